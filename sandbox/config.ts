@@ -1,0 +1,19 @@
+// The sandbox's own settings. The realtime token secret is the sandbox's, never a real deployment's.
+export interface SandboxConfig {
+  port: number
+  host: string
+  dev: boolean
+  distDir: string
+  realtimeSecret: string
+}
+
+export function sandboxConfig(argv: string[] = process.argv.slice(2), env = process.env): SandboxConfig {
+  const dev = argv.includes('--dev')
+  return {
+    port: Number(env.SANDBOX_PORT ?? (dev ? 8081 : env.PORT ?? 8080)),
+    host: env.HOST ?? 'localhost',
+    dev,
+    distDir: env.DIST_DIR ?? new URL('../dist/', import.meta.url).pathname,
+    realtimeSecret: env.SANDBOX_REALTIME_SECRET ?? 'sandbox-realtime-secret-not-for-production',
+  }
+}

@@ -1,0 +1,14 @@
+import { sandboxConfig } from './config'
+import { createSandbox } from './server'
+
+const config = sandboxConfig()
+const { app } = await createSandbox({ ...config, serveApp: !config.dev })
+await app.listen({ port: config.port, host: config.host })
+console.log(`Sandbox listening on http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}`)
+
+if (config.dev) {
+  const { createServer } = await import('vite')
+  const vite = await createServer({ server: { port: Number(process.env.PORT ?? 8080) } })
+  await vite.listen()
+  vite.printUrls()
+}

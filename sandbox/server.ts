@@ -1,0 +1,73 @@
+// One process, one origin: the built app, the API roots and token endpoint, and the stand-ins.
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { registerOAuth } from './api/oauth'
+import { requireBearer } from './api/bearer'
+import { registerSettings } from './api/settings'
+import { deploymentSettings, originOf } from './app_settings'
+import type { SandboxConfig } from './config'
+import { SandboxState } from './state'
+
+/** Paths the history fallback never answers with the app's page. */
+const OWNED = [/^\/api\//, /^\/oauth\//, /^\/operator\//, /^\/__sandbox\//, /^\/analytics\//, /^\/tiles\//, /^\/\.ws/]
+
+export interface Sandbox {
+  app: FastifyInstance
+  state: SandboxState
+}
+
+export async function createSandbox(config: Pick<SandboxConfig, 'distDir' | 'realtimeSecret'> & { serveApp?: boolean }): Promise<Sandbox> {
+  const app = Fastify({ logger: false })
+  const state = new SandboxState()
+
+  app.get('/settings.js', async (req, reply) => {
+    const origin = originOf(req.headers.host, 'http://127.0.0.1')
+    reply.type('application/javascript').header('cache-control', 'no-store')
+    return `window.appSettings = ${JSON.stringify(deploymentSettings(origin, state))};\n`
+  })
+
+  registerOAuth(app, state, () => undefined)
+
+  await app.register(
+    async (v1) => {
+      requireBearer(v1, state)
+      registerSettings(v1)
+    },
+    { prefix: '/api/v1' },
+  )
+  await app.register(
+    async (v2) => {
+      requireBearer(v2, state)
+    },
+    { prefix: '/api/v2' },
+  )
+
+  // Test-only controls: reset to the seed and expire tokens on demand.
+  app.post('/__sandbox/reset', async () => {
+    state.reset()
+    return { ok: true }
+  })
+  app.post('/__sandbox/expire_tokens', async (req) => {
+    const kind = (req.body as { kind?: 'app' | 'user' } | undefined)?.kind
+    return { expired: state.expire(kind) }
+  })
+  app.get('/__sandbox/calls', async () => Object.fromEntries(state.calls))
+
+  const index = join(config.distDir, 'index.html')
+  if (config.serveApp !== false && existsSync(index)) {
+    await app.register(fastifyStatic, { root: config.distDir, wildcard: false, index: false })
+    app.get('/', (_req, reply) => reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html'))
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    if (req.method === 'GET' && !OWNED.some((p) => p.test(path)) && existsSync(index) && config.serveApp !== false) {
+      return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html')
+    }
+    return reply.code(404).send({ error: 'not_found', error_description: `No route for ${req.method} ${path}` })
+  })
+
+  return { app, state }
+}

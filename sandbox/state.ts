@@ -1,0 +1,105 @@
+// The sandbox's memory: tokens and anything routes change. Seeded the same way at each start and reset.
+import { randomBytes } from 'node:crypto'
+import usersFixture from './fixtures/users.json' with { type: 'json' }
+
+export type TokenKind = 'app' | 'user'
+
+export interface IssuedToken {
+  kind: TokenKind
+  userId?: number
+  expiresAt: number
+}
+
+export interface SandboxUser {
+  id: number
+  username: string
+  email: string
+  password: string
+  first_name: string
+  last_name: string
+  mobile_phone: string
+  gender: string
+  nationality: string
+  agency: { id: number; name: string; is_prepaid: boolean } | null
+  [field: string]: unknown
+}
+
+export const ACCESS_TOKEN_SECONDS = 7200
+
+export class SandboxState {
+  accessTokens = new Map<string, IssuedToken>()
+  refreshTokens = new Map<string, { userId: number }>()
+  users: SandboxUser[] = []
+  /** Counts of calls by "METHOD path", for tests that check what was fetched. */
+  calls = new Map<string, number>()
+  /** Test switches: hand out tokens that are already expired; drop token requests unanswered. */
+  issueExpired = false
+  dropTokenRequests = false
+  private resetHooks: Array<() => void> = []
+
+  constructor(readonly now: () => number = () => Date.now()) {
+    this.reset()
+  }
+
+  get client() {
+    return usersFixture.client
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook)
+    hook()
+  }
+
+  reset(): void {
+    this.accessTokens.clear()
+    this.refreshTokens.clear()
+    this.calls.clear()
+    this.issueExpired = false
+    this.dropTokenRequests = false
+    this.users = structuredClone(usersFixture.users) as SandboxUser[]
+    this.resetHooks.forEach((h) => h())
+  }
+
+  issue(kind: TokenKind, userId?: number) {
+    const access = randomBytes(24).toString('hex')
+    this.accessTokens.set(access, { kind, userId, expiresAt: this.issueExpired ? 0 : this.now() + ACCESS_TOKEN_SECONDS * 1000 })
+    const answer: Record<string, unknown> = {
+      access_token: access,
+      token_type: 'Bearer',
+      expires_in: ACCESS_TOKEN_SECONDS,
+      created_at: Math.floor(this.now() / 1000),
+    }
+    if (kind === 'user' && userId !== undefined) {
+      const refresh = randomBytes(24).toString('hex')
+      this.refreshTokens.set(refresh, { userId })
+      answer.refresh_token = refresh
+    }
+    return answer
+  }
+
+  lookup(access: string): IssuedToken | null {
+    const token = this.accessTokens.get(access)
+    if (!token || token.expiresAt <= this.now()) return null
+    return token
+  }
+
+  /** Expires issued access tokens at once, of one kind or all. */
+  expire(kind?: TokenKind): number {
+    let n = 0
+    for (const token of this.accessTokens.values()) {
+      if (!kind || token.kind === kind) {
+        token.expiresAt = 0
+        n++
+      }
+    }
+    return n
+  }
+
+  userById(id: number | undefined): SandboxUser | undefined {
+    return this.users.find((u) => u.id === id)
+  }
+
+  count(key: string): void {
+    this.calls.set(key, (this.calls.get(key) ?? 0) + 1)
+  }
+}

@@ -1,0 +1,8 @@
+import type { Component } from 'vue'
+
+type Page = () => Promise<Component | { default: Component }>
+
+/** Each state's page, loaded when first opened. A state without one shows the page naming it. */
+export const PAGES: Record<string, Page> = {}
+
+export const placeholderPage: Page = () => import('../app/placeholder_page.vue')

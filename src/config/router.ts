@@ -1,0 +1,28 @@
+import { createRouter, createWebHistory, createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import { guardTarget, SCREEN_STATES, type GuardAsk } from './states'
+import { PAGES, placeholderPage } from './pages'
+
+export function routeTable(): RouteRecordRaw[] {
+  const routes: RouteRecordRaw[] = SCREEN_STATES.map((state) => ({
+    name: state.name,
+    path: state.path,
+    component: PAGES[state.name] ?? placeholderPage,
+    meta: { publicAccess: state.publicAccess },
+  }))
+  // An address that matches no state is replaced by "/".
+  routes.push({ path: '/:unknown(.*)*', redirect: '/' })
+  return routes
+}
+
+export function createAppRouter(tokens: GuardAsk, memory = false): Router {
+  const router = createRouter({
+    history: memory ? createMemoryHistory() : createWebHistory(),
+    routes: routeTable(),
+  })
+  router.beforeEach((to) => {
+    const target = guardTarget(String(to.name ?? ''), tokens)
+    if (target && target !== to.name) return { name: target }
+    return true
+  })
+  return router
+}

@@ -1,0 +1,82 @@
+// The screen states: name, address, the parameters each takes, and whether visitors may open it.
+
+export interface ScreenState {
+  name: string
+  path: string
+  query?: string[]
+  publicAccess: boolean
+  /** Parameters that travel in the navigation's history state, outside the address. */
+  hidden?: string[]
+}
+
+export const SCREEN_STATES: readonly ScreenState[] = [
+  { name: 'main', path: '/', query: ['from', 'to', 'on_date', 'is_location_search', 'is_first_time_reload'], publicAccess: true },
+  { name: 'choose_language', path: '/choose_language', publicAccess: true },
+  { name: 'introduction', path: '/introduction', publicAccess: true },
+  { name: 'session', path: '/session', publicAccess: true },
+  { name: 'registration', path: '/registration', query: ['user'], publicAccess: true },
+  { name: 'sign_in', path: '/sign_in', query: ['from_main_page'], publicAccess: true },
+  { name: 'sign_up_via_mobile', path: '/sign_up_via_mobile', publicAccess: true },
+  { name: 'pin_code_sign_up', path: '/pin_code_sign_up', publicAccess: true },
+  { name: 'pin_code_check', path: '/pin_code_check', query: ['is_already_request'], publicAccess: true },
+  { name: 'forget_password', path: '/forget_password', publicAccess: true },
+  { name: 'notification', path: '/notification', publicAccess: false },
+  { name: 'notification_detail', path: '/notification_detail', publicAccess: false },
+  { name: 'operator_route_map', path: '/operator_route_map', publicAccess: false },
+  { name: 'operator_branch_map', path: '/operator_branch_map', query: ['section'], publicAccess: false },
+  { name: 'ticket_search', path: '/ticket_search', hidden: ['from', 'to', 'on_date'], publicAccess: false },
+  { name: 'location_search', path: '/location_search', query: ['is_origin'], publicAccess: true },
+  { name: 'search_result', path: '/search_result', publicAccess: true },
+  { name: 'return_search_result', path: '/return_search_result', publicAccess: false },
+  { name: 'trip_map', path: '/trip_map', query: ['previous_page', 'is_auto_assign_seat'], publicAccess: true },
+  { name: 'select_seat', path: '/select_seat', publicAccess: false },
+  { name: 'select_return_seat', path: '/select_return_seat', publicAccess: false },
+  { name: 'passenger_detail', path: '/passenger_detail', query: ['is_return_trip'], publicAccess: false },
+  { name: 'request_ticket', path: '/request_ticket', publicAccess: false },
+  { name: 'trip_summary', path: '/trip_summary', query: ['is_auto_assign_seat'], publicAccess: false },
+  { name: 'payment_methods', path: '/payment_methods/:token/:is_continue', publicAccess: false },
+  { name: 'pay_and_go', path: '/pay_and_go/:token', publicAccess: false },
+  { name: 'pay_and_go_verify', path: '/pay_and_go_verify/:token', publicAccess: false },
+  { name: 'operator_profile', path: '/operator_profile', query: ['operator_id', 'section'], publicAccess: true },
+  { name: 'operator_departure', path: '/operator_departure', query: ['route_schedule_vehicle_id'], publicAccess: false },
+  { name: 'account_setting', path: '/account_setting', publicAccess: false },
+  { name: 'my_account', path: '/my_account', publicAccess: false },
+  { name: 'change_password', path: '/change_password', publicAccess: false },
+  { name: 'language', path: '/language', publicAccess: false },
+  { name: 'payment_success', path: '/payment_success/:id', publicAccess: false },
+  { name: 'payment_receipt', path: '/payment_receipt/:token', publicAccess: true },
+  { name: 'instruction', path: '/instruction', publicAccess: false },
+  { name: 'reservation_list', path: '/reservation_list', publicAccess: false },
+  { name: 'reservation_detail', path: '/reservation_detail', publicAccess: false },
+  { name: 'rdr_wallet', path: '/rdr_wallet', publicAccess: false },
+  { name: 'agent_passenger_detail', path: '/agent_passenger_detail', publicAccess: false },
+  { name: 'agent_rdr_wallet', path: '/agent_rdr_wallet', publicAccess: false },
+  { name: 'agency_invoice', path: '/agency_invoice', publicAccess: false },
+  { name: 'agency_invoice_filter', path: '/agency_invoice_filter', publicAccess: false },
+  { name: 'agency_invoice_detail', path: '/agency_invoice_detail', publicAccess: false },
+]
+
+const byName = new Map(SCREEN_STATES.map((s) => [s.name, s]))
+
+export function stateNamed(name: string): ScreenState | undefined {
+  return byName.get(name)
+}
+
+/** The names of a state's path parameters (":token" → "token"). */
+export function pathParams(state: ScreenState): string[] {
+  return [...state.path.matchAll(/:(\w+)/g)].map((m) => m[1])
+}
+
+export interface GuardAsk {
+  isAppVisited(): boolean
+  isSignedIn(): boolean
+}
+
+/** The access guard: null lets the change go ahead, a name replaces it (with no parameters). */
+export function guardTarget(to: string, tokens: GuardAsk): string | null {
+  if (!tokens.isAppVisited() && to !== 'choose_language') return 'choose_language'
+  const state = stateNamed(to)
+  if (!tokens.isSignedIn() && state && !state.publicAccess) return 'main'
+  if (tokens.isSignedIn() && to === 'sign_in') return 'main'
+  return null
+}

@@ -1,0 +1,111 @@
+// The HTTP client: JSON bodies, query parameters, and the whole answer handed to one of two callbacks.
+// It never throws: no answer at all reaches the failure callback with status 0 and data null.
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' | 'put' | 'delete' | string
+
+export interface HttpRequest {
+  method: Method
+  url: string
+  params?: Record<string, unknown> | null
+  data?: unknown
+  headers?: Record<string, string>
+}
+
+export interface HttpAnswer<T = any> {
+  data: T
+  status: number
+  headers: Record<string, string>
+}
+
+export type HttpCallback<T = any> = (answer: HttpAnswer<T>) => void
+
+export interface HttpClient {
+  send(request: HttpRequest, success: HttpCallback, failure: HttpCallback): void
+}
+
+function paramText(value: unknown): string {
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** key=value pairs joined by "&": a list repeats its key, a field without a value is left out. */
+export function encodeParams(params: Record<string, unknown> | null | undefined): string {
+  if (!params) return ''
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(params)) {
+    const values = Array.isArray(value) ? value : [value]
+    for (const v of values) {
+      if (v === undefined || v === null) continue
+      parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(paramText(v)))
+    }
+  }
+  return parts.join('&')
+}
+
+export function withQuery(url: string, query: string): string {
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+export const noAnswer = (): HttpAnswer<null> => ({ data: null, status: 0, headers: {} })
+
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)) {}
+
+  send(request: HttpRequest, success: HttpCallback, failure: HttpCallback): void {
+    void this.run(request).then(
+      ({ ok, answer }) => (ok ? success(answer) : failure(answer)),
+      () => failure(noAnswer()),
+    )
+  }
+
+  private async run(request: HttpRequest): Promise<{ ok: boolean; answer: HttpAnswer }> {
+    const headers: Record<string, string> = { ...(request.headers ?? {}) }
+    let body: string | undefined
+    if (request.data !== undefined && request.data !== null) {
+      body = typeof request.data === 'string' ? request.data : JSON.stringify(request.data)
+      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+        headers['Content-Type'] = 'application/json;charset=utf-8'
+      }
+    }
+    let response: Response
+    try {
+      response = await this.fetchFn(withQuery(request.url, encodeParams(request.params)), {
+        method: String(request.method).toUpperCase(),
+        headers,
+        body,
+      })
+    } catch {
+      return { ok: false, answer: noAnswer() }
+    }
+    const answerHeaders: Record<string, string> = {}
+    response.headers.forEach((v, k) => (answerHeaders[k] = v))
+    let text: string
+    try {
+      text = await response.text()
+    } catch {
+      return { ok: false, answer: noAnswer() }
+    }
+    let data: unknown = null
+    let parsed = true
+    if (text.trim() !== '') {
+      try {
+        data = JSON.parse(text)
+      } catch {
+        parsed = false
+      }
+    }
+    const answer = { data, status: response.status, headers: answerHeaders }
+    const ok = response.status >= 200 && response.status < 300 && parsed
+    return { ok, answer }
+  }
+}
+
+/** Form-style query of a record: percent-encoded keys and values, a space as "+". */
+export function encodeFormQuery(data: Record<string, unknown>): string {
+  const enc = (v: string) => encodeURIComponent(v).replace(/%20/g, '+')
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => enc(k) + '=' + enc(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)))
+    .join('&')
+}

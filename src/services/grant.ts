@@ -1,0 +1,52 @@
+import type { HttpAnswer, HttpClient } from '../platform/http'
+import type { OAuthToken } from './types'
+
+type Waiter = { success?: (token: OAuthToken) => void; failure?: (answer: HttpAnswer) => void }
+
+/**
+ * One grant of a kind in flight at a time: callers that ask while it runs join it and hear its outcome.
+ * Every joined caller gets the same answer object, so a failure can be handled once per grant.
+ */
+export class SharedGrant {
+  private waiters: Waiter[] | null = null
+
+  constructor(private readonly http: HttpClient) {}
+
+  get inFlight(): boolean {
+    return this.waiters !== null
+  }
+
+  run(
+    url: string,
+    body: () => Record<string, unknown>,
+    store: (token: OAuthToken) => void,
+    success?: (token: OAuthToken) => void,
+    failure?: (answer: HttpAnswer) => void,
+  ): void {
+    if (this.waiters) {
+      this.waiters.push({ success, failure })
+      return
+    }
+    this.waiters = [{ success, failure }]
+    // Token grants carry none of the wrappers' headers: a JSON body alone.
+    this.http.send(
+      { method: 'POST', url, data: body(), headers: { 'Content-Type': 'application/json' } },
+      (answer) => {
+        const waiters = this.finish()
+        const token = answer.data as OAuthToken
+        store(token)
+        waiters.forEach((w) => w.success?.(token))
+      },
+      (answer) => {
+        const waiters = this.finish()
+        waiters.forEach((w) => w.failure?.(answer))
+      },
+    )
+  }
+
+  private finish(): Waiter[] {
+    const waiters = this.waiters ?? []
+    this.waiters = null
+    return waiters
+  }
+}

@@ -1,0 +1,169 @@
+import { encodeFormQuery, noAnswer, withQuery, type HttpAnswer, type HttpClient } from '../platform/http'
+import type { ApiConfigService } from '../config/api_config'
+import type { AccessTokenService } from './access_token'
+import type { FlashService } from './flash'
+import type { SessionService } from './session'
+import type { UserTokenService } from './user_token'
+import type { Navigate, OAuthToken, RequestOptions, RequestWrapper } from './types'
+
+type Callback = ((answer: HttpAnswer) => void) | null | undefined
+
+export const SESSION_EXPIRED = 'Session Expired, Please log in again'
+
+/** Ends the user's sign-in after a refused refresh: once per refused grant, however many calls waited on it. */
+export class SessionExpiry {
+  private readonly handled = new WeakSet<object>()
+
+  constructor(
+    private readonly flash: FlashService,
+    private readonly session: SessionService,
+    private readonly navigate: Navigate,
+  ) {}
+
+  expire(refusal: HttpAnswer): void {
+    if (this.handled.has(refusal)) return
+    this.handled.add(refusal)
+    this.flash.setErrorMessage(SESSION_EXPIRED)
+    this.session.destroy()
+    // The sign-in screen keeps the message on the bar when it opens this way.
+    this.navigate.go('sign_in', {}, { session_expired: true })
+  }
+}
+
+abstract class TokenHttp implements RequestWrapper {
+  constructor(
+    protected readonly http: HttpClient,
+    protected readonly config: ApiConfigService,
+    protected readonly expiry: SessionExpiry,
+  ) {}
+
+  protected abstract headers(): Record<string, string> | null
+  protected abstract token(): OAuthToken | null
+  protected abstract refreshToken(success: () => void, failure: (answer: HttpAnswer) => void): void
+  /** Sends now, or after the token it needs has come. */
+  protected abstract withToken(send: () => void, failure: Callback): void
+  protected abstract succeeded(): void
+
+  request(options: RequestOptions, isNewApi: boolean, success?: Callback, failure?: Callback): void {
+    const sent: RequestOptions = { ...options }
+    sent.url = isNewApi ? this.config.newApiUrl(options.url) : this.config.apiUrl(options.url)
+    this.prepare(sent)
+    this.withToken(() => this.send(sent, success, failure, true), failure)
+  }
+
+  /** What a refusal leads to: a refreshed token and the request repeated once, as it was sent. */
+  refreshAccess(sent: RequestOptions, success?: Callback, failure?: Callback): void {
+    this.refreshToken(
+      () => this.send(sent, success, failure, false),
+      (refusal) => {
+        // No answer at all is the network, not the token: the user stays signed in.
+        if (refusal.status === 0) failure?.(noAnswer())
+        else this.expiry.expire(refusal)
+      },
+    )
+  }
+
+  protected prepare(_sent: RequestOptions): void {}
+
+  private send(sent: RequestOptions, success: Callback, failure: Callback, mayRefresh: boolean): void {
+    const tokenHeaders = this.headers()
+    if (!tokenHeaders) {
+      failure?.(noAnswer())
+      return
+    }
+    const usedToken = this.token()?.access_token
+    this.http.send(
+      { method: sent.method, url: sent.url, params: sent.params, data: sent.data, headers: { ...sent.headers, ...tokenHeaders } },
+      (answer) => {
+        this.succeeded()
+        success?.(answer)
+      },
+      (answer) => {
+        if (answer.status !== 401 || !mayRefresh) {
+          failure?.(answer)
+          return
+        }
+        const current = this.token()?.access_token
+        // Refused with a token that another call has already replaced: repeat with the new one.
+        if (current && current !== usedToken) this.send(sent, success, failure, false)
+        else this.refreshAccess(sent, success, failure)
+      },
+    )
+  }
+}
+
+/** Calls that need no signed-in user, authorised by the app token. */
+export class AccessTokenHttp extends TokenHttp {
+  constructor(
+    http: HttpClient,
+    config: ApiConfigService,
+    expiry: SessionExpiry,
+    private readonly accessToken: AccessTokenService,
+  ) {
+    super(http, config, expiry)
+  }
+
+  protected headers(): Record<string, string> | null {
+    return this.accessToken.getRequestHeader()
+  }
+
+  protected token(): OAuthToken | null {
+    return this.accessToken.getAppToken()
+  }
+
+  protected refreshToken(success: () => void, failure: (answer: HttpAnswer) => void): void {
+    this.accessToken.refreshAccess(success, failure)
+  }
+
+  protected withToken(send: () => void, failure: Callback): void {
+    // A grant under way (the start's or a refresh) is waited for, so the call goes out with its token.
+    if (this.accessToken.grantInFlight || !this.accessToken.getAppToken()) {
+      this.accessToken.authorizeApp(send, (answer) => failure?.(answer))
+    } else send()
+  }
+
+  protected succeeded(): void {}
+}
+
+/** Calls made on a user's behalf, authorised by the user token. */
+export class UserTokenHttp extends TokenHttp {
+  constructor(
+    http: HttpClient,
+    config: ApiConfigService,
+    expiry: SessionExpiry,
+    private readonly userToken: UserTokenService,
+    private readonly flash: FlashService,
+    private readonly log: (line: string) => void = (line) => console.log(line),
+  ) {
+    super(http, config, expiry)
+  }
+
+  protected headers(): Record<string, string> | null {
+    return this.userToken.getRequestHeader()
+  }
+
+  protected token(): OAuthToken | null {
+    return this.userToken.getUserToken()
+  }
+
+  protected refreshToken(success: () => void, failure: (answer: HttpAnswer) => void): void {
+    this.log('Session expired. System refreshes resource owner token')
+    this.userToken.refreshAccess(success, failure)
+  }
+
+  protected withToken(send: () => void): void {
+    // Without a user token nothing is sent; send() fails to the caller at once.
+    send()
+  }
+
+  protected prepare(sent: RequestOptions): void {
+    if (String(sent.method).toLowerCase() === 'get' && sent.data !== undefined && sent.data !== null) {
+      sent.url = withQuery(sent.url, encodeFormQuery(sent.data as Record<string, unknown>))
+      delete sent.data
+    }
+  }
+
+  protected succeeded(): void {
+    this.flash.reset()
+  }
+}

@@ -1,0 +1,103 @@
+// Services wired as the app wires them, against the sandbox started in-process on a free port.
+import type { AddressInfo } from 'node:net'
+import { createSandbox, type Sandbox } from '../sandbox/server'
+import { deploymentSettings } from '../sandbox/app_settings'
+import { builtInSettings, type AppSettings } from '../src/config/settings'
+import { createServices, type Services } from '../src/services'
+import { FetchHttpClient, type HttpClient, type HttpRequest } from '../src/platform/http'
+import { MemoryBackend, Store } from '../src/platform/store'
+import { DialogStack } from '../src/platform/dialog'
+import { systemClock, type Clock } from '../src/platform/clock'
+import type { Bridge } from '../src/platform/bridge'
+import type { Navigate } from '../src/services/types'
+
+export interface Running {
+  sandbox: Sandbox
+  origin: string
+  settings: AppSettings
+  close(): Promise<void>
+}
+
+export async function startSandbox(): Promise<Running> {
+  const sandbox = await createSandbox({ distDir: '/nonexistent', realtimeSecret: 'test-secret', serveApp: false })
+  await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = sandbox.app.server.address() as AddressInfo
+  const origin = `http://127.0.0.1:${port}`
+  const settings = { ...builtInSettings, ...deploymentSettings(origin, sandbox.state) }
+  return { sandbox, origin, settings, close: () => sandbox.app.close() }
+}
+
+/** An HTTP client that records what it sends, over the real one. */
+export class RecordingHttp implements HttpClient {
+  readonly sent: HttpRequest[] = []
+  private readonly inner = new FetchHttpClient()
+  send(request: HttpRequest, success: Parameters<HttpClient['send']>[1], failure: Parameters<HttpClient['send']>[2]) {
+    this.sent.push(structuredClone(request))
+    this.inner.send(request, success, failure)
+  }
+  to(path: string): HttpRequest[] {
+    return this.sent.filter((r) => new URL(r.url).pathname.endsWith(path))
+  }
+}
+
+export class FakeNavigate implements Navigate {
+  readonly visits: Array<{ name: string; params?: Record<string, unknown>; state?: Record<string, unknown> }> = []
+  go(name: string, params?: Record<string, unknown>, state?: Record<string, unknown>) {
+    this.visits.push({ name, params, state })
+  }
+  reload() {}
+  currentName() {
+    return this.visits.at(-1)?.name ?? null
+  }
+}
+
+export const browserBridge: Bridge = {
+  platformName: 'browser',
+  onDeviceReady: (fn) => fn(),
+  onResume: () => {},
+  onBackButton: () => {},
+}
+
+export interface Harness {
+  s: Services
+  http: RecordingHttp
+  store: Store
+  backend: MemoryBackend
+  navigate: FakeNavigate
+  dialogs: DialogStack
+}
+
+export function makeServices(running: Running, options: { clock?: Clock; settings?: AppSettings } = {}): Harness {
+  const backend = new MemoryBackend()
+  const store = new Store(backend)
+  const http = new RecordingHttp()
+  const navigate = new FakeNavigate()
+  const dialogs = new DialogStack()
+  const settings = options.settings ?? running.settings
+  const s = createServices({
+    store,
+    http,
+    clock: options.clock ?? systemClock,
+    dialogs,
+    bridge: browserBridge,
+    network: { on: () => {} },
+    navigate,
+    translator: { use: () => {} },
+    settings: () => settings,
+  })
+  return { s, http, store, backend, navigate, dialogs }
+}
+
+/** Resolves with the answer of a callback-style call. */
+export function call<T = any>(run: (ok: (v: T) => void, fail: (v: any) => void) => void): Promise<{ ok: boolean; value: any }> {
+  return new Promise((resolve) => run((value) => resolve({ ok: true, value }), (value) => resolve({ ok: false, value })))
+}
+
+export async function post(running: Running, path: string, body: unknown = {}) {
+  const res = await fetch(running.origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}

@@ -1,0 +1,32 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
+
+const sandbox = `http://localhost:${process.env.SANDBOX_PORT ?? 8081}`
+// In development the sandbox runs behind Vite; these are its paths.
+const sandboxPaths = ['/settings.js', '/api', '/oauth', '/operator', '/__sandbox', '/analytics', '/tiles', '/identitytoolkit.googleapis.com', '/securetoken.googleapis.com']
+
+export default defineConfig({
+  plugins: [vue({ template: { transformAssetUrls } }), quasar()],
+  resolve: {
+    alias: {
+      // The tables are compiled by our own message compiler, so the runtime build is enough.
+      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+    },
+  },
+  define: {
+    __VUE_I18N_FULL_INSTALL__: true,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 900,
+  },
+  server: {
+    proxy: {
+      ...Object.fromEntries(sandboxPaths.map((p) => [p, { target: sandbox }])),
+      '/.ws': { target: sandbox.replace('http', 'ws'), ws: true },
+    },
+  },
+})
