@@ -4,7 +4,17 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 
 const sandbox = `http://localhost:${process.env.SANDBOX_PORT ?? 8081}`
 // In development the sandbox runs behind Vite; these are its paths.
-const sandboxPaths = ['/settings.js', '/api', '/oauth', '/operator', '/__sandbox', '/analytics', '/tiles', '/identitytoolkit.googleapis.com', '/securetoken.googleapis.com']
+const sandboxPaths = [
+  '/settings.js',
+  '/api',
+  '/oauth',
+  '/operator',
+  '/__sandbox',
+  '/analytics',
+  '/tiles',
+  '/identitytoolkit.googleapis.com',
+  '/securetoken.googleapis.com',
+]
 
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls } }), quasar()],

@@ -10,7 +10,7 @@ export interface SandboxConfig {
 export function sandboxConfig(argv: string[] = process.argv.slice(2), env = process.env): SandboxConfig {
   const dev = argv.includes('--dev')
   return {
-    port: Number(env.SANDBOX_PORT ?? (dev ? 8081 : env.PORT ?? 8080)),
+    port: Number(env.SANDBOX_PORT ?? (dev ? 8081 : (env.PORT ?? 8080))),
     host: env.HOST ?? 'localhost',
     dev,
     distDir: env.DIST_DIR ?? new URL('../dist/', import.meta.url).pathname,

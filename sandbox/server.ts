@@ -18,7 +18,9 @@ export interface Sandbox {
   state: SandboxState
 }
 
-export async function createSandbox(config: Pick<SandboxConfig, 'distDir' | 'realtimeSecret'> & { serveApp?: boolean }): Promise<Sandbox> {
+export async function createSandbox(
+  config: Pick<SandboxConfig, 'distDir' | 'realtimeSecret'> & { serveApp?: boolean },
+): Promise<Sandbox> {
   const app = Fastify({ logger: false })
   const state = new SandboxState()
 

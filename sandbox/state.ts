@@ -62,7 +62,11 @@ export class SandboxState {
 
   issue(kind: TokenKind, userId?: number) {
     const access = randomBytes(24).toString('hex')
-    this.accessTokens.set(access, { kind, userId, expiresAt: this.issueExpired ? 0 : this.now() + ACCESS_TOKEN_SECONDS * 1000 })
+    this.accessTokens.set(access, {
+      kind,
+      userId,
+      expiresAt: this.issueExpired ? 0 : this.now() + ACCESS_TOKEN_SECONDS * 1000,
+    })
     const answer: Record<string, unknown> = {
       access_token: access,
       token_type: 'Bearer',

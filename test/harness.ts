@@ -89,8 +89,15 @@ export function makeServices(running: Running, options: { clock?: Clock; setting
 }
 
 /** Resolves with the answer of a callback-style call. */
-export function call<T = any>(run: (ok: (v: T) => void, fail: (v: any) => void) => void): Promise<{ ok: boolean; value: any }> {
-  return new Promise((resolve) => run((value) => resolve({ ok: true, value }), (value) => resolve({ ok: false, value })))
+export function call<T = any>(
+  run: (ok: (v: T) => void, fail: (v: any) => void) => void,
+): Promise<{ ok: boolean; value: any }> {
+  return new Promise((resolve) =>
+    run(
+      (value) => resolve({ ok: true, value }),
+      (value) => resolve({ ok: false, value }),
+    ),
+  )
 }
 
 export async function post(running: Running, path: string, body: unknown = {}) {

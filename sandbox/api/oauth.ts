@@ -9,7 +9,11 @@ function isText(v: unknown): v is string {
 }
 
 /** POST oauth/token: client credentials, password (user name or Facebook token) and refresh-token grants. */
-export function registerOAuth(app: FastifyInstance, state: SandboxState, facebookUser: (fbToken: string) => number | undefined) {
+export function registerOAuth(
+  app: FastifyInstance,
+  state: SandboxState,
+  facebookUser: (fbToken: string) => number | undefined,
+) {
   app.post('/oauth/token', async (req, reply) => {
     if (state.dropTokenRequests) {
       reply.hijack()
@@ -40,7 +44,12 @@ export function registerOAuth(app: FastifyInstance, state: SandboxState, faceboo
         const name = body.username.trim().toLowerCase()
         const user = state.users.find((u) => u.username === name || u.email.toLowerCase() === name)
         if (!user || user.password !== body.password) {
-          return fail(reply, 400, 'invalid_grant', 'The provided authorization grant is invalid, expired, revoked, does not match the redirection URI used in the authorization request, or was issued to another client.')
+          return fail(
+            reply,
+            400,
+            'invalid_grant',
+            'The provided authorization grant is invalid, expired, revoked, does not match the redirection URI used in the authorization request, or was issued to another client.',
+          )
         }
         return state.issue('user', user.id)
       }

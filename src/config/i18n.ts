@@ -15,6 +15,8 @@ export const compileMessage: MessageCompiler = (source) => {
     })
 }
 
+const TABLES = { en, kh } as Record<LanguageCode, any>
+
 export function createTranslation(locale: LanguageCode) {
   return createI18n({
     legacy: false,
@@ -26,7 +28,7 @@ export function createTranslation(locale: LanguageCode) {
     fallbackWarn: false,
     warnHtmlMessage: false,
     messageCompiler: compileMessage,
-    messages: { en, kh } as Record<LanguageCode, Record<string, unknown>>,
+    messages: TABLES,
   })
 }
 
@@ -35,7 +37,7 @@ export type Translation = ReturnType<typeof createTranslation>
 export function translatorOf(i18n: Translation): Translator {
   return {
     use(code) {
-      i18n.global.locale.value = code
+      ;(i18n.global.locale as unknown as { value: string }).value = code
     },
   }
 }

@@ -10,7 +10,12 @@ export interface ScreenState {
 }
 
 export const SCREEN_STATES: readonly ScreenState[] = [
-  { name: 'main', path: '/', query: ['from', 'to', 'on_date', 'is_location_search', 'is_first_time_reload'], publicAccess: true },
+  {
+    name: 'main',
+    path: '/',
+    query: ['from', 'to', 'on_date', 'is_location_search', 'is_first_time_reload'],
+    publicAccess: true,
+  },
   { name: 'choose_language', path: '/choose_language', publicAccess: true },
   { name: 'introduction', path: '/introduction', publicAccess: true },
   { name: 'session', path: '/session', publicAccess: true },
@@ -38,7 +43,12 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   { name: 'pay_and_go', path: '/pay_and_go/:token', publicAccess: false },
   { name: 'pay_and_go_verify', path: '/pay_and_go_verify/:token', publicAccess: false },
   { name: 'operator_profile', path: '/operator_profile', query: ['operator_id', 'section'], publicAccess: true },
-  { name: 'operator_departure', path: '/operator_departure', query: ['route_schedule_vehicle_id'], publicAccess: false },
+  {
+    name: 'operator_departure',
+    path: '/operator_departure',
+    query: ['route_schedule_vehicle_id'],
+    publicAccess: false,
+  },
   { name: 'account_setting', path: '/account_setting', publicAccess: false },
   { name: 'my_account', path: '/my_account', publicAccess: false },
   { name: 'change_password', path: '/change_password', publicAccess: false },

@@ -33,7 +33,11 @@ export class RouterNavigate implements Navigate {
     const router = this.router
     if (!router) return
     const current = router.currentRoute.value
-    void router.replace({ ...current, force: true, state: history.state?.screen ? { screen: history.state.screen } : {} })
+    void router.replace({
+      ...current,
+      force: true,
+      state: history.state?.screen ? { screen: history.state.screen } : {},
+    })
   }
 
   currentName(): string | null {

@@ -18,7 +18,8 @@ beforeEach(async () => {
 })
 
 const grants = () => h.http.to('/oauth/token')
-const signIn = () => call((ok, fail) => h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
+const signIn = () =>
+  call((ok, fail) => h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
 const userGet = (options: Parameters<Harness['s']['UserTokenHttp']['request']>[0], v2 = false) =>
   call<HttpAnswer>((ok, fail) => h.s.UserTokenHttp.request(options, v2, ok, fail))
 
@@ -67,7 +68,14 @@ describe('token grants', () => {
       send: (_req: HttpRequest, success: (a: HttpAnswer) => void) =>
         success({ data: { access_token: 'new' }, status: 200, headers: {} }),
     }
-    const tokens = new UserTokenService(store, new ApiConfigService(() => running.settings, () => 'browser'), http)
+    const tokens = new UserTokenService(
+      store,
+      new ApiConfigService(
+        () => running.settings,
+        () => 'browser',
+      ),
+      http,
+    )
     tokens.refreshAccess()
     expect(store.getObject('user_token')).toEqual({ access_token: 'new', refresh_token: 'r1' })
   })
@@ -77,7 +85,11 @@ describe('request headers and addresses', () => {
   it('sets the four headers over a caller header of the same name', async () => {
     await signIn()
     const token = h.s.UserToken.getUserToken()!.access_token
-    await userGet({ method: 'GET', url: 'settings', headers: { Accept: 'text/plain', 'Content-Type': 'application/json' } })
+    await userGet({
+      method: 'GET',
+      url: 'settings',
+      headers: { Accept: 'text/plain', 'Content-Type': 'application/json' },
+    })
     expect(h.http.to('/settings')[0].headers).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -176,7 +188,12 @@ describe('refused tokens', () => {
     await post(running, '/__sandbox/expire_tokens', { kind: 'user' })
     let called = 0
     for (let i = 0; i < 3; i++) {
-      h.s.UserTokenHttp.request({ method: 'GET', url: 'settings' }, false, () => called++, () => called++)
+      h.s.UserTokenHttp.request(
+        { method: 'GET', url: 'settings' },
+        false,
+        () => called++,
+        () => called++,
+      )
     }
     await expect.poll(() => h.navigate.visits.length).toBe(1)
     await new Promise((r) => setTimeout(r, 50))
@@ -203,7 +220,9 @@ describe('refused tokens', () => {
   it('refreshes a refused app token and repeats the call', async () => {
     await call((ok, fail) => h.s.AccessToken.setAppToken(ok, fail))
     await post(running, '/__sandbox/expire_tokens', { kind: 'app' })
-    const result = await call((ok, fail) => h.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail))
+    const result = await call((ok, fail) =>
+      h.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail),
+    )
     expect(result.ok).toBe(true)
     expect(grants()).toHaveLength(2)
   })
@@ -212,7 +231,9 @@ describe('refused tokens', () => {
 describe('app-token calls without a token', () => {
   it('wait for one grant, joined by every call made meanwhile', async () => {
     const results = await Promise.all(
-      [1, 2].map(() => call((ok, fail) => h.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail))),
+      [1, 2].map(() =>
+        call((ok, fail) => h.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail)),
+      ),
     )
     expect(results.every((r) => r.ok)).toBe(true)
     expect(grants()).toHaveLength(1)
@@ -222,7 +243,9 @@ describe('app-token calls without a token', () => {
 
   it('fail to the caller when the grant fails, sending nothing', async () => {
     const broken = makeServices(running, { settings: { ...running.settings, clientSecret: 'wrong' } })
-    const result = await call((ok, fail) => broken.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail))
+    const result = await call((ok, fail) =>
+      broken.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail),
+    )
     expect(result).toMatchObject({ ok: false, value: { status: 401, data: { error: 'invalid_client' } } })
     expect(broken.http.to('/settings')).toHaveLength(0)
   })

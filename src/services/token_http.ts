@@ -73,7 +73,13 @@ abstract class TokenHttp implements RequestWrapper {
     }
     const usedToken = this.token()?.access_token
     this.http.send(
-      { method: sent.method, url: sent.url, params: sent.params, data: sent.data, headers: { ...sent.headers, ...tokenHeaders } },
+      {
+        method: sent.method,
+        url: sent.url,
+        params: sent.params,
+        data: sent.data,
+        headers: { ...sent.headers, ...tokenHeaders },
+      },
       (answer) => {
         this.succeeded()
         success?.(answer)
@@ -156,7 +162,7 @@ export class UserTokenHttp extends TokenHttp {
     send()
   }
 
-  protected prepare(sent: RequestOptions): void {
+  protected override prepare(sent: RequestOptions): void {
     if (String(sent.method).toLowerCase() === 'get' && sent.data !== undefined && sent.data !== null) {
       sent.url = withQuery(sent.url, encodeFormQuery(sent.data as Record<string, unknown>))
       delete sent.data

@@ -1,0 +1,93 @@
+// Chromium from the system, driven by Playwright.
+import { execSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+function chromiumPath(): string {
+  const named = process.env.CHROMIUM_PATH
+  if (named && existsSync(named)) return named
+  for (const cmd of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${cmd}`, { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export interface PageOptions {
+  /** localStorage entries set before the app's code runs (values are stored as given). */
+  storage?: Record<string, string>
+  viewport?: { width: number; height: number }
+}
+
+/** A phone-sized page; outside requests fail loudly rather than reaching the network. */
+export async function openPage(
+  browser: Browser,
+  options: PageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: baseUrl(),
+    viewport: options.viewport ?? { width: 390, height: 800 },
+    hasTouch: true,
+    isMobile: false,
+  })
+  const origin = new URL(baseUrl()).origin
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => route.abort(),
+  )
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, options.storage)
+  }
+  const page = await context.newPage()
+  return { context, page }
+}
+
+export async function resetSandbox(): Promise<void> {
+  await fetch(baseUrl() + '/__sandbox/reset', { method: 'POST' })
+}
+
+/** Signs a sandbox user in through the token endpoint; the token record as the app stores it. */
+export async function userToken(username: string, password: string): Promise<string> {
+  const settings = await (await fetch(baseUrl() + '/settings.js')).text()
+  const record = JSON.parse(settings.slice(settings.indexOf('{'), settings.lastIndexOf('}') + 1))
+  const res = await fetch(baseUrl() + '/oauth/token', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      grant_type: 'password',
+      client_id: record.clientId,
+      client_secret: record.clientSecret,
+      username,
+      password,
+    }),
+  })
+  return await res.text()
+}
