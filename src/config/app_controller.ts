@@ -1,19 +1,47 @@
-import type { Services } from '../services'
+import type { HttpAnswer } from '../platform/http'
 
-/** The page's body controller: network watch, the app token, and a clean flash bar. */
+interface Needs {
+  scope: { offline: boolean }
+  NetworkStatus: { observe(online: () => void, offline: () => void): void }
+  AccessToken: { setAppToken(success?: () => void, failure?: (answer: HttpAnswer) => void): void }
+  Preload: { request(): void }
+  Setting: { readStore(): unknown; load(): void }
+  UserToken: { isAppVisited(): boolean }
+  Trackr: { start(): void }
+  Flash: { reset(): void }
+}
+
+/** The page's body controller. */
 export class AppController {
-  constructor(
-    private readonly s: Services,
-    private readonly afterAppToken: () => void = () => {},
-  ) {}
+  /** The start's app-token grant got no answer: ask again once the device is back online. */
+  private tokenWaitsForNetwork = false
+
+  constructor(private readonly s: Needs) {}
 
   init(): void {
-    const { scope } = this.s
     this.s.NetworkStatus.observe(
-      () => (scope.offline = false),
-      () => (scope.offline = true),
+      () => {
+        this.s.scope.offline = false
+        if (this.tokenWaitsForNetwork) this.obtainAppToken()
+      },
+      () => (this.s.scope.offline = true),
     )
-    this.s.AccessToken.setAppToken(() => this.afterAppToken())
+    this.obtainAppToken()
+    this.s.Trackr.start()
     this.s.Flash.reset()
+  }
+
+  private obtainAppToken(): void {
+    this.tokenWaitsForNetwork = false
+    this.s.AccessToken.setAppToken(
+      () => {
+        this.s.Preload.request()
+        // A first visit made offline left no server settings; the introduction loads them on a first visit.
+        if (this.s.UserToken.isAppVisited() && !this.s.Setting.readStore()) this.s.Setting.load()
+      },
+      (answer) => {
+        if (answer.status === 0) this.tokenWaitsForNetwork = true
+      },
+    )
   }
 }

@@ -1,0 +1,64 @@
+import type { Clock } from '../../platform/clock'
+import type { Store } from '../../platform/store'
+import type { Navigate } from '../../services/types'
+
+export interface Slide {
+  title: string
+  description: string
+  image: string
+}
+
+interface Needs {
+  Setting: { load(success?: unknown, failure?: unknown): void }
+  TripLocation: { load(operatorId: string, success?: () => void, failure?: () => void): void }
+  PushService: { init(): void }
+  UserToken: { setAppVisited(): void }
+  ApiConfig: { OPERATOR_OWNER_ID: string }
+}
+
+export const PUSH_REGISTRATION_KEY = 'push.registrationId'
+
+export class IntroductionController {
+  isTripLocationLoaded = false
+  isNotVisible = true
+  slides: Slide[] = []
+
+  constructor(
+    private readonly s: Needs,
+    private readonly store: Store,
+    private readonly clock: Clock,
+    private readonly navigate: Navigate,
+  ) {}
+
+  init(): void {
+    this.isNotVisible = true
+    this.isTripLocationLoaded = false
+    this.s.Setting.load()
+    const loaded = () => (this.isTripLocationLoaded = true)
+    this.s.TripLocation.load(this.s.ApiConfig.OPERATOR_OWNER_ID, loaded, loaded)
+    const registration = this.store.get(PUSH_REGISTRATION_KEY)
+    if (registration === null || registration === 'null') {
+      this.clock.setTimeout(() => this.s.PushService.init(), 1000)
+    }
+    this.clock.setTimeout(() => (this.isNotVisible = false), 1000)
+    this.slides = [
+      slide('second', 'vehicle'),
+      slide('fourth', 'good-review'),
+      slide('fifth', 'amenity'),
+      slide('sixth', 'guide'),
+    ]
+  }
+
+  accessTicket(): void {
+    this.s.UserToken.setAppVisited()
+    this.navigate.go('main')
+  }
+}
+
+function slide(name: string, image: string): Slide {
+  return {
+    title: `introduction.label.${name}Title`,
+    description: `introduction.label.${name}Desc`,
+    image: `/img/introduction/${image}.svg`,
+  }
+}
