@@ -1,4 +1,5 @@
 import type { SandboxState } from './state'
+import { realtimeSettings } from './realtime'
 
 /** The deployment file the app loads before it starts, pointing every party at this origin. */
 export function deploymentSettings(origin: string, state: SandboxState): Record<string, unknown> {
@@ -20,6 +21,7 @@ export function deploymentSettings(origin: string, state: SandboxState): Record<
     mixpanelToken: '0123456789abcdef0123456789abcdef',
     mixpanelApiHost: server + 'analytics',
     mapTileUrl: server + 'tiles/{z}/{x}/{y}.png',
+    ...realtimeSettings(origin),
   }
 }
 

@@ -6,6 +6,16 @@ import { join } from 'node:path'
 import { registerOAuth } from './api/oauth'
 import { requireBearer } from './api/bearer'
 import { registerSettings } from './api/settings'
+import { registerRealtimeTokens } from './api/realtime_tokens'
+import { registerRealtime } from './realtime'
+import { registerTiles } from './api/tiles'
+import { registerProfiles } from './api/profiles'
+import { registerDeviceTokens } from './api/device_tokens'
+import { registerAnalytics } from './api/analytics'
+import { registerTripLocations } from './api/trip_locations'
+import { registerTripAvailabilities } from './api/trip_availabilities'
+import { registerSeatLayouts } from './api/seat_layouts'
+import { registerUserNotifications } from './api/user_notifications'
 import { deploymentSettings, originOf } from './app_settings'
 import type { SandboxConfig } from './config'
 import { SandboxState } from './state'
@@ -31,6 +41,9 @@ export async function createSandbox(
   })
 
   registerOAuth(app, state, () => undefined)
+  await registerAnalytics(app, state)
+  registerTiles(app)
+  registerRealtime(app, state, config.realtimeSecret)
 
   await app.register(
     async (v1) => {
@@ -42,6 +55,13 @@ export async function createSandbox(
   await app.register(
     async (v2) => {
       requireBearer(v2, state)
+      registerRealtimeTokens(v2, state)
+      registerProfiles(v2, state)
+      registerDeviceTokens(v2, state)
+      registerTripLocations(v2)
+      registerTripAvailabilities(v2, state)
+      registerSeatLayouts(v2)
+      registerUserNotifications(v2, state)
     },
     { prefix: '/api/v2' },
   )

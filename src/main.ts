@@ -1,9 +1,14 @@
+// The start, in order: settings, analytics, the module (routes, theme, translation), the run handlers,
+// the body controller, and device ready last.
 import { createApp, h } from 'vue'
-import { Quasar, Dialog } from 'quasar'
+import { Quasar, Dialog, BottomSheet } from 'quasar'
 import '@quasar/extras/material-icons/material-icons.css'
+import '@fontsource/battambang/400.css'
+import '@fontsource/battambang/700.css'
 import 'quasar/dist/quasar.css'
 import './css/app.css'
 import App from './App.vue'
+import { appSettings } from './config/settings'
 import { createServices } from './services'
 import { createBrowserStore } from './platform/store'
 import { FetchHttpClient } from './platform/http'
@@ -12,20 +17,31 @@ import { DialogStack } from './platform/dialog'
 import { BrowserBridge } from './platform/bridge'
 import { browserNetwork } from './platform/network'
 import { RouterNavigate } from './platform/navigation'
+import { BrowserLinks } from './platform/links'
+import { BrowserPush } from './platform/push'
+import { startAnalytics } from './platform/analytics'
 import { createTranslation, translatorOf } from './config/i18n'
 import { createAppRouter } from './config/router'
 import { AppController } from './config/app_controller'
+import { registerDeviceEvents } from './config/device_events'
+import { BRAND } from './config/theme'
 import { SERVICES } from './app/use_services'
 import { flashResetDirective } from './directives/vm_flash_reset'
 import VmLoading from './directives/vm_loading.vue'
 import { CURRENT_LANGUAGE_KEY, type LanguageCode } from './services/language'
+import { velmo } from './lib/velmo'
+
+const settings = appSettings()
+const analytics = startAnalytics({ token: settings.mixpanelToken, apiHost: settings.mixpanelApiHost })
 
 const store = createBrowserStore()
 const i18n = createTranslation((store.get(CURRENT_LANGUAGE_KEY) || 'en') as LanguageCode)
 const dialogs = new DialogStack()
 const bridge = new BrowserBridge()
 const navigate = new RouterNavigate()
-const services = createServices({
+// Read the start address's link before the router sees it.
+const links = new BrowserLinks()
+const s = createServices({
   store,
   http: new FetchHttpClient(),
   clock: systemClock,
@@ -35,22 +51,37 @@ const services = createServices({
   navigate,
   translator: translatorOf(i18n),
   loadingView: () => VmLoading,
+  debug: (line) => velmo.debug.log(line),
+  push: new BrowserPush(),
+  links,
+  analytics,
 })
-const router = createAppRouter(services.UserToken)
+velmo.useBridgeProbe(() => bridge.platformName !== 'browser')
+
+const router = createAppRouter(s.UserToken)
 navigate.attach(router)
 
 const app = createApp({ render: () => h(App, { dialogs }) })
-app.use(Quasar, {
-  plugins: { Dialog },
-  config: {
-    brand: { primary: '#283593', secondary: '#3949ab', accent: '#283593', warning: '#ff5722' },
-  },
-})
+app.use(Quasar, { plugins: { Dialog, BottomSheet }, config: { brand: BRAND } })
 app.use(i18n)
 app.use(router)
-app.provide(SERVICES, services)
-app.directive('flash-reset', flashResetDirective(services.Flash))
+app.provide(SERVICES, s)
+app.directive('flash-reset', flashResetDirective(s.Flash))
 
-new AppController(services).init()
+registerDeviceEvents(
+  bridge,
+  {
+    syncBundle: () => s.AppVersion.sync(),
+    syncUpdate: () => s.AppVersion.syncUpdate(),
+    askPushPermission: () => s.PushService.requestPermission(),
+    initPush: () => s.PushService.init(),
+    onNotification: () => s.PushService.onNotification(),
+    initLinks: () => s.CustomScheme.init(),
+    initRealtime: () => void s.FirebaseRealTime.init(),
+  },
+  () => navigate.currentName(),
+)
+
+new AppController(s).init()
 app.mount('#main-view')
 void router.isReady().then(() => bridge.fireDeviceReady())

@@ -14,7 +14,7 @@ function setup(options: { visited: boolean; settings: unknown }) {
       setAppToken: (ok?: () => void, fail?: (a: HttpAnswer) => void) => (log.push('token'), grants.push({ ok, fail })),
     },
     Preload: { request: () => log.push('preload') },
-    Setting: { readStore: () => options.settings, load: () => log.push('settings') },
+    Setting: { loadWhenMissing: () => options.settings === null && log.push('settings') },
     UserToken: { isAppVisited: () => options.visited },
     Trackr: { start: () => log.push('tracker') },
     Flash: { reset: () => log.push('flash') },

@@ -5,7 +5,7 @@ interface Needs {
   NetworkStatus: { observe(online: () => void, offline: () => void): void }
   AccessToken: { setAppToken(success?: () => void, failure?: (answer: HttpAnswer) => void): void }
   Preload: { request(): void }
-  Setting: { readStore(): unknown; load(): void }
+  Setting: { loadWhenMissing(): void }
   UserToken: { isAppVisited(): boolean }
   Trackr: { start(): void }
   Flash: { reset(): void }
@@ -36,8 +36,8 @@ export class AppController {
     this.s.AccessToken.setAppToken(
       () => {
         this.s.Preload.request()
-        // A first visit made offline left no server settings; the introduction loads them on a first visit.
-        if (this.s.UserToken.isAppVisited() && !this.s.Setting.readStore()) this.s.Setting.load()
+        // A first visit made offline left no server settings; on a first visit the introduction loads them.
+        if (this.s.UserToken.isAppVisited()) this.s.Setting.loadWhenMissing()
       },
       (answer) => {
         if (answer.status === 0) this.tokenWaitsForNetwork = true

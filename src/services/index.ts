@@ -8,15 +8,39 @@ import type { Dialogs } from '../platform/dialog'
 import type { HttpClient } from '../platform/http'
 import type { Network } from '../platform/network'
 import type { Store } from '../platform/store'
+import { BrowserPush, type PushMessaging } from '../platform/push'
+import { browserBadge, type IconBadge } from '../platform/badge'
+import { BrowserLinks, type LinkSource } from '../platform/links'
+import { browserBundleUpdater, type BundleUpdater } from '../platform/bundle_updater'
+import { noEventTracker, type EventTracker } from '../platform/event_tracker'
+import { noAnalytics, type Analytics } from '../platform/analytics'
+import { firebaseRealtime, type RealtimeDatabase } from '../platform/realtime'
 import { AccessTokenService } from './access_token'
+import { AppVersionService } from './app_version'
+import { BadgeService } from './badge'
+import { CustomSchemeService } from './custom_scheme'
+import { DeviceAccessService } from './device_access'
+import { AgencyInvoiceService } from './agency_invoice'
+import { FirebaseRealTimeService } from './firebase_realtime'
+import { FirebaseTokenService } from './firebase_token'
 import { FlashService } from './flash'
 import { LanguageService, type Translator } from './language'
 import { LoadingService } from './loading'
 import { MapLocationService } from './map_location'
 import { NetworkStatusService } from './network_status'
+import { PreloadService } from './preload'
+import { ProfileService } from './profile'
+import { PushService } from './push_service'
 import { SessionService } from './session'
+import { SettingService } from './setting'
 import { AccessTokenHttp, SessionExpiry, UserTokenHttp } from './token_http'
+import { TrackrService } from './trackr'
+import { TripAvailabilityService } from './trip_availability'
+import { LocationService, LocationTransformerService, TripLocationService } from './trip_location'
+import { SeatLayoutService } from './seat_layout'
+import { LocationLegBuilder } from '../lib/location_leg'
 import type { Navigate } from './types'
+import { UserNotificationService } from './user_notification'
 import { UserTokenService } from './user_token'
 
 export interface Platform {
@@ -32,6 +56,14 @@ export interface Platform {
   /** The loading dialog's view; screens' templates live outside the services. */
   loadingView?: () => Component
   debug?: (line: string) => void
+  /** Phone facilities; each defaults to its plain-browser form. */
+  push?: PushMessaging
+  badge?: IconBadge
+  links?: LinkSource
+  bundleUpdater?: BundleUpdater
+  eventTracker?: EventTracker | null
+  analytics?: Analytics
+  realtime?: RealtimeDatabase
 }
 
 /** The page-wide scope every screen inherits. */
@@ -57,6 +89,68 @@ export function createServices(p: Platform) {
   const Language = new LanguageService(p.store, p.translator)
   const NetworkStatus = new NetworkStatusService(p.network)
   const MapLocation = new MapLocationService()
+  const TripAvailability = new TripAvailabilityService(
+    p.store,
+    AccessTokenHttpService,
+    UserTokenHttpService,
+    UserToken,
+    Language,
+  )
+  const TripLocation = new TripLocationService(p.store, AccessTokenHttpService)
+  // One builder for the app's life: it holds the active origin and destination that every search sends.
+  const LocationLegRender = new LocationLegBuilder()
+  const Location = new LocationService(p.store)
+  const LocationTransformer = new LocationTransformerService(Location, Language)
+  const SeatLayout = new SeatLayoutService(p.store, UserTokenHttpService)
+  const AgencyInvoice = new AgencyInvoiceService(p.store)
+  // The side menu and the top bar show the unread count live.
+  const UserNotification = reactive(new UserNotificationService()) as UserNotificationService
+  // The side menu reads the agent flag and the record live.
+  const Profile = reactive(new ProfileService(p.store, UserTokenHttpService)) as ProfileService
+  const Setting = new SettingService(p.store, AccessTokenHttpService)
+  const Preload = new PreloadService(Language)
+  const platformName = () => p.bridge?.platformName
+  const FirebaseToken = new FirebaseTokenService(p.store, UserTokenHttpService)
+  // Not reactive: it holds the database client, and screens get its data through callbacks.
+  const FirebaseRealTime = new FirebaseRealTimeService(
+    ApiConfig,
+    p.realtime ?? firebaseRealtime(),
+    FirebaseToken,
+    UserToken,
+    Profile,
+    p.clock,
+  )
+  const DeviceAccess = new DeviceAccessService(
+    p.store,
+    UserTokenHttpService,
+    UserToken,
+    Profile,
+    FirebaseToken,
+    FirebaseRealTime,
+    platformName,
+    debug,
+  )
+  const PushServiceInstance = new PushService(
+    p.push ?? new BrowserPush(),
+    p.store,
+    UserToken,
+    DeviceAccess,
+    platformName,
+    p.clock,
+  )
+  const Badge = new BadgeService(p.badge ?? browserBadge)
+  const CustomScheme = new CustomSchemeService(
+    ApiConfig.SCHEME ?? 'ridora',
+    p.links ?? new BrowserLinks(),
+    p.navigate,
+    p.clock,
+  )
+  const AppVersion = new AppVersionService(p.bundleUpdater ?? browserBundleUpdater, p.navigate)
+  const Trackr = new TrackrService(
+    p.eventTracker === undefined ? noEventTracker : p.eventTracker,
+    p.bridge,
+    ApiConfig.GOOGLE_ANALYTIC_ID,
+  )
 
   return {
     platform: p,
@@ -72,6 +166,26 @@ export function createServices(p: Platform) {
     Language,
     NetworkStatus,
     MapLocation,
+    TripAvailability,
+    TripLocation,
+    LocationLegRender,
+    Location,
+    LocationTransformer,
+    SeatLayout,
+    AgencyInvoice,
+    UserNotification,
+    Profile,
+    Setting,
+    Preload,
+    DeviceAccess,
+    FirebaseToken,
+    FirebaseRealTime,
+    PushService: PushServiceInstance,
+    Badge,
+    CustomScheme,
+    AppVersion,
+    Trackr,
+    Analytics: p.analytics ?? noAnalytics,
   }
 }
 

@@ -1,0 +1,146 @@
+// Live seats in Chromium: the app's realtime service on a harness page, against the sandbox's endpoint, meets a
+// second client in Node. The harness is built here into a temporary folder and handed to the page under the
+// sandbox's own origin by request interception, so the page, the sign-in calls and the socket share one origin
+// and the app's dist holds no test page.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { extname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, launchBrowser, openPage, resetSandbox } from './browser'
+import { HARNESS_BASE } from './realtime_harness/vite.config'
+import { builtInSettings, type AppSettings } from '../src/config/settings'
+import { createServices } from '../src/services'
+import { FetchHttpClient } from '../src/platform/http'
+import { MemoryBackend, Store } from '../src/platform/store'
+import { systemClock } from '../src/platform/clock'
+import { DialogStack } from '../src/platform/dialog'
+import { firebaseRealtime, type RealtimeClient } from '../src/platform/realtime'
+import type { LiveSeat, SegmentSeats } from '../src/services/firebase_realtime'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+}
+
+let browser: Browser
+let outDir: string
+const clients: RealtimeClient[] = []
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'realtime-harness-'))
+  await build({
+    configFile: fileURLToPath(new URL('./realtime_harness/vite.config.ts', import.meta.url)),
+    build: { outDir },
+  })
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await Promise.all(clients.map((c) => c.close()))
+  await browser?.close()
+  rmSync(outDir, { recursive: true, force: true })
+})
+beforeEach(() => resetSandbox())
+
+async function sandboxSettings(): Promise<AppSettings> {
+  const script = await (await fetch(baseUrl() + '/settings.js')).text()
+  return { ...builtInSettings, ...JSON.parse(script.slice(script.indexOf('{'), script.lastIndexOf('}') + 1)) }
+}
+
+/** The app's services in Node, signed in to the API and the database as the prepaid agent. */
+async function agentInNode() {
+  const settings = await sandboxSettings()
+  const s = createServices({
+    store: new Store(new MemoryBackend()),
+    http: new FetchHttpClient(),
+    clock: systemClock,
+    dialogs: new DialogStack(),
+    bridge: { platformName: 'browser', onDeviceReady: () => {}, onResume: () => {}, onBackButton: () => {} },
+    network: { on: () => {} },
+    navigate: { go: () => {}, reload: () => {}, currentName: () => null },
+    translator: { use: () => {} },
+    settings: () => settings,
+    realtime: {
+      connect: async (options) => {
+        const c = await firebaseRealtime('node-agent').connect(options)
+        clients.push(c)
+        return c
+      },
+    },
+  })
+  await new Promise((done, fail) => s.Session.create({ username: '017555123', password: 'prepaid-pass' }, done, fail))
+  s.Profile.setUserProfile({ id: 202 })
+  await new Promise((done, fail) => s.FirebaseToken.load(done, fail))
+  await s.FirebaseRealTime.init()
+  return s
+}
+
+function pick(label: string): LiveSeat {
+  return {
+    label,
+    layer: 'Lower',
+    seat_type: 'normal',
+    status: 0,
+    from_stop_time_id: 11,
+    to_stop_time_id: 12,
+    departure_date: '05/01/2030',
+    trip_id: 7,
+    stop_id: 3,
+    created_at: new Date().toISOString(),
+  }
+}
+
+/** Runs one of the harness page's operations in the page. */
+function onPage(page: Page, operation: string, ...args: unknown[]): Promise<any> {
+  return page.evaluate(
+    ([name, values]) => (window as any).harness[name as string](...(values as unknown[])),
+    [operation, args] as const,
+  )
+}
+
+describe('live seats in the browser', () => {
+  it('shows a pick written by another client, and shares its own, over the one origin', async () => {
+    const { page, context } = await openPage(browser)
+    const origin = new URL(baseUrl()).origin
+    await page.route(`${origin}${HARNESS_BASE}**`, (route) => {
+      const asked = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length) || 'index.html'
+      const file = resolve(outDir, asked)
+      if (!file.startsWith(outDir) || !existsSync(file)) return route.fulfill({ status: 404 })
+      return route.fulfill({ body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' })
+    })
+    const requests: string[] = []
+    page.on('request', (r) => requests.push(r.url()))
+
+    await page.goto(HARNESS_BASE + 'index.html')
+    await page.waitForFunction(() => 'harness' in window)
+    await onPage(page, 'signIn', '012345678', 'traveller-pass', 101)
+    expect(await onPage(page, 'user')).toBe('101')
+    await onPage(page, 'read', 11, 12, '05/01/2030', 7)
+
+    const agent = await agentInNode()
+    console.log('NODE USER', agent.FirebaseRealTime.user)
+    page.on('console', (m) => console.log('PAGE', m.text()))
+    agent.FirebaseRealTime.add(pick('4D'))
+    await expect
+      .poll(() => page.evaluate(() => (window as any).harness.deliveries.at(-1)?.Lower?.Lower_4D?.user_id), {
+        timeout: 10000,
+      })
+      .toBe(202).catch(async (e) => { console.log('DELIV', JSON.stringify(await page.evaluate(() => (window as any).harness.deliveries))); throw e })
+
+    const seenInNode: SegmentSeats[] = []
+    agent.FirebaseRealTime.read(11, 12, '05/01/2030', 7, (seats) => seenInNode.push(seats))
+    await onPage(page, 'add', pick('5E'))
+    await expect.poll(() => seenInNode.at(-1)?.Lower?.Lower_5E?.uid, { timeout: 10000 }).toBe('101')
+
+    // No banner over the page, no long polling, nothing fetched from another origin.
+    expect(await page.locator('.firebase-emulator-warning').count()).toBe(0)
+    expect(requests.filter((u) => new URL(u).origin !== origin)).toEqual([])
+    expect(requests.filter((u) => u.includes('/.lp'))).toEqual([])
+    await context.close()
+  })
+})

@@ -1,0 +1,118 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { SandboxState } from '../state'
+
+type Item = Record<string, unknown>
+
+/** What the analytics ingestion received, in order, for tests to read. */
+export interface AnalyticsLog {
+  events: Item[]
+  people: Item[]
+  groups: Item[]
+}
+
+/** The library sends `data` as JSON text or base64 of it, one record or a batch of them. */
+export function decodePayload(data: unknown): Item[] | null {
+  let value: unknown = data
+  if (typeof data === 'string') {
+    value = parseJson(data) ?? parseJson(Buffer.from(data, 'base64').toString('utf8'))
+  }
+  const items = Array.isArray(value) ? value : [value]
+  return items.length > 0 && items.every((i) => i !== null && typeof i === 'object' && !Array.isArray(i))
+    ? (items as Item[])
+    : null
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** The ingestion's own rule: every record names the project, events by `properties.token`, people by `$token`. */
+function problem(kind: 'track' | 'engage' | 'groups', items: Item[]): string | null {
+  for (const item of items) {
+    if (kind === 'track') {
+      const props = item.properties as Item | undefined
+      if (typeof item.event !== 'string' || !item.event) return 'an event without a name'
+      if (!props || typeof props.token !== 'string' || !props.token) return 'an event without a project token'
+    } else {
+      if (typeof item.$token !== 'string' || !item.$token) return 'a record without a project token'
+    }
+  }
+  return null
+}
+
+/** The library runs in the app's page; allow it to send with credentials from there. */
+function allowOrigin(req: FastifyRequest, reply: FastifyReply) {
+  const origin = req.headers.origin
+  if (origin) {
+    reply.header('access-control-allow-origin', origin)
+    reply.header('access-control-allow-credentials', 'true')
+    reply.header('vary', 'Origin')
+  }
+}
+
+/** The product-analytics ingestion under /analytics/, and /__sandbox/analytics to read what came. */
+export async function registerAnalytics(app: FastifyInstance, state: SandboxState) {
+  const log: AnalyticsLog = { events: [], people: [], groups: [] }
+  state.onReset(() => {
+    log.events = []
+    log.people = []
+    log.groups = []
+  })
+
+  await app.register(
+    async (ingest) => {
+      ingest.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+        done(null, Object.fromEntries(new URLSearchParams(body as string))),
+      )
+      ingest.addHook('onRequest', async (req, reply) => allowOrigin(req, reply))
+      ingest.options('/*', async (req, reply) => {
+        reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        reply.header('access-control-allow-headers', String(req.headers['access-control-request-headers'] ?? ''))
+        return reply.code(204).send()
+      })
+
+      const receive = (kind: 'track' | 'engage' | 'groups', into: keyof AnalyticsLog) => {
+        const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+          const query = (req.query ?? {}) as Record<string, unknown>
+          // A page being closed sends its last batch as a text body in form encoding.
+          const body = typeof req.body === 'string' ? Object.fromEntries(new URLSearchParams(req.body)) : req.body
+          // A form body or query carries `data`; a JSON body is the payload itself.
+          const raw =
+            body && typeof body === 'object' && !Array.isArray(body) && 'data' in body
+              ? (body as Item).data
+              : (body ?? query.data)
+          const verbose = query.verbose === '1'
+          const items = decodePayload(raw)
+          const why = items ? problem(kind, items) : 'data could not be decoded'
+          if (why) {
+            reply.code(400)
+            return verbose ? { status: 0, error: why } : '0'
+          }
+          log[into].push(...(items as Item[]))
+          return verbose ? { status: 1, error: null } : '1'
+        }
+        ingest.post(`/${kind}`, handler)
+        ingest.post(`/${kind}/`, handler)
+        ingest.get(`/${kind}`, handler)
+        ingest.get(`/${kind}/`, handler)
+      }
+      receive('track', 'events')
+      receive('engage', 'people')
+      receive('groups', 'groups')
+
+      // Settings the library may ask for: nothing remote, no flags, no recording.
+      ingest.get('/decide', async () => ({ notifications: [], config: { enable_collect_everything: false } }))
+      ingest.get('/flags', async () => ({ flags: {} }))
+      ingest.get('/flags/', async () => ({ flags: {} }))
+      ingest.get('/settings/', async () => ({ sdk_config: null }))
+      ingest.post('/record/', async () => ({ status: 1, error: null }))
+    },
+    { prefix: '/analytics' },
+  )
+
+  app.get('/__sandbox/analytics', async () => log)
+}

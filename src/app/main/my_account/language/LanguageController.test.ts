@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { createServices } from '../../../../services'
+import { MemoryBackend, Store } from '../../../../platform/store'
+import { DialogStack } from '../../../../platform/dialog'
+import { systemClock } from '../../../../platform/clock'
+import { browserBridge, FakeNavigate } from '../../../../../test/harness'
+import { builtInSettings } from '../../../../config/settings'
+import { LanguageController } from './LanguageController'
+
+function page(stored?: string) {
+  const store = new Store(new MemoryBackend())
+  if (stored) store.set('current_language', stored)
+  const used: string[] = []
+  const navigate = new FakeNavigate()
+  let reloads = 0
+  navigate.reload = () => void reloads++
+  const dialogs = new DialogStack()
+  const s = createServices({
+    store,
+    http: { send: () => {} },
+    clock: systemClock,
+    dialogs,
+    bridge: browserBridge,
+    network: { on: () => {} },
+    navigate,
+    translator: { use: (code) => void used.push(code) },
+    settings: () => builtInSettings,
+  })
+  return { ctrl: new LanguageController(s, navigate), store, used, navigate, dialogs, reloads: () => reloads }
+}
+
+describe('LanguageController', () => {
+  it.each([
+    [undefined, 'en'],
+    ['kh', 'kh'],
+  ])('marks the stored language %s as %s', (stored, code) => {
+    const { ctrl } = page(stored)
+    expect(ctrl.current).toBe(code)
+    expect(ctrl.getCurrentLanguage()).toBe(code)
+  })
+
+  it('switches the texts and stores the choice at once', () => {
+    const { ctrl, store, used } = page()
+    ctrl.setCurrentLanguage('kh')
+    expect(used).toEqual(['kh'])
+    expect(store.get('current_language')).toBe('kh')
+    expect([ctrl.current, ctrl.getCurrentLanguage()]).toEqual(['kh', 'kh'])
+  })
+
+  it('reloads the screen under the dialog and closes it', () => {
+    const { ctrl, dialogs, reloads } = page()
+    dialogs.open({ name: 'LanguageDialog' }, {}, { maximized: true, persistent: true })
+    ctrl.closeDialog()
+    expect(reloads()).toBe(1)
+    expect(dialogs.state.current).toBeNull()
+  })
+
+  it('goes back to the account page', () => {
+    const { ctrl, navigate } = page()
+    ctrl.back()
+    expect(navigate.visits.map((v) => v.name)).toEqual(['my_account'])
+  })
+})

@@ -1,0 +1,108 @@
+import dayjs, { type Dayjs } from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
+import { dateTranslation, toLocalDate, type DateInput } from '../lib/velmo/date_time'
+import type { TripSearchParams } from '../services/trip_availability'
+
+dayjs.extend(customParseFormat)
+
+export const STRIP_DAYS = 15
+/** How far before the base day the strip starts. */
+const DAYS_BEFORE = 8
+const DAY_TEXT = 'DD/MM/YYYY'
+
+export interface DateNavigationDeps {
+  now(): number
+  readLastSearch(): TripSearchParams | null
+  /** The stored search's date pattern. */
+  dateFormat: string
+  language(): string
+}
+
+/** The strip of 15 travel days around a base day, never starting before today. */
+export class DateNavigation {
+  renderDate: Date[] = []
+  selectedIndex: number | null = null
+  /** The strip's base day. */
+  defaultDate: Date
+  /** The moment the strip was made; "today" for the strip's whole life. */
+  readonly currentDate: Date
+  private selected: Date | null
+
+  constructor(
+    selectedDate: DateInput | null | undefined,
+    private readonly deps: DateNavigationDeps,
+  ) {
+    this.selected = selectedDate === null || selectedDate === undefined ? null : toLocalDate(selectedDate)
+    const now = dayjs(deps.now())
+    if (this.selected) {
+      this.defaultDate = this.selected
+      this.selectedIndex = 0
+    } else {
+      const last = deps.readLastSearch()
+      const stored = last?.on_date ? dayjs(last.on_date, deps.dateFormat || DAY_TEXT) : null
+      if (stored?.isValid()) {
+        this.defaultDate = stored.toDate()
+        this.selectedIndex = 0
+      } else {
+        this.defaultDate = now.add(1, 'day').toDate()
+        this.selectedIndex = null
+      }
+    }
+    this.currentDate = now.toDate()
+    this.calculateRenderDate()
+  }
+
+  /** The screen's chosen day changed. */
+  setSelectedDate(selectedDate: DateInput | null | undefined): void {
+    this.selected = selectedDate === null || selectedDate === undefined ? null : toLocalDate(selectedDate)
+    const at = this.selected ? this.renderDate.findIndex((day) => sameDay(day, this.selected as Date)) : -1
+    if (at >= 0) this.selectedIndex = at
+  }
+
+  calculateRenderDate(): void {
+    let first = dayjs(this.defaultDate).subtract(DAYS_BEFORE, 'day')
+    if (first.isBefore(this.currentDate)) first = dayjs(this.currentDate)
+    this.renderDate = Array.from({ length: STRIP_DAYS }, (_, i) => first.add(i, 'day').toDate())
+    const at = this.selected ? this.renderDate.findIndex((day) => sameDay(day, this.selected as Date)) : -1
+    if (at >= 0) this.selectedIndex = at
+  }
+
+  /** Six days later: the last day shown becomes the base day. */
+  renderNext(): void {
+    this.defaultDate = this.renderDate[this.renderDate.length - 1]
+    this.calculateRenderDate()
+  }
+
+  /** Eight days earlier, never before today. */
+  renderPrev(): void {
+    if (this.isNotClickable()) return
+    this.defaultDate = this.renderDate[0]
+    this.calculateRenderDate()
+  }
+
+  /** The strip already starts today. */
+  isNotClickable(): boolean {
+    return dayText(this.renderDate[0]) === dayText(this.currentDate)
+  }
+
+  /** A day before today; today itself never is. */
+  isDisableDate(day: Date): boolean {
+    return dayText(day) !== dayText(this.currentDate) && dayjs(day).isBefore(this.currentDate)
+  }
+
+  isChosen(day: Date, index: number): boolean {
+    return (this.selected !== null && sameDay(day, this.selected)) || index === this.selectedIndex
+  }
+
+  getReadableDepartureDate(day: Date): string {
+    return dateTranslation.readableCalendar(day, this.deps.language())
+  }
+}
+
+function dayText(day: Date | Dayjs): string {
+  return dayjs(day).format(DAY_TEXT)
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return dayText(a) === dayText(b)
+}

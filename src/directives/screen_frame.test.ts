@@ -1,0 +1,148 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { Quasar, QLayout, QPageContainer } from 'quasar'
+import { createTranslation, translatorOf } from '../config/i18n'
+import { builtInSettings } from '../config/settings'
+import { createServices, type Services } from '../services'
+import { MemoryBackend, Store } from '../platform/store'
+import { DialogStack } from '../platform/dialog'
+import { systemClock } from '../platform/clock'
+import type { Navigate } from '../services/types'
+import { SERVICES } from '../app/use_services'
+import ScreenFrame from './screen_frame.vue'
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+class FakeNavigate implements Navigate {
+  readonly visits: Array<{ name: string; params?: Record<string, unknown> }> = []
+  go(name: string, params?: Record<string, unknown>) {
+    this.visits.push({ name, params })
+  }
+  reload() {}
+  currentName() {
+    return this.visits.at(-1)?.name ?? null
+  }
+}
+
+function services(signedIn: boolean): { s: Services; navigate: FakeNavigate } {
+  const store = new Store(new MemoryBackend())
+  if (signedIn) store.setObject('user_profile', { id: 101, first_name: 'Sokha', last_name: 'Chan', agency: null })
+  const navigate = new FakeNavigate()
+  const i18n = createTranslation('en')
+  const s = createServices({
+    store,
+    http: { send: () => {} },
+    clock: systemClock,
+    dialogs: new DialogStack(),
+    bridge: { platformName: 'browser', onDeviceReady: () => {}, onResume: () => {}, onBackButton: () => {} },
+    network: { on: () => {} },
+    navigate,
+    translator: translatorOf(i18n),
+    settings: () => builtInSettings,
+  })
+  return { s, navigate }
+}
+
+function frame(state: string, signedIn = true) {
+  const { s, navigate } = services(signedIn)
+  wrapper = mount(
+    {
+      render: () =>
+        h(QLayout, { view: 'hHh lpR fFf' }, () =>
+          h(QPageContainer, () => h(ScreenFrame, { state }, () => h('p', { class: 'content' }, 'content'))),
+        ),
+    },
+    {
+      global: { plugins: [Quasar, createTranslation('en')], provide: { [SERVICES as symbol]: s } },
+      attachTo: document.body,
+    },
+  )
+  return { wrapper, s, navigate }
+}
+
+describe('the top bar', () => {
+  it.each([
+    ['my_account', true, 'My Account', true],
+    ['my_account', false, 'My Account', false],
+    ['reservation_list', true, 'Reservations', true],
+    ['notification', true, 'Notifications', false],
+    ['payment_success', true, 'Payment Success', false],
+    ['main', true, null, true],
+  ])('on %s (signed in: %s) shows the title %s and a bell: %s', (state, signedIn, title, bell) => {
+    const { wrapper } = frame(state, signedIn)
+    const titleEl = wrapper.find('.main-navigation-bar__title')
+    expect(titleEl.exists() ? titleEl.text() : null).toBe(title)
+    expect(wrapper.find('.main-navigation-bar__bell').exists()).toBe(bell)
+    expect(wrapper.find('.main-navigation-bar').classes().includes('transparent-toolbar')).toBe(state === 'main')
+  })
+
+  it('shows the unread count on the bell and in the menu as it changes', async () => {
+    const { wrapper, s, navigate } = frame('my_account')
+    expect(wrapper.find('.main-navigation-bar__badge').exists()).toBe(false)
+    expect(wrapper.find('.left-navigation__badge').exists()).toBe(false)
+    s.UserNotification.badgeNumber = 3
+    await nextTick()
+    expect(wrapper.find('.main-navigation-bar__badge').text()).toBe('3')
+    expect(wrapper.find('.left-navigation__badge').text()).toBe('3')
+    await wrapper.find('.main-navigation-bar__bell').trigger('click')
+    expect(navigate.visits.map((v) => v.name)).toEqual(['notification'])
+  })
+
+  it('opens and closes the side menu with its menu button, and highlights the screen', async () => {
+    const { wrapper } = frame('my_account')
+    const drawer = () => wrapper.findComponent({ name: 'QDrawer' })
+    expect(drawer().props('modelValue')).toBe(false)
+    await wrapper.find('.main-navigation-bar__menu').trigger('click')
+    expect(drawer().props('modelValue')).toBe(true)
+    expect(wrapper.find('.left-navigation__entry--active').text()).toContain('My Account')
+    expect(wrapper.find('.left-navigation__name').text()).toBe('Sokha Chan')
+    expect(wrapper.find('.left-navigation__version').text()).toBe('V.1.7.8')
+    await wrapper.find('.main-navigation-bar__menu').trigger('click')
+    expect(drawer().props('modelValue')).toBe(false)
+  })
+})
+
+describe('the offline banner', () => {
+  it('shows while offline and, once closed, stays closed on that screen', async () => {
+    const { wrapper, s } = frame('my_account')
+    expect(wrapper.find('.network-status').exists()).toBe(false)
+    s.scope.offline = true
+    await nextTick()
+    expect(wrapper.find('.network-status__strip').text()).toContain('Oop! You are currently offline.')
+    const [banner, content] = [wrapper.find('.network-status').element, wrapper.find('.content').element]
+    expect(banner.compareDocumentPosition(content) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+
+    await wrapper.find('.network-status__close').trigger('click')
+    s.scope.offline = false
+    await nextTick()
+    s.scope.offline = true
+    await nextTick()
+    expect(wrapper.find('.network-status').exists()).toBe(false)
+  })
+
+  it('shows again on the next screen while offline', async () => {
+    const first = frame('my_account')
+    first.s.scope.offline = true
+    await nextTick()
+    await first.wrapper.find('.network-status__close').trigger('click')
+    first.wrapper.unmount()
+    wrapper = null
+    const next = frame('reservation_list')
+    next.s.scope.offline = true
+    await nextTick()
+    expect(next.wrapper.find('.network-status').exists()).toBe(true)
+  })
+
+  it('is left out on the agency invoices', async () => {
+    const { wrapper, s } = frame('agency_invoice')
+    s.scope.offline = true
+    await nextTick()
+    expect(wrapper.find('.network-status').exists()).toBe(false)
+  })
+})

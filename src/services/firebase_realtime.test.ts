@@ -1,0 +1,468 @@
+// Two or more SDK clients against the sandbox's realtime endpoint, each with its own app and services.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+import { ManualClock } from '../platform/clock'
+import { firebaseRealtime, type RealtimeClient, type RealtimeDatabase, type RealtimeSettings } from '../platform/realtime'
+import type { AppSettings } from '../config/settings'
+import { RealtimeTokens } from '../../sandbox/realtime/tokens'
+import {
+  dateNode,
+  FirebaseRealTimeService,
+  keyName,
+  pathSegment,
+  type LiveSeat,
+  type PopupPreferences,
+  type PromotionPopup,
+  type SegmentSeats,
+} from './firebase_realtime'
+
+let running: Running
+const open: RealtimeClient[] = []
+let appNames = 0
+
+beforeAll(async () => {
+  running = await startSandbox()
+})
+afterAll(() => running.close())
+beforeEach(() => post(running, '/__sandbox/reset'))
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((c) => c.close()))
+})
+
+const USERS = {
+  traveller: { username: '012345678', password: 'traveller-pass', id: 101 },
+  agent: { username: '017555123', password: 'prepaid-pass', id: 202 },
+}
+type Who = keyof typeof USERS
+
+const TOKEN_CALL = 'POST /api/v2/firebase_custom_tokens'
+const tokenCalls = () => running.sandbox.state.calls.get(TOKEN_CALL) ?? 0
+const SEGMENT_PATH = 'development/transit/2030-01-05/trip-7/stoptime-11-stoptime-12'
+
+function settingsOf(s: AppSettings): RealtimeSettings {
+  return {
+    apiKey: s.apiKey as string,
+    databaseURL: s.databaseURL as string,
+    projectId: s.projectId as string,
+    databaseEmulatorHost: s.realtimeDatabaseEmulatorHost as string,
+    authEmulatorUrl: s.realtimeAuthEmulatorUrl as string,
+  }
+}
+
+/** The real client under a name of its own, recording what the service asks of it. */
+function recordingDatabase(calls: string[], change?: (c: RealtimeClient) => Partial<RealtimeClient>): RealtimeDatabase {
+  const inner = firebaseRealtime(`client-${++appNames}`)
+  return {
+    connect: async (settings) => {
+      const c = await inner.connect(settings)
+      open.push(c)
+      const base: RealtimeClient = {
+        ...c,
+        signInWithCustomToken: (t) => (calls.push('signIn'), c.signInWithCustomToken(t)),
+        listen: (p, ok, refused) => (calls.push('listen ' + p), c.listen(p, ok, refused)),
+        set: (p, v) => (calls.push('set ' + p), c.set(p, v)),
+        remove: (p) => (calls.push('remove ' + p), c.remove(p)),
+      }
+      return { ...base, ...change?.(base) }
+    },
+  }
+}
+
+interface Person {
+  h: Harness
+  rt: FirebaseRealTimeService
+  clock: ManualClock
+  logs: string[]
+  calls: string[]
+}
+
+async function signInApi(h: Harness, who: Who) {
+  const { username, password, id } = USERS[who]
+  await call((ok, fail) => h.s.Session.create({ username, password }, ok, fail))
+  h.s.Profile.setUserProfile({ id })
+  await call((ok, fail) => h.s.FirebaseToken.load(ok, fail))
+}
+
+async function person(
+  who: Who | null,
+  options: { init?: boolean; settings?: AppSettings; change?: (c: RealtimeClient) => Partial<RealtimeClient> } = {},
+): Promise<Person> {
+  const h = makeServices(running, { settings: options.settings })
+  if (who) await signInApi(h, who)
+  const clock = new ManualClock(Date.now())
+  const logs: string[] = []
+  const calls: string[] = []
+  const rt = new FirebaseRealTimeService(
+    h.s.ApiConfig,
+    recordingDatabase(calls, options.change),
+    h.s.FirebaseToken,
+    h.s.UserToken,
+    h.s.Profile,
+    clock,
+    (...line) => logs.push(line.map(String).join(' ')),
+  )
+  if (options.init !== false) await rt.init()
+  return { h, rt, clock, logs, calls }
+}
+
+/** A client of our own, signed in with a person's custom token, for writes the app never makes. */
+async function rawClient(signedInAs?: Person): Promise<RealtimeClient> {
+  const c = await firebaseRealtime(`raw-${++appNames}`).connect(settingsOf(running.settings))
+  open.push(c)
+  if (signedInAs) await c.signInWithCustomToken(signedInAs.h.s.FirebaseToken.readFirebaseToken()!)
+  return c
+}
+
+function pick(label: string, at: number, extra: Partial<LiveSeat> = {}): LiveSeat {
+  return {
+    label,
+    layer: 'Lower',
+    seat_type: 'normal',
+    status: 0,
+    from_stop_time_id: 11,
+    to_stop_time_id: 12,
+    departure_date: '05/01/2030',
+    trip_id: 7,
+    stop_id: 3,
+    created_at: new Date(at).toISOString(),
+    ...extra,
+  }
+}
+
+function watch(p: Person, segment: [number, number, string, number] = [11, 12, '05/01/2030', 7]) {
+  const deliveries: SegmentSeats[] = []
+  p.rt.read(...segment, (seats) => deliveries.push(structuredClone(seats)))
+  return { deliveries, last: () => deliveries.at(-1) }
+}
+
+const soon = { timeout: 5000, interval: 20 }
+
+describe('sharing picks', () => {
+  it('delivers a pick to the other reader, stamped with the writer, and deletes it on its owner release', async () => {
+    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    const seen = watch(b)
+    await vi.waitFor(() => expect(seen.deliveries).toEqual([{}]), soon)
+
+    const seat = pick('1A', a.clock.now())
+    a.rt.add(seat)
+    expect(seat).toMatchObject({ user_id: 101, uid: '101' })
+    await vi.waitFor(() => expect(seen.last()?.Lower?.Lower_1A).toMatchObject({ label: '1A', user_id: 101, uid: '101' }), soon)
+    expect(typeof seen.last()!.Lower.Lower_1A.server_created_at).toBe('number')
+    expect(b.rt.tripSeats).toEqual(seen.last())
+
+    const own = watch(a)
+    await vi.waitFor(() => expect(own.last()?.Lower?.Lower_1A).toBeDefined(), soon)
+    a.rt.remove(pick('1A', a.clock.now()))
+    await vi.waitFor(() => expect(seen.last()).toEqual({}), soon)
+  })
+
+  it('sends nothing for a release of another user live pick, and the endpoint refuses it too', async () => {
+    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    a.rt.add(pick('2B', a.clock.now()))
+    const seen = watch(b)
+    await vi.waitFor(() => expect(seen.last()?.Lower?.Lower_2B).toBeDefined(), soon)
+
+    expect(b.rt.updatable(b.rt.tripSeats.Lower.Lower_2B)).toBe(false)
+    b.rt.remove(pick('2B', b.clock.now()))
+    expect(b.calls.filter((c) => c.startsWith('remove'))).toEqual([])
+
+    const raw = await rawClient(b)
+    await expect(raw.remove(`${SEGMENT_PATH}/Lower/Lower_2B`)).rejects.toThrow(/permission.denied/i)
+    expect(b.rt.tripSeats.Lower.Lower_2B.user_id).toBe(101)
+  })
+
+  it('keeps the first live pick of a seat: a second user cannot write over it', async () => {
+    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    const seen = watch(a)
+    a.rt.add(pick('3C', a.clock.now()))
+    await vi.waitFor(() => expect(seen.last()?.Lower?.Lower_3C?.user_id).toBe(101), soon)
+    b.rt.add(pick('3C', b.clock.now()))
+    // The refusal comes back to b's client and is logged there, never thrown.
+    await vi.waitFor(() => expect(b.logs.join('\n')).toMatch(/refused a pick/), soon)
+    expect(seen.last()?.Lower?.Lower_3C?.user_id).toBe(101)
+  })
+
+  it('stops delivering the old segment once another is read, and finds a pick under its own date only', async () => {
+    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    const deliveries: Array<[string, SegmentSeats]> = []
+    b.rt.read(11, 12, '05/01/2030', 7, (s) => deliveries.push(['first', structuredClone(s)]))
+    await vi.waitFor(() => expect(deliveries.length).toBe(1), soon)
+    b.rt.read(12, 13, '05/01/2030', 7, (s) => deliveries.push(['second', structuredClone(s)]))
+    await vi.waitFor(() => expect(deliveries.length).toBe(2), soon)
+
+    a.rt.add(pick('4D', a.clock.now()))
+    a.rt.add(pick('5E', a.clock.now(), { departure_date: '06/01/2030', from_stop_time_id: 12, to_stop_time_id: 13 }))
+    a.rt.add(pick('6F', a.clock.now(), { from_stop_time_id: 12, to_stop_time_id: 13 }))
+    await vi.waitFor(() => expect(deliveries.at(-1)?.[1].Lower?.Lower_6F).toBeDefined(), soon)
+    expect(deliveries.slice(1).every(([which]) => which === 'second')).toBe(true)
+    expect(Object.keys(b.rt.tripSeats.Lower)).toEqual(['Lower_6F'])
+
+    b.rt.stopReading()
+    expect(b.rt.tripSeats).toEqual({})
+    const count = deliveries.length
+    a.rt.add(pick('7G', a.clock.now(), { from_stop_time_id: 12, to_stop_time_id: 13 }))
+    const marker = watch(a, [12, 13, '05/01/2030', 7])
+    await vi.waitFor(() => expect(marker.last()?.Lower?.Lower_7G).toBeDefined(), soon)
+    expect(deliveries.length).toBe(count)
+  })
+
+  it('keeps names with characters a key may not hold, raw in tripSeats, and releases them', async () => {
+    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    const seen = watch(b)
+    const seat = pick('1.A', a.clock.now(), { layer: 'Upper/Deck #2' })
+    a.rt.add(seat)
+    await vi.waitFor(() => expect(seen.last()?.['Upper/Deck #2']?.['Upper/Deck #2_1.A']?.label).toBe('1.A'), soon)
+    expect(a.calls).toContain(`set ${SEGMENT_PATH}/Upper%2FDeck %232/Upper%2FDeck %232_1%2EA`)
+
+    watch(a)
+    await vi.waitFor(() => expect(a.rt.tripSeats['Upper/Deck #2']).toBeDefined(), soon)
+    a.rt.remove(pick('1.A', a.clock.now(), { layer: 'Upper/Deck #2' }))
+    await vi.waitFor(() => expect(seen.last()).toEqual({}), soon)
+  })
+})
+
+describe('expiry as the reader sees it', () => {
+  it('delivers picks under two minutes old and drops the rest, the unreadable and the far-future ones', async () => {
+    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    const now = b.clock.now()
+    const rows: Array<[string, string | number | undefined, boolean]> = [
+      ['age119', new Date(now - 119_000).toISOString(), true],
+      ['age120', new Date(now - 120_000).toISOString(), false],
+      ['ahead120', new Date(now + 120_000).toISOString(), true],
+      ['ahead121', new Date(now + 121_000).toISOString(), false],
+      ['words', 'yesterday', false],
+      ['number', now, false],
+      ['none', undefined, false],
+    ]
+    for (const [label, createdAt] of rows) a.rt.add({ ...pick(label, now), created_at: createdAt as string })
+    a.rt.add(pick('only', now - 200_000, { layer: 'Upper' }))
+    const last = pick('last', now)
+    a.rt.add(last)
+
+    const seen = watch(b)
+    await vi.waitFor(() => expect(seen.last()?.Lower?.Lower_last).toBeDefined(), soon)
+    const delivered = Object.keys(seen.last()!.Lower).map((id) => id.replace('Lower_', ''))
+    expect(delivered.sort()).toEqual([...rows.filter(([, , kept]) => kept).map(([l]) => l), 'last'].sort())
+    expect(seen.last()).not.toHaveProperty('Upper')
+  })
+
+  it.each([
+    [0, false],
+    [119_999, false],
+    [120_000, true],
+    [-120_000, false],
+    [-120_001, true],
+  ])('counts a pick %i ms old as expired: %s', (age, expired) => {
+    const clock = new ManualClock(Date.parse('2030-01-05T08:00:00.000Z'))
+    const rt = new FirebaseRealTimeService(
+      { getValue: () => undefined, ENV: 'test' },
+      { connect: () => Promise.reject(new Error('unused')) },
+      null as never,
+      { isSignedIn: () => false },
+      { readUserProfile: () => ({ id: 101 }) },
+      clock,
+    )
+    const seat = pick('1A', clock.now() - age)
+    expect(rt.seatExpired(seat)).toBe(expired)
+    expect(rt.updatable({ ...seat, user_id: 202 })).toBe(expired)
+    expect(rt.updatable({ ...seat, user_id: '101' })).toBe(true)
+  })
+})
+
+describe('what the endpoint refuses', () => {
+  it.each<[string, (p: LiveSeat, raw: RealtimeClient) => [string, unknown]]>([
+    ['a forged uid', (p, raw) => [`${SEGMENT_PATH}/Lower/Lower_9Z`, { ...p, uid: '101', server_created_at: raw.serverTimestamp() }]],
+    ['a forged user_id', (p, raw) => [`${SEGMENT_PATH}/Lower/Lower_9Z`, { ...p, user_id: 101, server_created_at: raw.serverTimestamp() }]],
+    ['a written is_remove', (p, raw) => [`${SEGMENT_PATH}/Lower/Lower_9Z`, { ...p, is_remove: true, server_created_at: raw.serverTimestamp() }]],
+    ['a client clock as server_created_at', (p) => [`${SEGMENT_PATH}/Lower/Lower_9Z`, { ...p, server_created_at: Date.now() }]],
+    ['a whole segment', (p, raw) => [SEGMENT_PATH, { Lower: { Lower_9Z: { ...p, server_created_at: raw.serverTimestamp() } } }]],
+    ['the promotion', () => ['app_config/promotion_popup/title', 'Free seats']],
+    ['another user pop-up choice', () => ['app_config/preferences/popup/users/101', true]],
+    ['the whole pop-up choice map', () => ['app_config/preferences/popup/users', { 202: true }]],
+  ])('refuses %s', async (_case, build) => {
+    const b = await person('agent', { init: false })
+    const raw = await rawClient(b)
+    const seat = { ...pick('9Z', Date.now()), user_id: 202, uid: '202' }
+    const [path, value] = build(seat, raw)
+    await expect(raw.set(path, value)).rejects.toThrow(/permission.denied/i)
+  })
+
+  it('accepts the app own forms of the same writes', async () => {
+    const b = await person('agent', { init: false })
+    const raw = await rawClient(b)
+    const seat = { ...pick('9Z', Date.now()), user_id: 202, uid: '202', server_created_at: raw.serverTimestamp() }
+    await expect(raw.set(`${SEGMENT_PATH}/Lower/Lower_9Z`, seat)).resolves.toBeUndefined()
+    await expect(raw.set('app_config/preferences/popup/users/202', true)).resolves.toBeUndefined()
+    await expect(raw.remove(`${SEGMENT_PATH}/Lower/Lower_9Z`)).resolves.toBeUndefined()
+  })
+
+  it('lets an unauthenticated client read nothing, and the service logs the refusal', async () => {
+    const raw = await rawClient()
+    const refused = await new Promise<Error | null>((resolve) =>
+      raw.listen('app_config/promotion_popup', () => resolve(null), resolve),
+    )
+    expect(refused?.message).toMatch(/permission.denied/i)
+
+    const nobody = await person(null)
+    const got: unknown[] = []
+    nobody.rt.readAppConfig((v) => got.push(v))
+    nobody.rt.read(11, 12, '05/01/2030', 7, (v) => got.push(v))
+    await vi.waitFor(() => expect(nobody.logs.filter((l) => l.includes('refused to listen'))).toHaveLength(2), soon)
+    expect(got).toEqual([])
+    expect(nobody.calls.filter((c) => c === 'signIn')).toEqual([])
+    expect(tokenCalls()).toBe(0)
+  })
+})
+
+describe('sign-in', () => {
+  it('sends subscriptions asked for before the sign-in once it has settled', async () => {
+    const a = await person('traveller', { init: false })
+    const popups: Array<PromotionPopup | null> = []
+    const hidden: Array<PopupPreferences | null> = []
+    a.rt.readAppConfig((p) => popups.push(p))
+    a.rt.readAppConfigPreference((u) => hidden.push(u))
+    await a.rt.init()
+    await vi.waitFor(() => expect(popups.at(-1)).toMatchObject({ title: expect.any(String), image: expect.stringMatching(/\.svg$/) }), soon)
+    await vi.waitFor(() => expect(hidden).toEqual([null]), soon)
+    expect(a.rt.user).toEqual({ uid: '101' })
+    expect(a.logs).toEqual([])
+  })
+
+  const foreignSecret = new RealtimeTokens('not-the-sandbox-secret', 'orvane-sandbox', () => Date.now())
+  const anHourAgo = new RealtimeTokens('test-secret', 'orvane-sandbox', () => Date.now() - 3601_000)
+  it.each([
+    ['forged', foreignSecret.mintCustomToken(101)],
+    ['expired', anHourAgo.mintCustomToken(101)],
+  ])('replaces a %s token with one new token and signs in with it', async (_case, bad) => {
+    const a = await person('traveller', { init: false })
+    a.h.s.FirebaseToken.rememberFirebaseToken(bad)
+    const popups: unknown[] = []
+    a.rt.readAppConfig((p) => popups.push(p))
+    const before = tokenCalls()
+    await a.rt.init()
+    expect(tokenCalls() - before).toBe(1)
+    expect(a.calls.filter((c) => c === 'signIn')).toHaveLength(2)
+    expect(a.rt.user).toEqual({ uid: '101' })
+    expect(a.h.s.FirebaseToken.readFirebaseToken()).not.toBe(bad)
+    await vi.waitFor(() => expect(popups).toHaveLength(1), soon)
+    expect(a.logs.filter((l) => l.includes('sign-in failed'))).toHaveLength(1)
+  })
+
+  it('tries the new token once: a second refusal waits for the next init', async () => {
+    const a = await person('traveller', {
+      init: false,
+      change: (c) => ({ signInWithCustomToken: (t) => c.signInWithCustomToken(t + 'x') }),
+    })
+    const before = tokenCalls()
+    await a.rt.init()
+    expect(tokenCalls() - before).toBe(1)
+    expect(a.calls.filter((c) => c === 'signIn')).toHaveLength(2)
+    expect(a.rt.user).toBeNull()
+    await a.rt.init()
+    expect(tokenCalls() - before).toBe(2)
+  })
+
+  it('asks for nothing and signs in with nothing without a token or a user token', async () => {
+    const nobody = await person(null)
+    expect(nobody.calls).toEqual([])
+    expect(nobody.rt.user).toBeNull()
+    expect(nobody.h.http.to('firebase_custom_tokens')).toEqual([])
+  })
+
+  it('stays inert without connection settings, with one console line', async () => {
+    const settings = { ...running.settings, apiKey: undefined, databaseURL: undefined }
+    const p = await person('traveller', { settings })
+    await p.rt.init()
+    p.rt.read(11, 12, '05/01/2030', 7, () => {})
+    p.rt.add(pick('1A', p.clock.now()))
+    expect(p.calls).toEqual([])
+    expect(p.logs).toEqual(['Realtime database is not configured: live seats stay on this device'])
+  })
+
+  it('makes the subscriptions again after a sign-in as another user', async () => {
+    const device = await person('traveller')
+    const hidden: Array<PopupPreferences | null> = []
+    device.rt.readAppConfigPreference((u) => hidden.push(u))
+    await vi.waitFor(() => expect(hidden).toEqual([null]), soon)
+
+    await signInApi(device.h, 'agent')
+    await device.rt.init()
+    expect(device.rt.user).toEqual({ uid: '202' })
+    expect(device.calls.filter((c) => c.startsWith('listen'))).toHaveLength(2)
+    device.rt.addAppConfig(true)
+    await vi.waitFor(() => expect(hidden.at(-1)).toEqual({ 202: true }), soon)
+  })
+})
+
+describe('sign-out', () => {
+  it('signs the client out, clears the user, ends the subscriptions, and writes nothing after', async () => {
+    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    const seen = watch(a)
+    const popups: unknown[] = []
+    a.rt.readAppConfig((p) => popups.push(p))
+    await vi.waitFor(() => expect(seen.deliveries.length + popups.length).toBe(2), soon)
+
+    await a.rt.signOut()
+    expect(a.rt.user).toBeNull()
+    expect(a.rt.tripSeats).toEqual({})
+    const writes = a.calls.length
+    a.rt.add(pick('1A', a.clock.now()))
+    a.rt.addAppConfig(true)
+    expect(a.calls.length).toBe(writes)
+
+    b.rt.add(pick('2B', b.clock.now()))
+    const marker = watch(b)
+    await vi.waitFor(() => expect(marker.last()?.Lower?.Lower_2B).toBeDefined(), soon)
+    expect(seen.deliveries).toHaveLength(1)
+  })
+})
+
+describe('pop-up choices', () => {
+  it('changes only the user own entry, also when the map was never read on this device', async () => {
+    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    b.rt.addAppConfig(false)
+    a.rt.addAppConfig(true)
+    expect(a.rt.users).toEqual({ 101: true })
+    const hidden: Array<PopupPreferences | null> = []
+    b.rt.readAppConfigPreference((u) => hidden.push(u))
+    await vi.waitFor(() => expect(hidden.at(-1)).toEqual({ 101: true, 202: false }), soon)
+    expect(b.rt.users).toEqual({ 101: true, 202: false })
+    expect(a.calls.filter((c) => c.startsWith('set'))).toEqual(['set app_config/preferences/popup/users/101'])
+  })
+
+  it('replaces each app configuration subscription instead of piling them up', async () => {
+    const a = await person('traveller')
+    const first: unknown[] = []
+    const second: unknown[] = []
+    a.rt.readAppConfigPreference((u) => first.push(u))
+    a.rt.readAppConfigPreference((u) => second.push(u))
+    a.rt.addAppConfig(true)
+    await vi.waitFor(() => expect(second.at(-1)).toEqual({ 101: true }), soon)
+    expect(first).toEqual([])
+  })
+})
+
+describe('paths', () => {
+  it.each([
+    ['Lower', 'Lower'],
+    ['50%', '50%'],
+    ['Deck 2 (VIP)', 'Deck 2 (VIP)'],
+    ['1.A', '1%2EA'],
+    ['A/B', 'A%2FB'],
+    ['#$[]', '%23%24%5B%5D'],
+    ['bell\u0007', 'bell%07'],
+    ['a%2Eb', 'a%252Eb'],
+  ])('writes %j as the key %j and reads it back', (name, key) => {
+    expect(pathSegment(name)).toBe(key)
+    expect(keyName(key)).toBe(name)
+  })
+
+  it.each([
+    ['05/01/2030', '2030-01-05'],
+    ['5/1/2030', '2030-01-05'],
+    ['2030-01-05', null],
+    ['', null],
+  ])('files the date %j under %j', (date, node) => {
+    expect(dateNode(date)).toBe(node)
+  })
+})

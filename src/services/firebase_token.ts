@@ -1,0 +1,35 @@
+import type { HttpAnswer } from '../platform/http'
+import type { Store } from '../platform/store'
+import type { RequestWrapper } from './types'
+
+export const FIREBASE_TOKEN_KEY = 'firebase-app-token'
+
+/** The realtime database's custom sign-in token, as the server last gave it. */
+export class FirebaseTokenService {
+  constructor(
+    private readonly store: Store,
+    private readonly userHttp: RequestWrapper,
+  ) {}
+
+  rememberFirebaseToken(token: string): void {
+    this.store.set(FIREBASE_TOKEN_KEY, token)
+  }
+
+  readFirebaseToken(): string | null {
+    return this.store.get(FIREBASE_TOKEN_KEY) || null
+  }
+
+  /** Asks the server for a new token; a failure leaves the stored one as it was. */
+  load(success?: (answer: HttpAnswer) => void, failure?: (answer: HttpAnswer) => void): void {
+    this.userHttp.request(
+      { method: 'POST', url: 'firebase_custom_tokens' },
+      true,
+      (answer) => {
+        const token = (answer.data as { token?: unknown } | null)?.token
+        if (typeof token === 'string' && token) this.rememberFirebaseToken(token)
+        success?.(answer)
+      },
+      (answer) => failure?.(answer),
+    )
+  }
+}

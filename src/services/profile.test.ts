@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { isReactive } from 'vue'
+import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+import { USER_PROFILE_KEY, type UserProfile } from './profile'
+
+let running: Running
+let h: Harness
+
+beforeAll(async () => {
+  running = await startSandbox()
+})
+afterAll(() => running.close())
+beforeEach(async () => {
+  await post(running, '/__sandbox/reset')
+  h = makeServices(running)
+})
+
+const USERS = {
+  traveller: { username: '012345678', password: 'traveller-pass' },
+  prepaid: { username: '017555123', password: 'prepaid-pass' },
+  credit: { username: '089777456', password: 'credit-pass' },
+}
+const signIn = (who: keyof typeof USERS) => call((ok, fail) => h.s.Session.create(USERS[who], ok, fail))
+const load = () => call((ok, fail) => h.s.Profile.load(ok, fail))
+
+const complete: UserProfile = {
+  id: 1,
+  first_name: 'A',
+  last_name: 'B',
+  gender: 'male',
+  is_local: false,
+  mobile_phone: '012345678',
+  email: 'a@b.co',
+}
+
+describe('the record', () => {
+  it.each([
+    [{ data: { id: 7, attributes: { id: 3, first_name: 'A' } } }, { id: 7, first_name: 'A' }],
+    [
+      { data: { id: '9', attributes: { agency: { id: 1, is_prepaid: true } } } },
+      { id: '9', agency: { id: 1, is_prepaid: true } },
+    ],
+    [{ data: { id: 5, type: 'user' } }, { id: 5 }],
+  ])('parseResponse builds the flat record from %j', (body, expected) => {
+    expect(h.s.Profile.parseResponse({ data: body, status: 200, headers: {} })).toEqual(expected)
+  })
+
+  it.each<[string, UserProfile | null, boolean]>([
+    ['no record', null, true],
+    ['all six fields', complete, false],
+    ['one field the empty text', { ...complete, email: '' }, false],
+    ['is_local false', { ...complete, is_local: false }, false],
+    ['email missing', { ...complete, email: undefined }, true],
+    ['mobile_phone null', { ...complete, mobile_phone: null }, true],
+    ['is_local missing', { ...complete, is_local: undefined }, true],
+    ['gender null', { ...complete, gender: null }, true],
+  ])('isNotEnoughInfo with %s', (_case, record, expected) => {
+    if (record) h.store.setObject(USER_PROFILE_KEY, record)
+    expect(h.s.Profile.isNotEnoughInfo()).toBe(expected)
+  })
+
+  it('clear forgets the record and the agent flag, and the service is reactive for the side menu', () => {
+    expect(isReactive(h.s.Profile)).toBe(true)
+    h.s.Profile.setUserProfile({ ...complete, agency: { id: 3, is_prepaid: false } })
+    h.s.Profile.isAgent = { id: 3, is_prepaid: false }
+    h.s.Profile.clear()
+    expect(h.s.Profile.readUserProfile()).toBeNull()
+    expect(h.s.Profile.isAgent).toBe(false)
+    expect(h.store.get(USER_PROFILE_KEY)).toBeNull()
+  })
+})
+
+describe('load', () => {
+  it.each([
+    ['traveller', false],
+    ['prepaid', { id: 31, name: 'Angkor Prepaid Travel', is_prepaid: true, agency_category_id: 4 }],
+    ['credit', { id: 32, name: 'Mekong Credit Tours', is_prepaid: false, agency_category_id: 7 }],
+  ] as const)('stores the %s record and sets isAgent from its agency', async (who, agency) => {
+    h.s.Profile.isAgent = { id: 99, is_prepaid: true }
+    await signIn(who)
+    const result = await load()
+    expect(result.ok).toBe(true)
+    const stored = h.store.getObject<UserProfile>(USER_PROFILE_KEY)!
+    expect(stored).toEqual(result.value)
+    expect(stored.id).toBe({ traveller: 101, prepaid: 202, credit: 303 }[who])
+    expect(stored.agency ?? false).toEqual(agency)
+    expect(h.s.Profile.isAgent).toEqual(agency)
+    expect(h.http.to('/api/v2/me')[0].method).toBe('GET')
+  })
+
+  it('keeps the stored record when the load fails', async () => {
+    h.store.setObject(USER_PROFILE_KEY, complete)
+    // Signed out: nothing is sent and the failure hears no body.
+    const result = await load()
+    expect(result).toEqual({ ok: false, value: null })
+    expect(h.store.getObject(USER_PROFILE_KEY)).toEqual(complete)
+    expect(() => h.s.Profile.load()).not.toThrow()
+  })
+})
+
+describe('update', () => {
+  it('sends every field with a value as a query parameter and stores the answer', async () => {
+    await signIn('prepaid')
+    const { value: record } = await load()
+    const edited = { ...record, first_name: 'Dara Ny', address: null, is_local: false, gender: 'male' }
+    const result = await call((ok, fail) => h.s.Profile.update(edited, ok, fail))
+    expect(result.ok).toBe(true)
+
+    const sent = h.http.to('/api/v2/profiles')[0]
+    expect(sent.method).toBe('PUT')
+    expect(sent.data).toBeUndefined()
+    expect(sent.params).not.toHaveProperty('address')
+    expect(sent.params).toMatchObject({ first_name: 'Dara Ny', is_local: 'false', id: '202', credit: '0' })
+    expect(JSON.parse((sent.params as Record<string, string>).agency)).toEqual(record.agency)
+
+    expect(result.value).toMatchObject({ id: 202, first_name: 'Dara Ny', is_local: false })
+    expect(h.store.getObject(USER_PROFILE_KEY)).toEqual(result.value)
+    // The server keeps it: a fresh load gives the same record.
+    expect((await load()).value).toEqual(result.value)
+  })
+
+  it('passes a refused update its field errors and keeps the stored record', async () => {
+    await signIn('traveller')
+    const { value: record } = await load()
+    const result = await call((ok, fail) =>
+      h.s.Profile.update({ ...record, email: 'dara.agent@example.com', mobile_phone: '12' }, ok, fail),
+    )
+    expect(result).toEqual({
+      ok: false,
+      value: {
+        error: 'invalid_record',
+        error_description: { mobile_phone: ['is incorrect'], email: ['has already been taken'] },
+      },
+    })
+    expect(h.store.getObject(USER_PROFILE_KEY)).toEqual(record)
+  })
+})
+
+describe('changePassword', () => {
+  it('changes the password without putting it in the address', async () => {
+    await signIn('traveller')
+    const change = { current_password: 'traveller-pass', password: 'new-secret' }
+    const result = await call((ok, fail) => h.s.Profile.changePassword(change, ok, fail))
+    expect(result).toEqual({ ok: true, value: { message: 'Your password has been changed.' } })
+    const sent = h.http.to('/profiles/change_password')[0]
+    expect(sent.url).not.toContain('secret')
+    expect(sent.params).toBeUndefined()
+    expect(
+      (await call((ok, fail) => h.s.Session.create({ username: '012345678', password: 'new-secret' }, ok, fail))).ok,
+    ).toBe(true)
+  })
+
+  it.each([
+    [{ current_password: 'wrong-pass', password: 'new-secret' }, 'Current password is incorrect.'],
+    [{ current_password: 'traveller-pass', password: '123' }, 'Password is too short (minimum is 6 characters).'],
+    [{ current_password: '', password: 'new-secret' }, 'Current password and new password are required.'],
+  ])('hands a refusal its error_description (%j)', async (change, message) => {
+    await signIn('traveller')
+    h.store.setObject(USER_PROFILE_KEY, complete)
+    const result = await call((ok, fail) => h.s.Profile.changePassword(change, ok, fail))
+    expect(result.ok).toBe(false)
+    expect(result.value.error_description).toBe(message)
+    expect(h.store.getObject(USER_PROFILE_KEY)).toEqual(complete)
+  })
+})

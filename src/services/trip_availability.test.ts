@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+import type { TripAvailabilityAnswer, TripAvailabilityRecord } from './trip_availability'
+
+let running: Running
+let h: Harness
+
+beforeAll(async () => {
+  running = await startSandbox()
+})
+afterAll(() => running.close())
+beforeEach(async () => {
+  await post(running, '/__sandbox/reset')
+  h = makeServices(running)
+})
+
+const signIn = () =>
+  call((ok, fail) => h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
+const search = (on_date = '04/11/2025') => ({ origin_id: 12, destination_id: 14, on_date, operator_id: '15' })
+const find = (params = search()) =>
+  call<TripAvailabilityAnswer>((ok, fail) => h.s.TripAvailability.find(params, ok, fail))
+const sentTo = () => h.http.to('/operator/trip_availabilities')
+
+describe('finding trips', () => {
+  it('searches with the app token while nobody is signed in, and with the user token after', async () => {
+    expect((await find()).ok).toBe(true)
+    const appBearer = 'Bearer ' + h.s.AccessToken.getAppToken()!.access_token
+    await signIn()
+    expect((await find()).ok).toBe(true)
+    const userBearer = 'Bearer ' + h.s.UserToken.getUserToken()!.access_token
+    expect(sentTo().map((r) => r.headers!.Authorization)).toEqual([appBearer, userBearer])
+    expect(new URL(sentTo()[1].url).pathname).toBe('/api/v2/operator/trip_availabilities')
+    expect(sentTo()[1].params).toEqual(search())
+  })
+
+  it('keeps the decorated answer: durations and departure texts, past midnight too', async () => {
+    const { value } = await find()
+    expect(value).toBe(h.s.TripAvailability.result)
+    const night = value.data.find((t: TripAvailabilityRecord) => t.id === '104')!
+    const [leaves, middle, last] = night.attributes.stop_times
+    expect([leaves.departure, middle.departure, last.departure]).toEqual(['11:00 PM', '02:05 AM', undefined])
+    expect(night.attributes.duration).toBe(6 * 3600)
+  })
+
+  it('writes the texts in the language current when the answer came', async () => {
+    h.s.Language.setCurrentLanguage('kh')
+    const { value } = await find()
+    expect(value.data[0].attributes.stop_times[0].departure).toBe('06:30 ព្រឹក')
+  })
+
+  it('keeps the previous answer and hands the error body over when a search is refused', async () => {
+    const first = await find()
+    const refused = await find({ ...search(), on_date: '2025-11-04' })
+    expect(refused).toEqual({ ok: false, value: { error: 'invalid_date', error_description: expect.any(String) } })
+    expect(h.s.TripAvailability.result).toBe(first.value)
+  })
+
+  it('lists each vehicle type once after "All Vehicles", which alone stands before any answer', async () => {
+    expect(h.s.TripAvailability.getBusTypes()).toEqual(['All Vehicles'])
+    await find()
+    expect(h.s.TripAvailability.getBusTypes()).toEqual(['All Vehicles', 'Luxury Bus 30', 'Express Van', 'Sleeper Bus'])
+  })
+})
+
+describe('the transfer timeline', () => {
+  const stopTime = (
+    location_id: number | string,
+    departure_time: number | null,
+    arrival_time: number | null,
+    is_transfer = 0,
+  ) => ({
+    id: 1,
+    stop_id: 1,
+    departure_time,
+    arrival_time,
+    is_transfer,
+    stop: { location_id, name: `Stop ${location_id}`, lat: 0, lon: 0 },
+  })
+  const trip = (...stop_times: ReturnType<typeof stopTime>[]) =>
+    ({ id: 1, attributes: { stop_times } }) as unknown as TripAvailabilityRecord
+
+  it('dates each row from the travel day and ends with the arrival at the last stop', () => {
+    h.s.TripAvailability.findTransferStop(
+      trip(stopTime(12, 82800, 93000), stopTime(18, 93600, 97200, 1), stopTime(31, null, null)),
+      '04/11/2025',
+      12,
+      31,
+    )
+    expect(h.s.TripAvailability.readTransferStops()).toEqual([
+      { departure: '11:00 PM', name: 'Stop 12', departure_date: 'Tue, Nov 4', is_transfer: 0 },
+      { departure: '02:00 AM', name: 'Stop 18', departure_date: 'Wed, Nov 5', is_transfer: 1 },
+      { departure: '03:00 AM', name: 'Stop 31', departure_date: 'Wed, Nov 5', is_transfer: 0 },
+    ])
+  })
+
+  it.each([
+    ['the searched origin, by its text id', '18', 31, 0],
+    ['the searched destination', 12, 18, 0],
+    ['neither end', 12, 31, 1],
+  ])('flags a transfer stop at %s as %i', (_what, origin, destination, flag) => {
+    h.s.TripAvailability.findTransferStop(
+      trip(stopTime(12, 3600, 7200), stopTime(18, 7200, 9000, 1), stopTime(31, null, null)),
+      '04/11/2025',
+      origin,
+      destination,
+    )
+    expect(h.s.TripAvailability.readTransferStops()![1].is_transfer).toBe(flag)
+  })
+})
+
+describe('the stored search state', () => {
+  const record = { origin_id: 12, destination_id: '14', on_date: '04/11/2025', operator_id: '15' }
+  const ta = () => h.s.TripAvailability as unknown as Record<string, (v?: unknown) => unknown>
+
+  it.each([
+    ['operator-last-search', 'LastSearch', record, JSON.stringify(record), false],
+    ['return-search', 'ReturnSearch', record, JSON.stringify(record), true],
+    ['search-type', 'SearchType', 'ferry', 'ferry', false],
+    ['trip-info-bottom-sheet', 'TripInfoForBottomSheet', { id: '1' }, '{"id":"1"}', false],
+    ['search-map-type', 'ShowMapType', 'return-trip', 'return-trip', false],
+    ['transfer-stop', 'TransferStops', [{ name: 'x' }], '[{"name":"x"}]', false],
+    ['first-stop', 'FirstStop', 120, '120', true],
+  ])('keeps %s through remember%s and read', (key, name, value, stored, clearable) => {
+    expect(ta()[`read${name}`]()).toBeNull()
+    ta()[`remember${name}`](value)
+    expect(h.store.get(key)).toBe(stored)
+    expect(ta()[`read${name}`]()).toEqual(value)
+    if (clearable) {
+      ta()[`clear${name}`]()
+      expect(h.store.get(key)).toBeNull()
+    }
+  })
+
+  it('starts with no vehicle filter', () => {
+    expect(h.s.TripAvailability.filterOptions).toEqual({ name: null })
+  })
+})

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+
+let running: Running
+let h: Harness
+
+beforeAll(async () => {
+  running = await startSandbox()
+})
+afterAll(() => running.close())
+beforeEach(async () => {
+  await post(running, '/__sandbox/reset')
+  h = makeServices(running)
+})
+
+const load = (operatorId: unknown = '15') => call((ok, fail) => h.s.TripLocation.load(operatorId, ok, fail))
+
+describe('loading the trip locations', () => {
+  it('asks with the app token and no query, whatever operator it is given, and stores the routes', async () => {
+    const { ok, value } = await load('77')
+    expect(ok).toBe(true)
+    const [sent] = h.http.to('/operator/trip_locations')
+    expect(sent.url).toBe(running.origin + '/api/v2/operator/trip_locations')
+    expect(sent.params ?? {}).toEqual({})
+    expect(sent.headers!.Authorization).toBe('Bearer ' + h.s.AccessToken.getAppToken()!.access_token)
+    expect(h.s.TripLocation.readLocations()).toEqual(value.data)
+  })
+
+  it('feeds the leg builder with bus, ferry and mixed origins', async () => {
+    await load()
+    const b = h.s.LocationLegRender
+    expect(b.init(h.s.TripLocation.readLocations())).toBe(true)
+    expect(b.activeOrigin).toBe(12)
+    expect([...b.origins.keys()]).toEqual(expect.arrayContaining(['12-bus', '12-mix', '18-ferry', '18-mix']))
+    // Kep is only ever reached, never left.
+    expect([b.originExist(22), b.destinationExist('22')]).toEqual([false, true])
+  })
+
+  it('keeps the list it had when a load fails', async () => {
+    h.s.TripLocation.rememberLocations([])
+    running.sandbox.state.dropTokenRequests = true
+    const failed = await load()
+    running.sandbox.state.dropTokenRequests = false
+    expect(failed.ok).toBe(false)
+    expect(h.s.TripLocation.readLocations()).toEqual([])
+  })
+})
+
+describe('the stored ends and date', () => {
+  it('keeps the chosen ends, null included', () => {
+    const end = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
+    expect(h.s.TripLocation.readSelectedOrigin()).toBeNull()
+    h.s.TripLocation.rememberSelectedOrigin(end)
+    h.s.TripLocation.rememberSelectedDestination(null)
+    expect(h.s.TripLocation.readSelectedOrigin()).toEqual(end)
+    expect(h.store.get('selected-destination')).toBe('null')
+    expect(h.s.TripLocation.readSelectedDestination()).toBeNull()
+  })
+
+  it.each([
+    ['nothing stored', undefined, null],
+    ['an empty text', '', null],
+    ['a text that is no date', 'soon', null],
+  ])('reads no date from %s', (_what, stored, expected) => {
+    if (stored !== undefined) h.store.set('selected-date', stored)
+    expect(h.s.TripLocation.readSelectedDate()).toBe(expected)
+  })
+
+  it('stores the travel date as the UTC instant with milliseconds and reads it back', () => {
+    const chosen = new Date(Date.UTC(2025, 10, 4, 3, 4, 5, 6))
+    h.s.TripLocation.rememberSelectedDate(chosen)
+    expect(h.store.get('selected-date')).toBe('2025-11-04T03:04:05.006Z')
+    expect(h.s.TripLocation.readSelectedDate()).toEqual(chosen)
+  })
+
+  it('keeps the departure-time text as text', () => {
+    h.s.TripLocation.rememberSelectedDepartureTime('07:30 AM')
+    expect(h.store.get('selected-departure-time')).toBe('07:30 AM')
+    h.s.TripLocation.rememberSelectedDepartureTime(null)
+    expect(h.s.TripLocation.readSelectedDepartureTime()).toBeNull()
+  })
+})
+
+describe('locations by id and name', () => {
+  const list = [
+    { id: 12, attributes: { name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ' } },
+    { id: '14', attributes: { name: 'Siem Reap', name_khmer: 'សៀមរាប' } },
+  ]
+
+  it('finds nothing while no list is stored', () => {
+    expect(h.s.Location.findById(12)).toBeNull()
+    expect(h.s.LocationTransformer.translateName('Phnom Penh')).toBe('')
+    expect(h.s.LocationTransformer.searchName('Phnom Penh')).toBe('')
+  })
+
+  it.each([
+    [12, 'Phnom Penh'],
+    ['12', 'Phnom Penh'],
+    [14, 'Siem Reap'],
+  ])('finds location %s by value', (id, name) => {
+    h.s.Location.writeStore(list)
+    expect(h.s.Location.findById(id)?.attributes.name).toBe(name)
+  })
+
+  it.each([
+    ['en', 'សៀមរាប', 'Siem Reap', 'Siem Reap'],
+    ['kh', 'Siem Reap', 'សៀមរាប', 'Siem Reap'],
+    ['kh', 'Kep', '', ''],
+  ])('in %s translates %s to %s and searches it as %s', (language, name, translated, english) => {
+    h.s.Location.writeStore(list)
+    h.s.Language.setCurrentLanguage(language as 'en' | 'kh')
+    expect(h.s.LocationTransformer.translateName(name)).toBe(translated)
+    expect(h.s.LocationTransformer.searchName(name)).toBe(english)
+  })
+})
