@@ -1,15 +1,18 @@
 // Live seats in Chromium: the app's realtime service on a harness page, against the sandbox's endpoint, meets a
-// second client in Node. The harness is built here into a temporary folder and handed to the page under the
-// sandbox's own origin by request interception, so the page, the sign-in calls and the socket share one origin
-// and the app's dist holds no test page.
+// second client in Node. The harness is built here into a temporary folder (the app's dist holds no test page)
+// and served by a small loopback server that forwards every other request, the socket upgrade included, to the
+// sandbox: page, settings, API, sign-in calls and socket share one origin, all over real connections. (A page
+// made up by request interception counts as public to Chromium, which then blocks its socket to loopback.)
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer, request, type Server } from 'node:http'
+import { connect, type AddressInfo, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox } from './browser'
+import { baseUrl, launchBrowser, resetSandbox } from './browser'
 import { HARNESS_BASE } from './realtime_harness/vite.config'
 import { builtInSettings, type AppSettings } from '../src/config/settings'
 import { createServices } from '../src/services'
@@ -30,7 +33,54 @@ const TYPES: Record<string, string> = {
 
 let browser: Browser
 let outDir: string
+let front: { origin: string; close(): void }
 const clients: RealtimeClient[] = []
+
+/** Serves the harness files and passes everything else on to the sandbox as it came. */
+async function harnessFront(dir: string, sandbox: URL) {
+  const upgraded = new Set<Socket>()
+  const server: Server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0]
+    if (path.startsWith(HARNESS_BASE)) {
+      const file = resolve(dir, path.slice(HARNESS_BASE.length) || 'index.html')
+      if (!file.startsWith(dir + '/') || !existsSync(file)) return void res.writeHead(404).end()
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+      return void res.end(readFileSync(file))
+    }
+    const onward = request(
+      { host: sandbox.hostname, port: sandbox.port, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(res)
+      },
+    )
+    onward.on('error', () => (res.headersSent ? res.destroy() : res.writeHead(502).end()))
+    req.pipe(onward)
+  })
+  server.on('upgrade', (req, socket: Socket, head) => {
+    const onward = connect(Number(sandbox.port), sandbox.hostname, () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`]
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`)
+      onward.write(lines.join('\r\n') + '\r\n\r\n')
+      onward.write(head)
+      socket.pipe(onward).pipe(socket)
+    })
+    for (const s of [socket, onward]) {
+      upgraded.add(s)
+      s.on('error', () => (socket.destroy(), onward.destroy()))
+      s.on('close', () => (upgraded.delete(s), socket.destroy(), onward.destroy()))
+    }
+  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => {
+      upgraded.forEach((s) => s.destroy())
+      server.closeAllConnections()
+      server.close()
+    },
+  }
+}
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'realtime-harness-'))
@@ -38,11 +88,13 @@ beforeAll(async () => {
     configFile: fileURLToPath(new URL('./realtime_harness/vite.config.ts', import.meta.url)),
     build: { outDir },
   })
+  front = await harnessFront(outDir, new URL(baseUrl()))
   browser = await launchBrowser()
 })
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.close()))
   await browser?.close()
+  front?.close()
   rmSync(outDir, { recursive: true, force: true })
 })
 beforeEach(() => resetSandbox())
@@ -97,40 +149,38 @@ function pick(label: string): LiveSeat {
 
 /** Runs one of the harness page's operations in the page. */
 function onPage(page: Page, operation: string, ...args: unknown[]): Promise<any> {
-  return page.evaluate(
-    ([name, values]) => (window as any).harness[name as string](...(values as unknown[])),
-    [operation, args] as const,
-  )
+  return page.evaluate(([name, values]) => (window as any).harness[name as string](...(values as unknown[])), [
+    operation,
+    args,
+  ] as const)
 }
 
 describe('live seats in the browser', () => {
   it('shows a pick written by another client, and shares its own, over the one origin', async () => {
-    const { page, context } = await openPage(browser)
-    const origin = new URL(baseUrl()).origin
-    await page.route(`${origin}${HARNESS_BASE}**`, (route) => {
-      const asked = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length) || 'index.html'
-      const file = resolve(outDir, asked)
-      if (!file.startsWith(outDir) || !existsSync(file)) return route.fulfill({ status: 404 })
-      return route.fulfill({ body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' })
-    })
+    const context = await browser.newContext()
+    const { origin } = front
+    // Outside requests fail loudly rather than reaching the network.
+    await context.route(
+      (url) => url.origin !== origin,
+      (route) => route.abort(),
+    )
+    const page = await context.newPage()
     const requests: string[] = []
     page.on('request', (r) => requests.push(r.url()))
 
-    await page.goto(HARNESS_BASE + 'index.html')
+    await page.goto(origin + HARNESS_BASE + 'index.html')
     await page.waitForFunction(() => 'harness' in window)
     await onPage(page, 'signIn', '012345678', 'traveller-pass', 101)
     expect(await onPage(page, 'user')).toBe('101')
     await onPage(page, 'read', 11, 12, '05/01/2030', 7)
 
     const agent = await agentInNode()
-    console.log('NODE USER', agent.FirebaseRealTime.user)
-    page.on('console', (m) => console.log('PAGE', m.text()))
     agent.FirebaseRealTime.add(pick('4D'))
     await expect
       .poll(() => page.evaluate(() => (window as any).harness.deliveries.at(-1)?.Lower?.Lower_4D?.user_id), {
         timeout: 10000,
       })
-      .toBe(202).catch(async (e) => { console.log('DELIV', JSON.stringify(await page.evaluate(() => (window as any).harness.deliveries))); throw e })
+      .toBe(202)
 
     const seenInNode: SegmentSeats[] = []
     agent.FirebaseRealTime.read(11, 12, '05/01/2030', 7, (seats) => seenInNode.push(seats))

@@ -61,26 +61,22 @@ velmo.useBridgeProbe(() => bridge.platformName !== 'browser')
 const router = createAppRouter(s.UserToken)
 navigate.attach(router)
 
-const app = createApp({ render: () => h(App, { dialogs }) })
+const app = createApp({ render: () => h(App, { dialogs, navigate }) })
 app.use(Quasar, { plugins: { Dialog, BottomSheet }, config: { brand: BRAND } })
 app.use(i18n)
 app.use(router)
 app.provide(SERVICES, s)
 app.directive('flash-reset', flashResetDirective(s.Flash))
 
-registerDeviceEvents(
-  bridge,
-  {
-    syncBundle: () => s.AppVersion.sync(),
-    syncUpdate: () => s.AppVersion.syncUpdate(),
-    askPushPermission: () => s.PushService.requestPermission(),
-    initPush: () => s.PushService.init(),
-    onNotification: () => s.PushService.onNotification(),
-    initLinks: () => s.CustomScheme.init(),
-    initRealtime: () => void s.FirebaseRealTime.init(),
-  },
-  () => navigate.currentName(),
-)
+registerDeviceEvents(bridge, {
+  syncBundle: () => s.AppVersion.sync(),
+  syncUpdate: () => s.AppVersion.syncUpdate(),
+  askPushPermission: () => s.PushService.requestPermission(),
+  initPush: () => s.PushService.init(),
+  onNotification: () => s.PushService.onNotification(),
+  initLinks: () => s.CustomScheme.init(),
+  initRealtime: () => void s.FirebaseRealTime.init(),
+})
 
 new AppController(s).init()
 app.mount('#main-view')

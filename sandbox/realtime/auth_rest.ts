@@ -10,7 +10,9 @@ const REFRESH = '/securetoken.googleapis.com/v1/token'
 type Body = Record<string, unknown>
 
 function refuse(reply: FastifyReply, message: string, status = 400) {
-  return reply.code(status).send({ error: { code: status, message, errors: [{ message, domain: 'global', reason: 'invalid' }] } })
+  return reply
+    .code(status)
+    .send({ error: { code: status, message, errors: [{ message, domain: 'global', reason: 'invalid' }] } })
 }
 
 export function registerAuthRest(scope: FastifyInstance, tokens: RealtimeTokens, apiKey: string): void {
@@ -50,7 +52,15 @@ export function registerAuthRest(scope: FastifyInstance, tokens: RealtimeTokens,
     const at = String(Number(claims.auth_time) * 1000)
     return {
       kind: 'identitytoolkit#GetAccountInfoResponse',
-      users: [{ localId: claims.sub, createdAt: at, lastLoginAt: at, lastRefreshAt: new Date(Number(at)).toISOString(), providerUserInfo: [] }],
+      users: [
+        {
+          localId: claims.sub,
+          createdAt: at,
+          lastLoginAt: at,
+          lastRefreshAt: new Date(Number(at)).toISOString(),
+          providerUserInfo: [],
+        },
+      ],
     }
   })
 

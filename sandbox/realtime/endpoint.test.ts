@@ -93,7 +93,10 @@ describe('the database socket', () => {
     const c = await connect()
     expect(await c.request('auth', { cred: 'forged.token.here' })).toMatchObject({ s: 'invalid_token' })
     const signedIn = await c.request('auth', { cred: await idTokenFor(101) })
-    expect(signedIn).toMatchObject({ s: 'ok', d: { auth: { sub: '101', api_user_id: 101 }, expires: expect.any(Number) } })
+    expect(signedIn).toMatchObject({
+      s: 'ok',
+      d: { auth: { sub: '101', api_user_id: 101 }, expires: expect.any(Number) },
+    })
 
     const answer = await c.request('q', { p: '/app_config/promotion_popup', h: '' })
     expect(answer.s).toBe('ok')
@@ -111,7 +114,13 @@ describe('the database socket', () => {
     await c.request('auth', { cred: await idTokenFor(202) })
     const path = 'development/transit/2030-01-05/trip-7/stoptime-1-stoptime-2/Lower/Lower_1A'
     await c.request('q', { p: '/development/transit/2030-01-05/trip-7/stoptime-1-stoptime-2', h: '' })
-    const pick = { label: '1A', user_id: 202, uid: '202', note: 'x'.repeat(40000), server_created_at: { '.sv': 'timestamp' } }
+    const pick = {
+      label: '1A',
+      user_id: 202,
+      uid: '202',
+      note: 'x'.repeat(40000),
+      server_created_at: { '.sv': 'timestamp' },
+    }
     expect(await c.request('p', { p: '/' + path, d: pick }, 3)).toMatchObject({ s: 'ok' })
     const echo = await c.next((m) => m.d?.a === 'd' && m.d.b.p === path)
     expect(echo.d.b.d).toMatchObject({ label: '1A', server_created_at: expect.any(Number) })
@@ -129,7 +138,9 @@ describe('the sign-in calls', () => {
   it('signs in with a custom token, looks the user up and refreshes the ID token', async () => {
     const signIn = await (await rest(SIGN_IN, { token: mintCustomToken(303), returnSecureToken: true })).json()
     expect(signIn).toMatchObject({ localId: '303', expiresIn: '3600', idToken: expect.any(String) })
-    const lookup = await (await rest('/identitytoolkit.googleapis.com/v1/accounts:lookup', { idToken: signIn.idToken })).json()
+    const lookup = await (
+      await rest('/identitytoolkit.googleapis.com/v1/accounts:lookup', { idToken: signIn.idToken })
+    ).json()
     expect(lookup.users).toEqual([expect.objectContaining({ localId: '303' })])
     const refreshed = await rest(
       '/securetoken.googleapis.com/v1/token',
@@ -152,7 +163,12 @@ describe('the sign-in calls', () => {
   it('forgets refresh tokens at a reset and seeds a promotion running today, with its picture', async () => {
     const { refreshToken } = await (await rest(SIGN_IN, { token: mintCustomToken(101) })).json()
     sandbox.state.reset()
-    const res = await rest('/securetoken.googleapis.com/v1/token', { grant_type: 'refresh_token', refresh_token: refreshToken }, undefined, true)
+    const res = await rest(
+      '/securetoken.googleapis.com/v1/token',
+      { grant_type: 'refresh_token', refresh_token: refreshToken },
+      undefined,
+      true,
+    )
     expect(res.status).toBe(400)
 
     const c = await connect()

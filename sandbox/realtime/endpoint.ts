@@ -193,7 +193,10 @@ class Connection {
     for (const [key, listen] of this.listens) {
       if (this.endpoint.rules.canRead(listen.parts, auth, this.endpoint.tree, this.now())) continue
       this.listens.delete(key)
-      this.push('c', listen.tag === undefined ? { p: listen.parts.join('/') } : { p: listen.parts.join('/'), q: listen.query })
+      this.push(
+        'c',
+        listen.tag === undefined ? { p: listen.parts.join('/') } : { p: listen.parts.join('/'), q: listen.query },
+      )
     }
   }
 

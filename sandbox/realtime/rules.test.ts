@@ -5,7 +5,11 @@ import { RealtimeTokens } from './tokens'
 import { segments, withValue, type Json } from './tree'
 
 const NOW = Date.parse('2030-01-05T08:00:00.000Z')
-const asUser = (id: number): AuthContext => ({ uid: String(id), provider: 'custom', token: { api_user_id: id, sub: String(id) } })
+const asUser = (id: number): AuthContext => ({
+  uid: String(id),
+  provider: 'custom',
+  token: { api_user_id: id, sub: String(id) },
+})
 const traveller = asUser(101)
 const agent = asUser(202)
 
@@ -50,7 +54,11 @@ describe('the database rules', () => {
   })
   const treeWith = (path: string, value: Json) => withValue(null, segments(path), value)
   const canWrite = (before: Json, path: string, value: Json, auth: AuthContext | null) =>
-    rules.canWrite({ writes: [{ parts: segments(path), value }], before, after: withValue(before, segments(path), value) }, auth, NOW)
+    rules.canWrite(
+      { writes: [{ parts: segments(path), value }], before, after: withValue(before, segments(path), value) },
+      auth,
+      NOW,
+    )
 
   it.each([
     ['development/transit/2030-01-05/trip-7/stoptime-11-stoptime-12', true],
@@ -68,12 +76,30 @@ describe('the database rules', () => {
   it.each<[string, boolean, Json, Json, AuthContext | null]>([
     ['a pick on an empty seat', true, null, record(101), traveller],
     ['a new pick over the own one', true, record(101, { server_created_at: NOW - 5000 }), record(101), traveller],
-    ['a pick over another user live pick', false, record(202, { server_created_at: NOW - 119_999 }), record(101), traveller],
-    ['a pick over another user expired pick', true, record(202, { server_created_at: NOW - 120_000 }), record(101), traveller],
+    [
+      'a pick over another user live pick',
+      false,
+      record(202, { server_created_at: NOW - 119_999 }),
+      record(101),
+      traveller,
+    ],
+    [
+      'a pick over another user expired pick',
+      true,
+      record(202, { server_created_at: NOW - 120_000 }),
+      record(101),
+      traveller,
+    ],
     ['a pick over one without a server time', true, { label: '1A', uid: '202' }, record(101), traveller],
     ['a release of the own pick', true, record(101), null, traveller],
     ['a release of another user live pick', false, record(202), null, traveller],
-    ['a release of another user expired pick', true, record(202, { server_created_at: NOW - 120_000 }), null, traveller],
+    [
+      'a release of another user expired pick',
+      true,
+      record(202, { server_created_at: NOW - 120_000 }),
+      null,
+      traveller,
+    ],
     ['a pick by nobody', false, null, record(101), null],
     ['a pick with another uid', false, null, record(101, { uid: '202' }), traveller],
     ['a pick with another user_id', false, null, record(101, { user_id: 202 }), traveller],
@@ -107,7 +133,14 @@ describe('the endpoint tokens', () => {
   const { idToken } = tokens.idToken({ uid: '101', claims: { api_user_id: 101 } })
   const [head, body] = custom.split('.')
   const none = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url') + '.' + body + '.'
-  const tampered = head + '.' + Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(body, 'base64url').toString()), uid: '202' })).toString('base64url') + '.' + custom.split('.')[2]
+  const tampered =
+    head +
+    '.' +
+    Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(body, 'base64url').toString()), uid: '202' })).toString(
+      'base64url',
+    ) +
+    '.' +
+    custom.split('.')[2]
 
   it('reads its own custom token', () => {
     expect(tokens.verifyCustomToken(custom)).toEqual({ uid: '101', claims: { api_user_id: 101 } })

@@ -29,7 +29,8 @@ type Node =
   | { k: 'binary'; op: string; left: Node; right: Node }
   | { k: 'list'; items: Node[] }
 
-const TOKEN = /\s*(?:(\d+(?:\.\d+)?)|('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")|([A-Za-z_$][\w$]*)|(===|!==|==|!=|<=|>=|&&|\|\||[-+*/%<>!().,[\]]))/y
+const TOKEN =
+  /\s*(?:(\d+(?:\.\d+)?)|('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")|([A-Za-z_$][\w$]*)|(===|!==|==|!=|<=|>=|&&|\|\||[-+*/%<>!().,[\]]))/y
 
 function tokenize(text: string): string[] {
   const out: string[] = []
@@ -44,7 +45,14 @@ function tokenize(text: string): string[] {
   return out
 }
 
-const BINARY: Array<string[]> = [['||'], ['&&'], ['===', '!==', '==', '!='], ['<', '<=', '>', '>='], ['+', '-'], ['*', '/', '%']]
+const BINARY: Array<string[]> = [
+  ['||'],
+  ['&&'],
+  ['===', '!==', '==', '!='],
+  ['<', '<=', '>', '>='],
+  ['+', '-'],
+  ['*', '/', '%'],
+]
 
 export function parseRule(text: string): Node {
   const tokens = tokenize(text)

@@ -4,7 +4,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
 export const TOKEN_SECONDS = 3600
 /** The audience a custom token names, as the sign-in service expects it. */
-export const CUSTOM_TOKEN_AUDIENCE = 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit'
+export const CUSTOM_TOKEN_AUDIENCE =
+  'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit'
 const ISSUER = 'sandbox-realtime'
 /** The claim that carries the API user's id as a number. */
 export const API_USER_CLAIM = 'api_user_id'
@@ -40,7 +41,9 @@ function verify(secret: string, token: unknown, nowSeconds: number): Claims | Re
     return 'invalid'
   }
   if (header?.alg !== 'HS256' || !payload || typeof payload !== 'object') return 'invalid'
-  const expected = createHmac('sha256', secret).update(head + '.' + body).digest()
+  const expected = createHmac('sha256', secret)
+    .update(head + '.' + body)
+    .digest()
   const given = Buffer.from(signature, 'base64url')
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid'
   if (typeof payload.exp !== 'number' || typeof payload.iat !== 'number') return 'invalid'
@@ -121,11 +124,5 @@ export class RealtimeTokens {
 
   refreshed(token: unknown): SignedIn | null {
     return typeof token === 'string' ? (this.refreshTokens.get(token) ?? null) : null
-  }
-
-  /** The custom claims of an ID token's payload: what the token says beyond the standard fields. */
-  static customClaims(payload: Claims): Claims {
-    const standard = new Set(['iss', 'aud', 'auth_time', 'user_id', 'sub', 'iat', 'exp', 'firebase'])
-    return Object.fromEntries(Object.entries(payload).filter(([k]) => !standard.has(k)))
   }
 }

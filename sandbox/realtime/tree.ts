@@ -44,7 +44,8 @@ export function resolveServerValues(value: unknown, now: number, existing: Json)
   if (!isObject(value)) return value
   const sv = (value as Record<string, unknown>)['.sv']
   if (sv === 'timestamp') return now
-  if (isObject(sv) && typeof sv.increment === 'number') return (typeof existing === 'number' ? existing : 0) + sv.increment
+  if (isObject(sv) && typeof sv.increment === 'number')
+    return (typeof existing === 'number' ? existing : 0) + sv.increment
   if (sv !== undefined) return null
   const out: Record<string, unknown> = {}
   for (const [key, child] of Object.entries(value)) {

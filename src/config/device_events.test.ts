@@ -44,25 +44,16 @@ describe('device events', () => {
   ] as const)('runs the device-ready steps in order on %s (failing: %s)', (platform, failing, order) => {
     const { bridge, handlers } = fakeBridge(platform)
     const { ran, steps } = recordingSteps(failing)
-    registerDeviceEvents(
-      bridge,
-      steps,
-      () => 'main',
-      () => {},
-    )
+    registerDeviceEvents(bridge, steps, () => {})
     handlers.ready()
     expect(ran).toEqual(order)
   })
 
-  it.each([
-    ['main', ['syncUpdate', 'initRealtime', 'onNotification']],
-    ['payment_methods', ['initRealtime', 'onNotification']],
-    ['introduction', ['initRealtime', 'onNotification']],
-  ])('on resume while %s is open runs %j', (state, order) => {
+  it('on resume checks for an update, reconnects and registers the notice handler again', () => {
     const { bridge, handlers } = fakeBridge('android')
     const { ran, steps } = recordingSteps()
-    registerDeviceEvents(bridge, steps, () => state)
+    registerDeviceEvents(bridge, steps)
     handlers.resume()
-    expect(ran).toEqual(order)
+    expect(ran).toEqual(['syncUpdate', 'initRealtime', 'onNotification'])
   })
 })

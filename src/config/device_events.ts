@@ -1,18 +1,5 @@
 import type { Bridge } from '../platform/bridge'
 
-/** States during which a resume applies no bundle update. */
-export const NO_UPDATE_STATES = [
-  'choose_language',
-  'introduction',
-  'session',
-  'sign_in',
-  'registration',
-  'pin_code_check',
-  'pin_code_sign_up',
-  'forget_password',
-  'payment_methods',
-]
-
 export interface DeviceSteps {
   syncBundle(): void
   syncUpdate(): void
@@ -37,7 +24,6 @@ function runAll(steps: Array<() => void>, log: (e: unknown) => void): void {
 export function registerDeviceEvents(
   bridge: Bridge,
   steps: DeviceSteps,
-  currentState: () => string | null,
   log: (e: unknown) => void = (e) => console.warn('device step failed', e),
 ): void {
   bridge.onDeviceReady(() =>
@@ -56,7 +42,8 @@ export function registerDeviceEvents(
   bridge.onResume(() =>
     runAll(
       [
-        () => !NO_UPDATE_STATES.includes(currentState() ?? '') && steps.syncUpdate(),
+        // The updater itself holds off while a first-visit, sign-in or payment screen is open.
+        steps.syncUpdate,
         steps.initRealtime,
         steps.onNotification,
       ],

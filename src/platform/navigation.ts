@@ -1,11 +1,14 @@
 // Moving between screen states by name over the router; parameters a state's address does not
 // carry travel in the history state.
+import { ref } from 'vue'
 import type { Router, RouteLocationNormalizedLoaded } from 'vue-router'
 import { pathParams, stateNamed } from '../config/states'
 import type { Navigate } from '../services/types'
 
 export class RouterNavigate implements Navigate {
   private router: Router | null = null
+  /** Part of the page's key in the view outlet: a reload builds the screen anew. */
+  readonly reloads = ref(0)
 
   attach(router: Router): void {
     this.router = router

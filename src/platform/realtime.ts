@@ -48,7 +48,14 @@ export function emulatorAddress(hostAndPort: string): { host: string; port: numb
 
 let socketsForced = false
 
-const connectionKeys = ['apiKey', 'authDomain', 'databaseURL', 'projectId', 'storageBucket', 'messagingSenderId'] as const
+const connectionKeys = [
+  'apiKey',
+  'authDomain',
+  'databaseURL',
+  'projectId',
+  'storageBucket',
+  'messagingSenderId',
+] as const
 
 /**
  * The firebase SDK's client. `name` tells apart several clients in one page or process; the SDK keeps
@@ -75,7 +82,8 @@ export function firebaseRealtime(name?: string): RealtimeDatabase {
         if (!socketsForced) dbSdk.forceWebSockets()
         socketsForced = true
       }
-      if (settings.authEmulatorUrl) authSdk.connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true })
+      if (settings.authEmulatorUrl)
+        authSdk.connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true })
 
       const userOf = (u: { uid: string } | null): RealtimeUser | null => (u ? { uid: u.uid } : null)
       return {

@@ -2,7 +2,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
 import { ManualClock } from '../platform/clock'
-import { firebaseRealtime, type RealtimeClient, type RealtimeDatabase, type RealtimeSettings } from '../platform/realtime'
+import {
+  firebaseRealtime,
+  type RealtimeClient,
+  type RealtimeDatabase,
+  type RealtimeSettings,
+} from '../platform/realtime'
 import type { AppSettings } from '../config/settings'
 import { RealtimeTokens } from '../../sandbox/realtime/tokens'
 import {
@@ -146,7 +151,10 @@ describe('sharing picks', () => {
     const seat = pick('1A', a.clock.now())
     a.rt.add(seat)
     expect(seat).toMatchObject({ user_id: 101, uid: '101' })
-    await vi.waitFor(() => expect(seen.last()?.Lower?.Lower_1A).toMatchObject({ label: '1A', user_id: 101, uid: '101' }), soon)
+    await vi.waitFor(
+      () => expect(seen.last()?.Lower?.Lower_1A).toMatchObject({ label: '1A', user_id: 101, uid: '101' }),
+      soon,
+    )
     expect(typeof seen.last()!.Lower.Lower_1A.server_created_at).toBe('number')
     expect(b.rt.tripSeats).toEqual(seen.last())
 
@@ -271,11 +279,29 @@ describe('expiry as the reader sees it', () => {
 
 describe('what the endpoint refuses', () => {
   it.each<[string, (p: LiveSeat, raw: RealtimeClient) => [string, unknown]]>([
-    ['a forged uid', (p, raw) => [`${SEGMENT_PATH}/Lower/Lower_9Z`, { ...p, uid: '101', server_created_at: raw.serverTimestamp() }]],
-    ['a forged user_id', (p, raw) => [`${SEGMENT_PATH}/Lower/Lower_9Z`, { ...p, user_id: 101, server_created_at: raw.serverTimestamp() }]],
-    ['a written is_remove', (p, raw) => [`${SEGMENT_PATH}/Lower/Lower_9Z`, { ...p, is_remove: true, server_created_at: raw.serverTimestamp() }]],
-    ['a client clock as server_created_at', (p) => [`${SEGMENT_PATH}/Lower/Lower_9Z`, { ...p, server_created_at: Date.now() }]],
-    ['a whole segment', (p, raw) => [SEGMENT_PATH, { Lower: { Lower_9Z: { ...p, server_created_at: raw.serverTimestamp() } } }]],
+    [
+      'a forged uid',
+      (p, raw) => [`${SEGMENT_PATH}/Lower/Lower_9Z`, { ...p, uid: '101', server_created_at: raw.serverTimestamp() }],
+    ],
+    [
+      'a forged user_id',
+      (p, raw) => [`${SEGMENT_PATH}/Lower/Lower_9Z`, { ...p, user_id: 101, server_created_at: raw.serverTimestamp() }],
+    ],
+    [
+      'a written is_remove',
+      (p, raw) => [
+        `${SEGMENT_PATH}/Lower/Lower_9Z`,
+        { ...p, is_remove: true, server_created_at: raw.serverTimestamp() },
+      ],
+    ],
+    [
+      'a client clock as server_created_at',
+      (p) => [`${SEGMENT_PATH}/Lower/Lower_9Z`, { ...p, server_created_at: Date.now() }],
+    ],
+    [
+      'a whole segment',
+      (p, raw) => [SEGMENT_PATH, { Lower: { Lower_9Z: { ...p, server_created_at: raw.serverTimestamp() } } }],
+    ],
     ['the promotion', () => ['app_config/promotion_popup/title', 'Free seats']],
     ['another user pop-up choice', () => ['app_config/preferences/popup/users/101', true]],
     ['the whole pop-up choice map', () => ['app_config/preferences/popup/users', { 202: true }]],
@@ -322,7 +348,10 @@ describe('sign-in', () => {
     a.rt.readAppConfig((p) => popups.push(p))
     a.rt.readAppConfigPreference((u) => hidden.push(u))
     await a.rt.init()
-    await vi.waitFor(() => expect(popups.at(-1)).toMatchObject({ title: expect.any(String), image: expect.stringMatching(/\.svg$/) }), soon)
+    await vi.waitFor(
+      () => expect(popups.at(-1)).toMatchObject({ title: expect.any(String), image: expect.stringMatching(/\.svg$/) }),
+      soon,
+    )
     await vi.waitFor(() => expect(hidden).toEqual([null]), soon)
     expect(a.rt.user).toEqual({ uid: '101' })
     expect(a.logs).toEqual([])

@@ -56,6 +56,7 @@ const PREFERENCES_PATH = 'app_config/preferences/popup/users'
 
 // The characters a key may not hold, and a "%" that would read as an escape, become %XX; any other name keeps
 // its path as it is.
+// eslint-disable-next-line no-control-regex -- control characters are among those a key may not hold
 const UNSAFE = /[.#$[\]/\u0000-\u001f\u007f]|%(?=[0-9A-Fa-f]{2})/g
 
 export function pathSegment(name: string): string {
@@ -272,6 +273,12 @@ export class FirebaseRealTimeService {
       this.users = isRecord(value) ? (value as PopupPreferences) : {}
       callback(isRecord(value) ? this.users : null)
     })
+  }
+
+  /** Ends both app-configuration subscriptions (the home form's, when it is left). */
+  stopReadingAppConfig(): void {
+    this.close('promotion')
+    this.close('preferences')
   }
 
   /** Stores the user's own choice; every other user's entry stays as it is. */
