@@ -1,7 +1,6 @@
 // The product-analytics library (mixpanel-browser's core build), started once with the deployment's token and
 // ingestion host; it keeps its own state in local storage. Screens see only the three operations below.
 import type { Mixpanel } from 'mixpanel-browser'
-import mixpanel from 'mixpanel-browser/src/loaders/loader-module-core'
 
 export interface Analytics {
   /** Records a named event with its properties. */
@@ -41,14 +40,32 @@ export function startAnalytics(start: AnalyticsStart, log: (line: string) => voi
   }
   if (start.apiHost) config.api_host = start.apiHost.replace(/\/+$/, '')
   if (start.flushIntervalMs !== undefined) config.batch_flush_interval_ms = start.flushIntervalMs
-  const lib = (mixpanel as { init(token: string, config: object, name: string): Mixpanel }).init(
-    start.token,
-    config,
-    INSTANCE,
+  // The library loads after the first screen: calls made meanwhile wait for it, in order.
+  const waiting: Array<(lib: Mixpanel) => void> = []
+  let ready: Mixpanel | null = null
+  let failed = false
+  const run = (call: (lib: Mixpanel) => void) => {
+    if (ready) call(ready)
+    else if (!failed) waiting.push(call)
+  }
+  void import('mixpanel-browser/src/loaders/loader-module-core').then(
+    ({ default: mixpanel }) => {
+      ready = (mixpanel as { init(token: string, config: object, name: string): Mixpanel }).init(
+        start.token as string,
+        config,
+        INSTANCE,
+      )
+      waiting.splice(0).forEach((call) => call(ready as Mixpanel))
+    },
+    () => {
+      failed = true
+      waiting.length = 0
+      log('Analytics: the library could not load, events are not sent')
+    },
   )
   return {
-    track: (event, properties) => lib.track(event, properties),
-    setPeople: (properties) => lib.people.set(properties),
-    identify: (userId) => lib.identify(String(userId)),
+    track: (event, properties) => run((lib) => lib.track(event, properties)),
+    setPeople: (properties) => run((lib) => lib.people.set(properties)),
+    identify: (userId) => run((lib) => lib.identify(String(userId))),
   }
 }
