@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 // Services wired as the app wires them, against the sandbox started in-process on a free port.
 import type { AddressInfo } from 'node:net'
 import { createSandbox, type Sandbox } from '../sandbox/server'
@@ -107,4 +108,18 @@ export async function post(running: Running, path: string, body: unknown = {}) {
     body: JSON.stringify(body),
   })
   return res.json()
+}
+
+/** Starts the sandbox once for the file; each test gets fresh services over a freshly reset sandbox. */
+export function sandboxSuite(options: { clock?: Clock } = {}): { readonly running: Running; readonly h: Harness } {
+  const suite = {} as { running: Running; h: Harness }
+  beforeAll(async () => {
+    suite.running = await startSandbox()
+  })
+  afterAll(() => suite.running.close())
+  beforeEach(async () => {
+    await post(suite.running, '/__sandbox/reset')
+    suite.h = makeServices(suite.running, options)
+  })
+  return suite
 }

@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { isReactive } from 'vue'
-import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+import { call, sandboxSuite } from '../../test/harness'
 import { USER_PROFILE_KEY, type UserProfile } from './profile'
 
-let running: Running
-let h: Harness
-
-beforeAll(async () => {
-  running = await startSandbox()
-})
-afterAll(() => running.close())
-beforeEach(async () => {
-  await post(running, '/__sandbox/reset')
-  h = makeServices(running)
-})
+const suite = sandboxSuite()
 
 const USERS = {
   traveller: { username: '012345678', password: 'traveller-pass' },
   prepaid: { username: '017555123', password: 'prepaid-pass' },
   credit: { username: '089777456', password: 'credit-pass' },
 }
-const signIn = (who: keyof typeof USERS) => call((ok, fail) => h.s.Session.create(USERS[who], ok, fail))
-const load = () => call((ok, fail) => h.s.Profile.load(ok, fail))
+const signIn = (who: keyof typeof USERS) => call((ok, fail) => suite.h.s.Session.create(USERS[who], ok, fail))
+const load = () => call((ok, fail) => suite.h.s.Profile.load(ok, fail))
 
 const complete: UserProfile = {
   id: 1,
@@ -42,7 +32,7 @@ describe('the record', () => {
     ],
     [{ data: { id: 5, type: 'user' } }, { id: 5 }],
   ])('parseResponse builds the flat record from %j', (body, expected) => {
-    expect(h.s.Profile.parseResponse({ data: body, status: 200, headers: {} })).toEqual(expected)
+    expect(suite.h.s.Profile.parseResponse({ data: body, status: 200, headers: {} })).toEqual(expected)
   })
 
   it.each<[string, UserProfile | null, boolean]>([
@@ -55,18 +45,18 @@ describe('the record', () => {
     ['is_local missing', { ...complete, is_local: undefined }, true],
     ['gender null', { ...complete, gender: null }, true],
   ])('isNotEnoughInfo with %s', (_case, record, expected) => {
-    if (record) h.store.setObject(USER_PROFILE_KEY, record)
-    expect(h.s.Profile.isNotEnoughInfo()).toBe(expected)
+    if (record) suite.h.store.setObject(USER_PROFILE_KEY, record)
+    expect(suite.h.s.Profile.isNotEnoughInfo()).toBe(expected)
   })
 
   it('clear forgets the record and the agent flag, and the service is reactive for the side menu', () => {
-    expect(isReactive(h.s.Profile)).toBe(true)
-    h.s.Profile.setUserProfile({ ...complete, agency: { id: 3, is_prepaid: false } })
-    h.s.Profile.isAgent = { id: 3, is_prepaid: false }
-    h.s.Profile.clear()
-    expect(h.s.Profile.readUserProfile()).toBeNull()
-    expect(h.s.Profile.isAgent).toBe(false)
-    expect(h.store.get(USER_PROFILE_KEY)).toBeNull()
+    expect(isReactive(suite.h.s.Profile)).toBe(true)
+    suite.h.s.Profile.setUserProfile({ ...complete, agency: { id: 3, is_prepaid: false } })
+    suite.h.s.Profile.isAgent = { id: 3, is_prepaid: false }
+    suite.h.s.Profile.clear()
+    expect(suite.h.s.Profile.readUserProfile()).toBeNull()
+    expect(suite.h.s.Profile.isAgent).toBe(false)
+    expect(suite.h.store.get(USER_PROFILE_KEY)).toBeNull()
   })
 })
 
@@ -76,25 +66,25 @@ describe('load', () => {
     ['prepaid', { id: 31, name: 'Angkor Prepaid Travel', is_prepaid: true, agency_category_id: 4 }],
     ['credit', { id: 32, name: 'Mekong Credit Tours', is_prepaid: false, agency_category_id: 7 }],
   ] as const)('stores the %s record and sets isAgent from its agency', async (who, agency) => {
-    h.s.Profile.isAgent = { id: 99, is_prepaid: true }
+    suite.h.s.Profile.isAgent = { id: 99, is_prepaid: true }
     await signIn(who)
     const result = await load()
     expect(result.ok).toBe(true)
-    const stored = h.store.getObject<UserProfile>(USER_PROFILE_KEY)!
+    const stored = suite.h.store.getObject<UserProfile>(USER_PROFILE_KEY)!
     expect(stored).toEqual(result.value)
     expect(stored.id).toBe({ traveller: 101, prepaid: 202, credit: 303 }[who])
     expect(stored.agency ?? false).toEqual(agency)
-    expect(h.s.Profile.isAgent).toEqual(agency)
-    expect(h.http.to('/api/v2/me')[0].method).toBe('GET')
+    expect(suite.h.s.Profile.isAgent).toEqual(agency)
+    expect(suite.h.http.to('/api/v2/me')[0].method).toBe('GET')
   })
 
   it('keeps the stored record when the load fails', async () => {
-    h.store.setObject(USER_PROFILE_KEY, complete)
+    suite.h.store.setObject(USER_PROFILE_KEY, complete)
     // Signed out: nothing is sent and the failure hears no body.
     const result = await load()
     expect(result).toEqual({ ok: false, value: null })
-    expect(h.store.getObject(USER_PROFILE_KEY)).toEqual(complete)
-    expect(() => h.s.Profile.load()).not.toThrow()
+    expect(suite.h.store.getObject(USER_PROFILE_KEY)).toEqual(complete)
+    expect(() => suite.h.s.Profile.load()).not.toThrow()
   })
 })
 
@@ -103,10 +93,10 @@ describe('update', () => {
     await signIn('prepaid')
     const { value: record } = await load()
     const edited = { ...record, first_name: 'Dara Ny', address: null, is_local: false, gender: 'male' }
-    const result = await call((ok, fail) => h.s.Profile.update(edited, ok, fail))
+    const result = await call((ok, fail) => suite.h.s.Profile.update(edited, ok, fail))
     expect(result.ok).toBe(true)
 
-    const sent = h.http.to('/api/v2/profiles')[0]
+    const sent = suite.h.http.to('/api/v2/profiles')[0]
     expect(sent.method).toBe('PUT')
     expect(sent.data).toBeUndefined()
     expect(sent.params).not.toHaveProperty('address')
@@ -114,7 +104,7 @@ describe('update', () => {
     expect(JSON.parse((sent.params as Record<string, string>).agency)).toEqual(record.agency)
 
     expect(result.value).toMatchObject({ id: 202, first_name: 'Dara Ny', is_local: false })
-    expect(h.store.getObject(USER_PROFILE_KEY)).toEqual(result.value)
+    expect(suite.h.store.getObject(USER_PROFILE_KEY)).toEqual(result.value)
     // The server keeps it: a fresh load gives the same record.
     expect((await load()).value).toEqual(result.value)
   })
@@ -123,7 +113,7 @@ describe('update', () => {
     await signIn('traveller')
     const { value: record } = await load()
     const result = await call((ok, fail) =>
-      h.s.Profile.update({ ...record, email: 'dara.agent@example.com', mobile_phone: '12' }, ok, fail),
+      suite.h.s.Profile.update({ ...record, email: 'dara.agent@example.com', mobile_phone: '12' }, ok, fail),
     )
     expect(result).toEqual({
       ok: false,
@@ -132,7 +122,7 @@ describe('update', () => {
         error_description: { mobile_phone: ['is incorrect'], email: ['has already been taken'] },
       },
     })
-    expect(h.store.getObject(USER_PROFILE_KEY)).toEqual(record)
+    expect(suite.h.store.getObject(USER_PROFILE_KEY)).toEqual(record)
   })
 })
 
@@ -140,13 +130,14 @@ describe('changePassword', () => {
   it('changes the password without putting it in the address', async () => {
     await signIn('traveller')
     const change = { current_password: 'traveller-pass', password: 'new-secret' }
-    const result = await call((ok, fail) => h.s.Profile.changePassword(change, ok, fail))
+    const result = await call((ok, fail) => suite.h.s.Profile.changePassword(change, ok, fail))
     expect(result).toEqual({ ok: true, value: { message: 'Your password has been changed.' } })
-    const sent = h.http.to('/profiles/change_password')[0]
+    const sent = suite.h.http.to('/profiles/change_password')[0]
     expect(sent.url).not.toContain('secret')
     expect(sent.params).toBeUndefined()
     expect(
-      (await call((ok, fail) => h.s.Session.create({ username: '012345678', password: 'new-secret' }, ok, fail))).ok,
+      (await call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'new-secret' }, ok, fail)))
+        .ok,
     ).toBe(true)
   })
 
@@ -156,10 +147,10 @@ describe('changePassword', () => {
     [{ current_password: '', password: 'new-secret' }, 'Current password and new password are required.'],
   ])('hands a refusal its error_description (%j)', async (change, message) => {
     await signIn('traveller')
-    h.store.setObject(USER_PROFILE_KEY, complete)
-    const result = await call((ok, fail) => h.s.Profile.changePassword(change, ok, fail))
+    suite.h.store.setObject(USER_PROFILE_KEY, complete)
+    const result = await call((ok, fail) => suite.h.s.Profile.changePassword(change, ok, fail))
     expect(result.ok).toBe(false)
     expect(result.value.error_description).toBe(message)
-    expect(h.store.getObject(USER_PROFILE_KEY)).toEqual(complete)
+    expect(suite.h.store.getObject(USER_PROFILE_KEY)).toEqual(complete)
   })
 })

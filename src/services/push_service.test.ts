@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+import { describe, expect, it } from 'vitest'
+import { call, sandboxSuite } from '../../test/harness'
 import { ManualClock } from '../platform/clock'
 import { BrowserPush, type PushMessaging, type PushNotice } from '../platform/push'
 import { DeviceAccessService, REGISTRATION_ID_KEY } from './device_access'
@@ -26,27 +26,17 @@ class PhonePush implements PushMessaging {
   onNotificationOpen() {}
 }
 
-let running: Running
-let h: Harness
-
-beforeAll(async () => {
-  running = await startSandbox()
-})
-afterAll(() => running.close())
-beforeEach(async () => {
-  await post(running, '/__sandbox/reset')
-  h = makeServices(running)
-})
+const suite = sandboxSuite()
 
 function wire(push: PushMessaging, platform = 'android') {
   const realtime = { tokens: [] as string[], inits: 0 }
   const logged: string[] = []
   const clock = new ManualClock()
   const device = new DeviceAccessService(
-    h.store,
-    h.s.UserTokenHttp,
-    h.s.UserToken,
-    h.s.Profile,
+    suite.h.store,
+    suite.h.s.UserTokenHttp,
+    suite.h.s.UserToken,
+    suite.h.s.Profile,
     { rememberFirebaseToken: (token) => realtime.tokens.push(token) },
     { init: () => realtime.inits++ },
     () => platform,
@@ -54,8 +44,8 @@ function wire(push: PushMessaging, platform = 'android') {
   )
   const service = new PushService(
     push,
-    h.store,
-    h.s.UserToken,
+    suite.h.store,
+    suite.h.s.UserToken,
     device,
     () => platform,
     clock,
@@ -65,8 +55,8 @@ function wire(push: PushMessaging, platform = 'android') {
 }
 
 const signIn = (username = '012345678', password = 'traveller-pass') =>
-  call((ok, fail) => h.s.Session.create({ username, password }, ok, fail))
-const registrations = () => h.http.to('/api/v2/device_tokens').map((r) => r.data as Record<string, string>)
+  call((ok, fail) => suite.h.s.Session.create({ username, password }, ok, fail))
+const registrations = () => suite.h.http.to('/api/v2/device_tokens').map((r) => r.data as Record<string, string>)
 /** Waits until every registration sent has been answered and handled. */
 const settled = async (realtime: { inits: number }, count: number) => {
   await expect.poll(() => realtime.inits).toBe(count)
@@ -77,7 +67,7 @@ describe('push registration and the device registration', () => {
     const { service } = wire(new PhonePush())
     service.init()
     await new Promise((r) => setTimeout(r, 30))
-    expect(h.store.get(REGISTRATION_ID_KEY)).toBe(DEVICE_TOKEN)
+    expect(suite.h.store.get(REGISTRATION_ID_KEY)).toBe(DEVICE_TOKEN)
     expect(registrations()).toEqual([])
   })
 
@@ -90,7 +80,7 @@ describe('push registration and the device registration', () => {
       { registration_token: '', device_type: 'android' },
       { registration_token: DEVICE_TOKEN, device_type: 'android' },
     ])
-    expect(h.store.getObject<UserProfile>(USER_PROFILE_KEY)).toMatchObject({ id: 101, first_name: 'Sokha' })
+    expect(suite.h.store.getObject<UserProfile>(USER_PROFILE_KEY)).toMatchObject({ id: 101, first_name: 'Sokha' })
     expect(realtime.tokens).toHaveLength(2)
     for (const token of realtime.tokens)
       expect(JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/')))).toMatchObject({ uid: '101' })
@@ -111,7 +101,7 @@ describe('push registration and the device registration', () => {
     service.init()
     await settled(realtime, 1)
     expect(registrations()).toEqual([{ registration_token: '', device_type: 'browser' }])
-    expect(h.store.get(REGISTRATION_ID_KEY)).toBe('')
+    expect(suite.h.store.get(REGISTRATION_ID_KEY)).toBe('')
     expect(logged).toContain('Push notices: no push facility')
   })
 
@@ -126,7 +116,7 @@ describe('push registration and the device registration', () => {
     await settled(realtime, 3)
     push.refreshListeners[0]('fresh-token')
     await settled(realtime, 4)
-    expect(h.store.get(REGISTRATION_ID_KEY)).toBe('fresh-token')
+    expect(suite.h.store.get(REGISTRATION_ID_KEY)).toBe('fresh-token')
     expect(registrations().map((r) => r.registration_token)).toEqual(['', '', '', 'fresh-token'])
   })
 
@@ -141,7 +131,7 @@ describe('push registration and the device registration', () => {
   ])(
     'after the sign-in of a %s, updateDeviceId registers now and sets isAgent only for an agency',
     async (_who, username, password, agent) => {
-      h.s.Profile.isAgent = { id: 1, is_prepaid: true }
+      suite.h.s.Profile.isAgent = { id: 1, is_prepaid: true }
       const { service, realtime } = wire(new BrowserPush(), 'browser')
       service.updateDeviceId()
       expect(registrations()).toEqual([])
@@ -149,8 +139,8 @@ describe('push registration and the device registration', () => {
       service.updateDeviceId()
       await settled(realtime, 1)
       expect(registrations()).toEqual([{ registration_token: '', device_type: 'browser' }])
-      expect(h.s.Profile.readUserProfile()?.mobile_phone).toBe('+855' + username.slice(1))
-      expect(h.s.Profile.isAgent).toEqual(agent)
+      expect(suite.h.s.Profile.readUserProfile()?.mobile_phone).toBe('+855' + username.slice(1))
+      expect(suite.h.s.Profile.isAgent).toEqual(agent)
     },
   )
 
@@ -162,10 +152,10 @@ describe('push registration and the device registration', () => {
 
     const late = wire(new BrowserPush(), 'browser')
     const answered = call((ok, fail) => late.device.createToken(ok, fail))
-    h.s.Session.destroy()
-    h.s.Profile.clear()
+    suite.h.s.Session.destroy()
+    suite.h.s.Profile.clear()
     expect((await answered).ok).toBe(false)
-    expect(h.store.get(USER_PROFILE_KEY)).toBeNull()
+    expect(suite.h.store.get(USER_PROFILE_KEY)).toBeNull()
     expect(refused.realtime.tokens.concat(late.realtime.tokens)).toEqual([])
   })
 
@@ -232,10 +222,10 @@ describe('tapped notices', () => {
 describe('as wired in the services', () => {
   it('a sign-in without a push facility stores the profile and the realtime token under its key', async () => {
     await signIn('017555123', 'prepaid-pass')
-    h.s.PushService.updateDeviceId()
-    await expect.poll(() => h.store.get('firebase-app-token')).toBeTruthy()
+    suite.h.s.PushService.updateDeviceId()
+    await expect.poll(() => suite.h.store.get('firebase-app-token')).toBeTruthy()
     expect(registrations()).toEqual([{ registration_token: '', device_type: 'browser' }])
-    expect(h.s.Profile.readUserProfile()).toMatchObject({ id: 202, agency: { id: 31 } })
-    expect(h.s.Profile.isAgent).toMatchObject({ id: 31, is_prepaid: true })
+    expect(suite.h.s.Profile.readUserProfile()).toMatchObject({ id: 202, agency: { id: 31 } })
+    expect(suite.h.s.Profile.isAgent).toMatchObject({ id: 31, is_prepaid: true })
   })
 })

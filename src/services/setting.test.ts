@@ -1,36 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+import { describe, expect, it } from 'vitest'
+import { call, makeServices, sandboxSuite } from '../../test/harness'
 import serverSettings from '../../sandbox/fixtures/server_settings.json' with { type: 'json' }
 import { MemoryBackend, Store } from '../platform/store'
 import { LanguageService, type LanguageCode } from './language'
 import { PreloadService } from './preload'
 import { SETTINGS_KEY } from './setting'
 
-let running: Running
-let h: Harness
+const suite = sandboxSuite()
 
-beforeAll(async () => {
-  running = await startSandbox()
-})
-afterAll(() => running.close())
-beforeEach(async () => {
-  await post(running, '/__sandbox/reset')
-  h = makeServices(running)
-})
-
-const settingCalls = () => h.http.to('/api/v1/settings')
+const settingCalls = () => suite.h.http.to('/api/v1/settings')
 
 describe('Setting', () => {
   it('stores the server record whole on load and reads it back; nothing before', async () => {
-    expect(h.s.Setting.readStore()).toBeNull()
-    const result = await call((ok, fail) => h.s.Setting.load(ok, fail))
+    expect(suite.h.s.Setting.readStore()).toBeNull()
+    const result = await call((ok, fail) => suite.h.s.Setting.load(ok, fail))
     expect(result).toEqual({ ok: true, value: serverSettings })
-    expect(h.s.Setting.readStore()).toEqual(serverSettings)
+    expect(suite.h.s.Setting.readStore()).toEqual(serverSettings)
     expect(settingCalls()[0].headers).toMatchObject({ rdr_app_name: 'Orvane Express' })
   })
 
   it('stores nothing when the load fails and hands the failure its body', async () => {
-    const broken = makeServices(running, { settings: { ...running.settings, clientSecret: 'wrong' } })
+    const broken = makeServices(suite.running, { settings: { ...suite.running.settings, clientSecret: 'wrong' } })
     broken.store.setObject(SETTINGS_KEY, { support_phone: 'kept' })
     const result = await call((ok, fail) => broken.s.Setting.load(ok, fail))
     expect(result).toMatchObject({ ok: false, value: { error: 'invalid_client' } })
@@ -38,10 +28,10 @@ describe('Setting', () => {
   })
 
   it('loads at a start only while no record is stored, sharing one call among the callers', async () => {
-    const first = await Promise.all([1, 2].map(() => call((ok, fail) => h.s.Setting.loadWhenMissing(ok, fail))))
+    const first = await Promise.all([1, 2].map(() => call((ok, fail) => suite.h.s.Setting.loadWhenMissing(ok, fail))))
     expect(first.map((r) => r.value)).toEqual([serverSettings, serverSettings])
     expect(settingCalls()).toHaveLength(1)
-    const again = await call((ok, fail) => h.s.Setting.loadWhenMissing(ok, fail))
+    const again = await call((ok, fail) => suite.h.s.Setting.loadWhenMissing(ok, fail))
     expect(again).toEqual({ ok: true, value: serverSettings })
     expect(settingCalls()).toHaveLength(1)
   })

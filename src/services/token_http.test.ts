@@ -1,35 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+import { describe, expect, it } from 'vitest'
+import { call, makeServices, post, type Harness, sandboxSuite } from '../../test/harness'
 import type { HttpAnswer, HttpClient, HttpRequest } from '../platform/http'
 import { MemoryBackend, Store } from '../platform/store'
 import { ApiConfigService } from '../config/api_config'
 import { UserTokenService } from './user_token'
 
-let running: Running
-let h: Harness
+const suite = sandboxSuite()
 
-beforeAll(async () => {
-  running = await startSandbox()
-})
-afterAll(() => running.close())
-beforeEach(async () => {
-  await post(running, '/__sandbox/reset')
-  h = makeServices(running)
-})
-
-const grants = () => h.http.to('/oauth/token')
+const grants = () => suite.h.http.to('/oauth/token')
 const signIn = () =>
-  call((ok, fail) => h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
+  call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
 const userGet = (options: Parameters<Harness['s']['UserTokenHttp']['request']>[0], v2 = false) =>
-  call<HttpAnswer>((ok, fail) => h.s.UserTokenHttp.request(options, v2, ok, fail))
+  call<HttpAnswer>((ok, fail) => suite.h.s.UserTokenHttp.request(options, v2, ok, fail))
 
 describe('token grants', () => {
   it('sends each grant as a JSON body in its field order, without the wrappers headers', async () => {
-    const { client_id, client_secret } = running.sandbox.state.client
-    await call((ok, fail) => h.s.AccessToken.setAppToken(ok, fail))
+    const { client_id, client_secret } = suite.running.sandbox.state.client
+    await call((ok, fail) => suite.h.s.AccessToken.setAppToken(ok, fail))
     await signIn()
-    await call((ok, fail) => h.s.UserToken.refreshAccess(ok, fail))
-    await call((ok, fail) => h.s.Session.create({ username: 'x', password: 'y', fb_access_token: 'fb-1' }, ok, fail))
+    await call((ok, fail) => suite.h.s.UserToken.refreshAccess(ok, fail))
+    await call((ok, fail) =>
+      suite.h.s.Session.create({ username: 'x', password: 'y', fb_access_token: 'fb-1' }, ok, fail),
+    )
 
     const bodies = grants().map((g) => g.data as Record<string, unknown>)
     expect(bodies.map((b) => Object.keys(b))).toEqual([
@@ -44,21 +36,23 @@ describe('token grants', () => {
   })
 
   it('stores the app token held and stored, the user token stored only', async () => {
-    const app = await call((ok, fail) => h.s.AccessToken.setAppToken(ok, fail))
-    expect(h.store.getObject('app_token')).toEqual(app.value)
-    expect(h.s.AccessToken.getAppToken()).toEqual(app.value)
+    const app = await call((ok, fail) => suite.h.s.AccessToken.setAppToken(ok, fail))
+    expect(suite.h.store.getObject('app_token')).toEqual(app.value)
+    expect(suite.h.s.AccessToken.getAppToken()).toEqual(app.value)
     const user = await signIn()
     expect(user.ok).toBe(true)
-    expect(h.store.getObject('user_token')).toEqual(user.value)
-    expect(h.s.UserToken.isSignedIn()).toBe(true)
+    expect(suite.h.store.getObject('user_token')).toEqual(user.value)
+    expect(suite.h.s.UserToken.isSignedIn()).toBe(true)
   })
 
   it('passes a refused grant its OAuth error body and keeps what was held', async () => {
     await signIn()
-    const before = h.store.get('user_token')
-    const refused = await call((ok, fail) => h.s.Session.create({ username: '012345678', password: 'wrong' }, ok, fail))
+    const before = suite.h.store.get('user_token')
+    const refused = await call((ok, fail) =>
+      suite.h.s.Session.create({ username: '012345678', password: 'wrong' }, ok, fail),
+    )
     expect(refused).toMatchObject({ ok: false, value: { data: { error: 'invalid_grant' } } })
-    expect(h.store.get('user_token')).toBe(before)
+    expect(suite.h.store.get('user_token')).toBe(before)
   })
 
   it('keeps the previous refresh token when a refresh answer carries none', async () => {
@@ -71,7 +65,7 @@ describe('token grants', () => {
     const tokens = new UserTokenService(
       store,
       new ApiConfigService(
-        () => running.settings,
+        () => suite.running.settings,
         () => 'browser',
       ),
       http,
@@ -84,21 +78,21 @@ describe('token grants', () => {
 describe('request headers and addresses', () => {
   it('sets the four headers over a caller header of the same name', async () => {
     await signIn()
-    const token = h.s.UserToken.getUserToken()!.access_token
+    const token = suite.h.s.UserToken.getUserToken()!.access_token
     await userGet({
       method: 'GET',
       url: 'settings',
       headers: { Accept: 'text/plain', 'Content-Type': 'application/json' },
     })
-    expect(h.http.to('/settings')[0].headers).toEqual({
+    expect(suite.h.http.to('/settings')[0].headers).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
       Authorization: 'Bearer ' + token,
       ridora: '1.7.8',
       rdr_app_name: 'Sorvel',
     })
-    await call((ok, fail) => h.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail))
-    expect(h.http.to('/settings')[1].headers).toMatchObject({ rdr_app_name: 'Orvane Express', ridora: '1.7.8' })
+    await call((ok, fail) => suite.h.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail))
+    expect(suite.h.http.to('/settings')[1].headers).toMatchObject({ rdr_app_name: 'Orvane Express', ridora: '1.7.8' })
   })
 
   it.each([
@@ -107,16 +101,16 @@ describe('request headers and addresses', () => {
   ])('moves GET data of %s into the query', async (url, data, expected) => {
     await signIn()
     await userGet({ method: 'get', url, data }, true)
-    const sent = h.http.sent.at(-1)!
-    expect(sent.url).toBe(running.origin + expected)
+    const sent = suite.h.http.sent.at(-1)!
+    expect(sent.url).toBe(suite.running.origin + expected)
     expect(sent.data).toBeUndefined()
   })
 
   it('sends POST data as the body and params in the query', async () => {
     await signIn()
     await userGet({ method: 'POST', url: 'device_tokens', data: { token: 't' }, params: { a: 1 } }, true)
-    const sent = h.http.sent.at(-1)!
-    expect(sent.url).toBe(running.origin + '/api/v2/device_tokens')
+    const sent = suite.h.http.sent.at(-1)!
+    expect(sent.url).toBe(suite.running.origin + '/api/v2/device_tokens')
     expect(sent.data).toEqual({ token: 't' })
     expect(sent.params).toEqual({ a: 1 })
   })
@@ -124,27 +118,27 @@ describe('request headers and addresses', () => {
   it('sends nothing without a user token and fails at once like a call that got no answer', async () => {
     const result = await userGet({ method: 'GET', url: 'settings' })
     expect(result).toEqual({ ok: false, value: { data: null, status: 0, headers: {} } })
-    expect(h.http.sent).toHaveLength(0)
+    expect(suite.h.http.sent).toHaveLength(0)
   })
 
   it('clears the flash bar when a user-token call succeeds, and not for an app-token call', async () => {
     await signIn()
-    h.s.Flash.setErrorMessage('x')
-    await call((ok, fail) => h.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail))
-    expect(h.s.Flash.show).toBe(true)
+    suite.h.s.Flash.setErrorMessage('x')
+    await call((ok, fail) => suite.h.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail))
+    expect(suite.h.s.Flash.show).toBe(true)
     await userGet({ method: 'GET', url: 'settings' })
-    expect(h.s.Flash.show).toBe(false)
+    expect(suite.h.s.Flash.show).toBe(false)
   })
 })
 
 describe('refused tokens', () => {
   it('refreshes once and repeats once; the caller hears the repeat only', async () => {
     await signIn()
-    await post(running, '/__sandbox/expire_tokens', { kind: 'user' })
+    await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
     const successes: HttpAnswer[] = []
     const failures: HttpAnswer[] = []
     await new Promise<void>((done) =>
-      h.s.UserTokenHttp.request(
+      suite.h.s.UserTokenHttp.request(
         { method: 'GET', url: 'settings' },
         false,
         (a) => (successes.push(a), done()),
@@ -155,73 +149,77 @@ describe('refused tokens', () => {
     expect(successes[0].data.cambodian_mobile_services).toContain('012')
     expect(failures).toHaveLength(0)
     expect(grants().map((g) => (g.data as { grant_type: string }).grant_type)).toEqual(['password', 'refresh_token'])
-    expect(h.http.to('/settings')).toHaveLength(2)
+    expect(suite.h.http.to('/settings')).toHaveLength(2)
   })
 
   it('does not refresh again when the repeat is refused too', async () => {
     await signIn()
     // Every token the sandbox hands out is dead on arrival.
-    running.sandbox.state.issueExpired = true
-    await post(running, '/__sandbox/expire_tokens', { kind: 'user' })
+    suite.running.sandbox.state.issueExpired = true
+    await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
     const result = await userGet({ method: 'GET', url: 'settings' })
-    running.sandbox.state.issueExpired = false
+    suite.running.sandbox.state.issueExpired = false
     expect(result).toMatchObject({ ok: false, value: { status: 401 } })
     expect(grants().filter((g) => (g.data as { grant_type: string }).grant_type === 'refresh_token')).toHaveLength(1)
-    expect(h.s.UserToken.isSignedIn()).toBe(true)
+    expect(suite.h.s.UserToken.isSignedIn()).toBe(true)
   })
 
   it('shares one refresh among calls refused together, each repeated with the new token', async () => {
     await signIn()
-    await post(running, '/__sandbox/expire_tokens', { kind: 'user' })
+    await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
     const results = await Promise.all([1, 2, 3].map(() => userGet({ method: 'GET', url: 'settings' })))
     expect(results.every((r) => r.ok)).toBe(true)
     expect(grants().filter((g) => (g.data as { grant_type: string }).grant_type === 'refresh_token')).toHaveLength(1)
-    const repeats = h.http.to('/settings').slice(3)
-    const fresh = 'Bearer ' + h.s.UserToken.getUserToken()!.access_token
+    const repeats = suite.h.http.to('/settings').slice(3)
+    const fresh = 'Bearer ' + suite.h.s.UserToken.getUserToken()!.access_token
     expect(repeats.map((r) => r.headers!.Authorization)).toEqual([fresh, fresh, fresh])
   })
 
   it('signs the user out once when the shared refresh is refused, and runs no callback', async () => {
     await signIn()
-    h.store.setObject('user_profile', { id: 101 })
-    h.store.setObject('user_token', { ...h.s.UserToken.getUserToken()!, refresh_token: 'revoked' })
-    await post(running, '/__sandbox/expire_tokens', { kind: 'user' })
+    suite.h.store.setObject('user_profile', { id: 101 })
+    suite.h.store.setObject('user_token', { ...suite.h.s.UserToken.getUserToken()!, refresh_token: 'revoked' })
+    await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
     let called = 0
     for (let i = 0; i < 3; i++) {
-      h.s.UserTokenHttp.request(
+      suite.h.s.UserTokenHttp.request(
         { method: 'GET', url: 'settings' },
         false,
         () => called++,
         () => called++,
       )
     }
-    await expect.poll(() => h.navigate.visits.length).toBe(1)
+    await expect.poll(() => suite.h.navigate.visits.length).toBe(1)
     await new Promise((r) => setTimeout(r, 50))
-    expect(h.navigate.visits).toEqual([{ name: 'sign_in', params: {}, state: { session_expired: true } }])
+    expect(suite.h.navigate.visits).toEqual([{ name: 'sign_in', params: {}, state: { session_expired: true } }])
     expect(called).toBe(0)
-    expect(h.s.Flash).toMatchObject({ show: true, type: 'error', message: 'Session Expired, Please log in again' })
-    expect(h.store.get('user_token')).toBeNull()
-    expect(h.store.getObject('user_profile')).toEqual({ id: 101 })
+    expect(suite.h.s.Flash).toMatchObject({
+      show: true,
+      type: 'error',
+      message: 'Session Expired, Please log in again',
+    })
+    expect(suite.h.store.get('user_token')).toBeNull()
+    expect(suite.h.store.getObject('user_profile')).toEqual({ id: 101 })
   })
 
   it('keeps the user signed in when the refresh got no answer at all', async () => {
     await signIn()
-    const token = h.store.get('user_token')
-    await post(running, '/__sandbox/expire_tokens', { kind: 'user' })
+    const token = suite.h.store.get('user_token')
+    await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
     // The token endpoint goes away between the refusal and the refresh.
-    running.sandbox.state.dropTokenRequests = true
+    suite.running.sandbox.state.dropTokenRequests = true
     const result = await userGet({ method: 'GET', url: 'settings' })
-    running.sandbox.state.dropTokenRequests = false
+    suite.running.sandbox.state.dropTokenRequests = false
     expect(result).toEqual({ ok: false, value: { data: null, status: 0, headers: {} } })
-    expect(h.store.get('user_token')).toBe(token)
-    expect(h.navigate.visits).toHaveLength(0)
+    expect(suite.h.store.get('user_token')).toBe(token)
+    expect(suite.h.navigate.visits).toHaveLength(0)
   })
 
   it('refreshes a refused app token and repeats the call', async () => {
-    await call((ok, fail) => h.s.AccessToken.setAppToken(ok, fail))
-    await post(running, '/__sandbox/expire_tokens', { kind: 'app' })
+    await call((ok, fail) => suite.h.s.AccessToken.setAppToken(ok, fail))
+    await post(suite.running, '/__sandbox/expire_tokens', { kind: 'app' })
     const result = await call((ok, fail) =>
-      h.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail),
+      suite.h.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail),
     )
     expect(result.ok).toBe(true)
     expect(grants()).toHaveLength(2)
@@ -232,17 +230,17 @@ describe('app-token calls without a token', () => {
   it('wait for one grant, joined by every call made meanwhile', async () => {
     const results = await Promise.all(
       [1, 2].map(() =>
-        call((ok, fail) => h.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail)),
+        call((ok, fail) => suite.h.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail)),
       ),
     )
     expect(results.every((r) => r.ok)).toBe(true)
     expect(grants()).toHaveLength(1)
-    const bearer = 'Bearer ' + h.s.AccessToken.getAppToken()!.access_token
-    expect(h.http.to('/settings').map((r) => r.headers!.Authorization)).toEqual([bearer, bearer])
+    const bearer = 'Bearer ' + suite.h.s.AccessToken.getAppToken()!.access_token
+    expect(suite.h.http.to('/settings').map((r) => r.headers!.Authorization)).toEqual([bearer, bearer])
   })
 
   it('fail to the caller when the grant fails, sending nothing', async () => {
-    const broken = makeServices(running, { settings: { ...running.settings, clientSecret: 'wrong' } })
+    const broken = makeServices(suite.running, { settings: { ...suite.running.settings, clientSecret: 'wrong' } })
     const result = await call((ok, fail) =>
       broken.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail),
     )

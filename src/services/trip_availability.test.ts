@@ -1,33 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+import { describe, expect, it } from 'vitest'
+import { call, sandboxSuite } from '../../test/harness'
 import type { TripAvailabilityAnswer, TripAvailabilityRecord } from './trip_availability'
 
-let running: Running
-let h: Harness
-
-beforeAll(async () => {
-  running = await startSandbox()
-})
-afterAll(() => running.close())
-beforeEach(async () => {
-  await post(running, '/__sandbox/reset')
-  h = makeServices(running)
-})
+const suite = sandboxSuite()
 
 const signIn = () =>
-  call((ok, fail) => h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
+  call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
 const search = (on_date = '04/11/2025') => ({ origin_id: 12, destination_id: 14, on_date, operator_id: '15' })
 const find = (params = search()) =>
-  call<TripAvailabilityAnswer>((ok, fail) => h.s.TripAvailability.find(params, ok, fail))
-const sentTo = () => h.http.to('/operator/trip_availabilities')
+  call<TripAvailabilityAnswer>((ok, fail) => suite.h.s.TripAvailability.find(params, ok, fail))
+const sentTo = () => suite.h.http.to('/operator/trip_availabilities')
 
 describe('finding trips', () => {
   it('searches with the app token while nobody is signed in, and with the user token after', async () => {
     expect((await find()).ok).toBe(true)
-    const appBearer = 'Bearer ' + h.s.AccessToken.getAppToken()!.access_token
+    const appBearer = 'Bearer ' + suite.h.s.AccessToken.getAppToken()!.access_token
     await signIn()
     expect((await find()).ok).toBe(true)
-    const userBearer = 'Bearer ' + h.s.UserToken.getUserToken()!.access_token
+    const userBearer = 'Bearer ' + suite.h.s.UserToken.getUserToken()!.access_token
     expect(sentTo().map((r) => r.headers!.Authorization)).toEqual([appBearer, userBearer])
     expect(new URL(sentTo()[1].url).pathname).toBe('/api/v2/operator/trip_availabilities')
     expect(sentTo()[1].params).toEqual(search())
@@ -35,7 +25,7 @@ describe('finding trips', () => {
 
   it('keeps the decorated answer: durations and departure texts, past midnight too', async () => {
     const { value } = await find()
-    expect(value).toBe(h.s.TripAvailability.result)
+    expect(value).toBe(suite.h.s.TripAvailability.result)
     const night = value.data.find((t: TripAvailabilityRecord) => t.id === '104')!
     const [leaves, middle, last] = night.attributes.stop_times
     expect([leaves.departure, middle.departure, last.departure]).toEqual(['11:00 PM', '02:05 AM', undefined])
@@ -43,7 +33,7 @@ describe('finding trips', () => {
   })
 
   it('writes the texts in the language current when the answer came', async () => {
-    h.s.Language.setCurrentLanguage('kh')
+    suite.h.s.Language.setCurrentLanguage('kh')
     const { value } = await find()
     expect(value.data[0].attributes.stop_times[0].departure).toBe('06:30 ព្រឹក')
   })
@@ -52,13 +42,18 @@ describe('finding trips', () => {
     const first = await find()
     const refused = await find({ ...search(), on_date: '2025-11-04' })
     expect(refused).toEqual({ ok: false, value: { error: 'invalid_date', error_description: expect.any(String) } })
-    expect(h.s.TripAvailability.result).toBe(first.value)
+    expect(suite.h.s.TripAvailability.result).toBe(first.value)
   })
 
   it('lists each vehicle type once after "All Vehicles", which alone stands before any answer', async () => {
-    expect(h.s.TripAvailability.getBusTypes()).toEqual(['All Vehicles'])
+    expect(suite.h.s.TripAvailability.getBusTypes()).toEqual(['All Vehicles'])
     await find()
-    expect(h.s.TripAvailability.getBusTypes()).toEqual(['All Vehicles', 'Luxury Bus 30', 'Express Van', 'Sleeper Bus'])
+    expect(suite.h.s.TripAvailability.getBusTypes()).toEqual([
+      'All Vehicles',
+      'Luxury Bus 30',
+      'Express Van',
+      'Sleeper Bus',
+    ])
   })
 })
 
@@ -80,13 +75,13 @@ describe('the transfer timeline', () => {
     ({ id: 1, attributes: { stop_times } }) as unknown as TripAvailabilityRecord
 
   it('dates each row from the travel day and ends with the arrival at the last stop', () => {
-    h.s.TripAvailability.findTransferStop(
+    suite.h.s.TripAvailability.findTransferStop(
       trip(stopTime(12, 82800, 93000), stopTime(18, 93600, 97200, 1), stopTime(31, null, null)),
       '04/11/2025',
       12,
       31,
     )
-    expect(h.s.TripAvailability.readTransferStops()).toEqual([
+    expect(suite.h.s.TripAvailability.readTransferStops()).toEqual([
       { departure: '11:00 PM', name: 'Stop 12', departure_date: 'Tue, Nov 4', is_transfer: 0 },
       { departure: '02:00 AM', name: 'Stop 18', departure_date: 'Wed, Nov 5', is_transfer: 1 },
       { departure: '03:00 AM', name: 'Stop 31', departure_date: 'Wed, Nov 5', is_transfer: 0 },
@@ -98,19 +93,19 @@ describe('the transfer timeline', () => {
     ['the searched destination', 12, 18, 0],
     ['neither end', 12, 31, 1],
   ])('flags a transfer stop at %s as %i', (_what, origin, destination, flag) => {
-    h.s.TripAvailability.findTransferStop(
+    suite.h.s.TripAvailability.findTransferStop(
       trip(stopTime(12, 3600, 7200), stopTime(18, 7200, 9000, 1), stopTime(31, null, null)),
       '04/11/2025',
       origin,
       destination,
     )
-    expect(h.s.TripAvailability.readTransferStops()![1].is_transfer).toBe(flag)
+    expect(suite.h.s.TripAvailability.readTransferStops()![1].is_transfer).toBe(flag)
   })
 })
 
 describe('the stored search state', () => {
   const record = { origin_id: 12, destination_id: '14', on_date: '04/11/2025', operator_id: '15' }
-  const ta = () => h.s.TripAvailability as unknown as Record<string, (v?: unknown) => unknown>
+  const ta = () => suite.h.s.TripAvailability as unknown as Record<string, (v?: unknown) => unknown>
 
   it.each([
     ['operator-last-search', 'LastSearch', record, JSON.stringify(record), false],
@@ -123,15 +118,15 @@ describe('the stored search state', () => {
   ])('keeps %s through remember%s and read', (key, name, value, stored, clearable) => {
     expect(ta()[`read${name}`]()).toBeNull()
     ta()[`remember${name}`](value)
-    expect(h.store.get(key)).toBe(stored)
+    expect(suite.h.store.get(key)).toBe(stored)
     expect(ta()[`read${name}`]()).toEqual(value)
     if (clearable) {
       ta()[`clear${name}`]()
-      expect(h.store.get(key)).toBeNull()
+      expect(suite.h.store.get(key)).toBeNull()
     }
   })
 
   it('starts with no vehicle filter', () => {
-    expect(h.s.TripAvailability.filterOptions).toEqual({ name: null })
+    expect(suite.h.s.TripAvailability.filterOptions).toEqual({ name: null })
   })
 })

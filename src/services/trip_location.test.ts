@@ -1,35 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+import { describe, expect, it } from 'vitest'
+import { call, sandboxSuite } from '../../test/harness'
 
-let running: Running
-let h: Harness
+const suite = sandboxSuite()
 
-beforeAll(async () => {
-  running = await startSandbox()
-})
-afterAll(() => running.close())
-beforeEach(async () => {
-  await post(running, '/__sandbox/reset')
-  h = makeServices(running)
-})
-
-const load = (operatorId: unknown = '15') => call((ok, fail) => h.s.TripLocation.load(operatorId, ok, fail))
+const load = (operatorId: unknown = '15') => call((ok, fail) => suite.h.s.TripLocation.load(operatorId, ok, fail))
 
 describe('loading the trip locations', () => {
   it('asks with the app token and no query, whatever operator it is given, and stores the routes', async () => {
     const { ok, value } = await load('77')
     expect(ok).toBe(true)
-    const [sent] = h.http.to('/operator/trip_locations')
-    expect(sent.url).toBe(running.origin + '/api/v2/operator/trip_locations')
+    const [sent] = suite.h.http.to('/operator/trip_locations')
+    expect(sent.url).toBe(suite.running.origin + '/api/v2/operator/trip_locations')
     expect(sent.params ?? {}).toEqual({})
-    expect(sent.headers!.Authorization).toBe('Bearer ' + h.s.AccessToken.getAppToken()!.access_token)
-    expect(h.s.TripLocation.readLocations()).toEqual(value.data)
+    expect(sent.headers!.Authorization).toBe('Bearer ' + suite.h.s.AccessToken.getAppToken()!.access_token)
+    expect(suite.h.s.TripLocation.readLocations()).toEqual(value.data)
   })
 
   it('feeds the leg builder with bus, ferry and mixed origins', async () => {
     await load()
-    const b = h.s.LocationLegRender
-    expect(b.init(h.s.TripLocation.readLocations())).toBe(true)
+    const b = suite.h.s.LocationLegRender
+    expect(b.init(suite.h.s.TripLocation.readLocations())).toBe(true)
     expect(b.activeOrigin).toBe(12)
     expect([...b.origins.keys()]).toEqual(expect.arrayContaining(['12-bus', '12-mix', '18-ferry', '18-mix']))
     // Kep is only ever reached, never left.
@@ -37,24 +27,24 @@ describe('loading the trip locations', () => {
   })
 
   it('keeps the list it had when a load fails', async () => {
-    h.s.TripLocation.rememberLocations([])
-    running.sandbox.state.dropTokenRequests = true
+    suite.h.s.TripLocation.rememberLocations([])
+    suite.running.sandbox.state.dropTokenRequests = true
     const failed = await load()
-    running.sandbox.state.dropTokenRequests = false
+    suite.running.sandbox.state.dropTokenRequests = false
     expect(failed.ok).toBe(false)
-    expect(h.s.TripLocation.readLocations()).toEqual([])
+    expect(suite.h.s.TripLocation.readLocations()).toEqual([])
   })
 })
 
 describe('the stored ends and date', () => {
   it('keeps the chosen ends, null included', () => {
     const end = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
-    expect(h.s.TripLocation.readSelectedOrigin()).toBeNull()
-    h.s.TripLocation.rememberSelectedOrigin(end)
-    h.s.TripLocation.rememberSelectedDestination(null)
-    expect(h.s.TripLocation.readSelectedOrigin()).toEqual(end)
-    expect(h.store.get('selected-destination')).toBe('null')
-    expect(h.s.TripLocation.readSelectedDestination()).toBeNull()
+    expect(suite.h.s.TripLocation.readSelectedOrigin()).toBeNull()
+    suite.h.s.TripLocation.rememberSelectedOrigin(end)
+    suite.h.s.TripLocation.rememberSelectedDestination(null)
+    expect(suite.h.s.TripLocation.readSelectedOrigin()).toEqual(end)
+    expect(suite.h.store.get('selected-destination')).toBe('null')
+    expect(suite.h.s.TripLocation.readSelectedDestination()).toBeNull()
   })
 
   it.each([
@@ -62,22 +52,22 @@ describe('the stored ends and date', () => {
     ['an empty text', '', null],
     ['a text that is no date', 'soon', null],
   ])('reads no date from %s', (_what, stored, expected) => {
-    if (stored !== undefined) h.store.set('selected-date', stored)
-    expect(h.s.TripLocation.readSelectedDate()).toBe(expected)
+    if (stored !== undefined) suite.h.store.set('selected-date', stored)
+    expect(suite.h.s.TripLocation.readSelectedDate()).toBe(expected)
   })
 
   it('stores the travel date as the UTC instant with milliseconds and reads it back', () => {
     const chosen = new Date(Date.UTC(2025, 10, 4, 3, 4, 5, 6))
-    h.s.TripLocation.rememberSelectedDate(chosen)
-    expect(h.store.get('selected-date')).toBe('2025-11-04T03:04:05.006Z')
-    expect(h.s.TripLocation.readSelectedDate()).toEqual(chosen)
+    suite.h.s.TripLocation.rememberSelectedDate(chosen)
+    expect(suite.h.store.get('selected-date')).toBe('2025-11-04T03:04:05.006Z')
+    expect(suite.h.s.TripLocation.readSelectedDate()).toEqual(chosen)
   })
 
   it('keeps the departure-time text as text', () => {
-    h.s.TripLocation.rememberSelectedDepartureTime('07:30 AM')
-    expect(h.store.get('selected-departure-time')).toBe('07:30 AM')
-    h.s.TripLocation.rememberSelectedDepartureTime(null)
-    expect(h.s.TripLocation.readSelectedDepartureTime()).toBeNull()
+    suite.h.s.TripLocation.rememberSelectedDepartureTime('07:30 AM')
+    expect(suite.h.store.get('selected-departure-time')).toBe('07:30 AM')
+    suite.h.s.TripLocation.rememberSelectedDepartureTime(null)
+    expect(suite.h.s.TripLocation.readSelectedDepartureTime()).toBeNull()
   })
 })
 
@@ -88,9 +78,9 @@ describe('locations by id and name', () => {
   ]
 
   it('finds nothing while no list is stored', () => {
-    expect(h.s.Location.findById(12)).toBeNull()
-    expect(h.s.LocationTransformer.translateName('Phnom Penh')).toBe('')
-    expect(h.s.LocationTransformer.searchName('Phnom Penh')).toBe('')
+    expect(suite.h.s.Location.findById(12)).toBeNull()
+    expect(suite.h.s.LocationTransformer.translateName('Phnom Penh')).toBe('')
+    expect(suite.h.s.LocationTransformer.searchName('Phnom Penh')).toBe('')
   })
 
   it.each([
@@ -98,8 +88,8 @@ describe('locations by id and name', () => {
     ['12', 'Phnom Penh'],
     [14, 'Siem Reap'],
   ])('finds location %s by value', (id, name) => {
-    h.s.Location.writeStore(list)
-    expect(h.s.Location.findById(id)?.attributes.name).toBe(name)
+    suite.h.s.Location.writeStore(list)
+    expect(suite.h.s.Location.findById(id)?.attributes.name).toBe(name)
   })
 
   it.each([
@@ -107,9 +97,9 @@ describe('locations by id and name', () => {
     ['kh', 'Siem Reap', 'សៀមរាប', 'Siem Reap'],
     ['kh', 'Kep', '', ''],
   ])('in %s translates %s to %s and searches it as %s', (language, name, translated, english) => {
-    h.s.Location.writeStore(list)
-    h.s.Language.setCurrentLanguage(language as 'en' | 'kh')
-    expect(h.s.LocationTransformer.translateName(name)).toBe(translated)
-    expect(h.s.LocationTransformer.searchName(name)).toBe(english)
+    suite.h.s.Location.writeStore(list)
+    suite.h.s.Language.setCurrentLanguage(language as 'en' | 'kh')
+    expect(suite.h.s.LocationTransformer.translateName(name)).toBe(translated)
+    expect(suite.h.s.LocationTransformer.searchName(name)).toBe(english)
   })
 })
