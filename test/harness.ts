@@ -11,6 +11,7 @@ import { DialogStack } from '../src/platform/dialog'
 import { systemClock, type Clock } from '../src/platform/clock'
 import type { Bridge } from '../src/platform/bridge'
 import type { Navigate } from '../src/services/types'
+import type { PushMessaging } from '../src/platform/push'
 
 export interface Running {
   sandbox: Sandbox
@@ -68,7 +69,10 @@ export interface Harness {
   dialogs: DialogStack
 }
 
-export function makeServices(running: Running, options: { clock?: Clock; settings?: AppSettings } = {}): Harness {
+export function makeServices(
+  running: Running,
+  options: { clock?: Clock; settings?: AppSettings; push?: PushMessaging } = {},
+): Harness {
   const backend = new MemoryBackend()
   const store = new Store(backend)
   const http = new RecordingHttp()
@@ -85,6 +89,7 @@ export function makeServices(running: Running, options: { clock?: Clock; setting
     navigate,
     translator: { use: () => {} },
     settings: () => settings,
+    push: options.push,
   })
   return { s, http, store, backend, navigate, dialogs }
 }

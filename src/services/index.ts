@@ -41,6 +41,9 @@ import { SeatLayoutService } from './seat_layout'
 import { LocationLegBuilder } from '../lib/location_leg'
 import type { Navigate } from './types'
 import { UserNotificationService } from './user_notification'
+import { PaymentMethodService } from './payment_method'
+import { PromoPopupService } from './promo_popup'
+import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
 
 export interface Platform {
@@ -104,7 +107,9 @@ export function createServices(p: Platform) {
   const SeatLayout = new SeatLayoutService(p.store, UserTokenHttpService)
   const AgencyInvoice = new AgencyInvoiceService(p.store)
   // The side menu and the top bar show the unread count live.
-  const UserNotification = reactive(new UserNotificationService()) as UserNotificationService
+  const UserNotification = reactive(
+    new UserNotificationService(UserTokenHttpService, p.store),
+  ) as UserNotificationService
   // The side menu reads the agent flag and the record live.
   const Profile = reactive(new ProfileService(p.store, UserTokenHttpService)) as ProfileService
   const Setting = new SettingService(p.store, AccessTokenHttpService)
@@ -120,6 +125,17 @@ export function createServices(p: Platform) {
     Profile,
     p.clock,
   )
+  const TicketSearch = new TicketSearchService(p.store)
+  const PaymentMethod = new PaymentMethodService(p.store)
+  const PromoPopup = new PromoPopupService({
+    store: p.store,
+    dialogs: p.dialogs,
+    userToken: UserToken,
+    notifications: UserNotification,
+    profile: Profile,
+    realtime: FirebaseRealTime,
+    analytics: p.analytics ?? noAnalytics,
+  })
   const DeviceAccess = new DeviceAccessService(
     p.store,
     UserTokenHttpService,
@@ -138,6 +154,18 @@ export function createServices(p: Platform) {
     platformName,
     p.clock,
   )
+  // A tapped notice opens the promotion, or the notice's own detail.
+  PushServiceInstance.useNoticeRoutes({
+    promotion: (image, token) => {
+      PromoPopup.image = image
+      PromoPopup.token = token
+      PromoPopup.show()
+    },
+    detail: (selected) => {
+      UserNotification.rememberSelectedNotification(selected)
+      p.navigate.go('notification_detail')
+    },
+  })
   const Badge = new BadgeService(p.badge ?? browserBadge)
   const CustomScheme = new CustomSchemeService(
     ApiConfig.SCHEME ?? 'ridora',
@@ -185,6 +213,9 @@ export function createServices(p: Platform) {
     CustomScheme,
     AppVersion,
     Trackr,
+    TicketSearch,
+    PaymentMethod,
+    PromoPopup,
     Analytics: p.analytics ?? noAnalytics,
   }
 }

@@ -3,11 +3,7 @@ import { sameId } from '../../../lib/location_leg'
 import { sortNestedObject } from '../../../lib/list_extensions'
 import { formatPickerDate, parsePickerDate } from '../../../lib/picker_date'
 import type { SelectedLocation } from '../../../services/trip_location'
-import type {
-  TripAvailabilityRecord,
-  TripSearchParams,
-  TripStopTime,
-} from '../../../services/trip_availability'
+import type { TripAvailabilityRecord, TripSearchParams, TripStopTime } from '../../../services/trip_availability'
 import type {
   OperatorSelectedTripInfo,
   SelectedStopTimes,

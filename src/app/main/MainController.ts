@@ -1,0 +1,317 @@
+import type { Component } from 'vue'
+import dayjs from 'dayjs'
+import type { Services } from '../../services'
+import type { Navigate } from '../../services/types'
+import type { PopupPreferences, PromotionPopup } from '../../services/firebase_realtime'
+import type { SelectedLocation } from '../../lib/location_leg'
+import type { TripSearchParams } from '../../services/trip_availability'
+import type { SelectedDatePicker } from '../../services/ticket_search'
+import { velmo } from '../../lib/velmo'
+import { formatPickerDate, parsePickerDate, PICKER_FORMAT } from '../../lib/picker_date'
+import { DatePickerDialogController, readInstant } from './date_picker_dialog/DatePickerDialogController'
+
+/** The home form's tab, as text: "0" bus, "1" ferry. Written and read by the home form itself. */
+export const SEARCH_INDEX_KEY = 'search-index'
+/** "bus" or "ferry": the route type whose locations the pickers offer. */
+export const SELECTED_ROUTE_TYPE_KEY = 'selected_route_type'
+
+export const BUS = 0
+export const FERRY = 1
+
+/** The realtime records the home form watches for the promotional pop-up. */
+export interface PromotionSource {
+  readAppConfigPreference(callback: (users: PopupPreferences | null) => void): void
+  readAppConfig(callback: (popup: PromotionPopup | null) => void): void
+  /** Ends both watches; a service without it keeps them, and the form ignores what they still bring. */
+  stopReadingAppConfig?(): void
+}
+
+export type MainNeeds = Pick<
+  Services,
+  | 'ApiConfig'
+  | 'Flash'
+  | 'Language'
+  | 'LocationLegRender'
+  | 'PaymentMethod'
+  | 'Profile'
+  | 'PromoPopup'
+  | 'SeatLayout'
+  | 'TicketSearch'
+  | 'TripAvailability'
+  | 'TripLocation'
+> & {
+  FirebaseRealTime: PromotionSource
+  platform: Pick<Services['platform'], 'store' | 'clock' | 'dialogs'>
+}
+
+export interface MainViews {
+  datePickerDialog: Component
+}
+
+type Ends = Partial<SelectedLocation>
+
+const isChosen = (end: Ends | null | undefined): end is SelectedLocation =>
+  !!end && end.id !== undefined && end.id !== null && end.id !== ''
+
+const dayOf = (date: Date | number) => dayjs(date).format('YYYY-MM-DD')
+
+/** Whether the day lies in the promotion's window, both ends included; a window that cannot be read never does. */
+export function inPromotionWindow(from: unknown, to: unknown, today: string): boolean {
+  const first = typeof from === 'string' ? parsePickerDate(from) : null
+  const last = typeof to === 'string' ? parsePickerDate(to) : null
+  if (!first || !last) return false
+  const a = dayOf(first)
+  const b = dayOf(last)
+  return today === a || today === b || (today > a && today < b)
+}
+
+/** The home search form: bus or ferry, the two ends, the travel dates, and the promotion check. */
+export class MainController {
+  selectedIndex = BUS
+  selectedOrigin: Ends = {}
+  selectedDestination: Ends = {}
+  isOriginSelected = false
+  isDestinationSelected = false
+  departureDate: Date
+  returnDate: Date | null = null
+  currentLanguage = 'en'
+  /** The pop-up's chance of this visit: 1 while unused, 2 once used. */
+  loadCount = 1
+
+  /** Set once the screen is left: what the realtime watches still bring is dropped. */
+  private left = false
+
+  constructor(
+    private readonly s: MainNeeds,
+    private readonly navigate: Navigate,
+    private readonly views: MainViews = { datePickerDialog: {} },
+  ) {
+    this.departureDate = this.inDays(3)
+  }
+
+  init(): void {
+    this.s.SeatLayout.clearDepartTripParams()
+    this.s.SeatLayout.clearReturnTripParams()
+    this.s.Flash.reset()
+    this.loadCount = 1
+    this.left = false
+    this.s.PaymentMethod.setCancelPaymentStatus(false)
+    this.clearEnds()
+    this.currentLanguage = this.s.Language.currentLanguage
+
+    const profile = this.s.Profile.readUserProfile()
+    if (profile) this.s.Profile.isAgent = profile.agency ?? false
+
+    const picker = this.s.TicketSearch.readSelectedDatePicker()
+    this.returnDate = readInstant(picker?.return_date)
+
+    const stored = this.s.TripLocation.readSelectedDate()
+    // A past day shows and searches as today; the stored date itself stays.
+    if (stored) this.departureDate = dayOf(stored) < this.today() ? new Date(this.s.platform.clock.now()) : stored
+    else this.departureDate = this.inDays(3)
+
+    // A return day before the departure day cannot be travelled: the form falls back to one way.
+    if (this.returnDate && dayOf(this.returnDate) < dayOf(this.departureDate)) this.clearReturnDate()
+
+    const index = Number(this.store.get(SEARCH_INDEX_KEY))
+    this.selectedIndex = index === FERRY ? FERRY : BUS
+    if (!this.store.get(SELECTED_ROUTE_TYPE_KEY)) this.store.set(SELECTED_ROUTE_TYPE_KEY, 'bus')
+
+    if (!this.s.LocationLegRender.init(this.s.TripLocation.readLocations())) return
+
+    const origin = this.s.TripLocation.readSelectedOrigin()
+    if (isChosen(origin)) {
+      if (this.s.LocationLegRender.setActiveOrigin(origin.id)) this.showOrigin(origin)
+      // An end that the current routes no longer offer would be searched under the previous active id.
+      else this.s.TripLocation.rememberSelectedOrigin(null)
+    }
+    const destination = this.s.TripLocation.readSelectedDestination()
+    if (isChosen(destination)) {
+      if (this.s.LocationLegRender.setActiveDestination(destination.id)) this.showDestination(destination)
+      else this.s.TripLocation.rememberSelectedDestination(null)
+    }
+
+    this.promotionPopup()
+  }
+
+  /** The screen is left: the promotion watches of this visit end. */
+  destroy(): void {
+    this.left = true
+    this.s.FirebaseRealTime.stopReadingAppConfig?.()
+  }
+
+  setSelectedRouteType(routeType: string): void {
+    const index = routeType === 'bus' ? BUS : FERRY
+    if (index === this.selectedIndex) return
+    this.clearEnds()
+    this.s.TripLocation.rememberSelectedOrigin(null)
+    this.s.TripLocation.rememberSelectedDestination(null)
+    this.selectedIndex = index
+    this.store.set(SELECTED_ROUTE_TYPE_KEY, routeType)
+    this.store.set(SEARCH_INDEX_KEY, String(index))
+  }
+
+  openSearchLocation(isOrigin: boolean): void {
+    this.store.set(SEARCH_INDEX_KEY, String(this.selectedIndex))
+    this.navigate.go('location_search', { is_origin: isOrigin })
+  }
+
+  openDatePickerDialog(isReturn: boolean): void {
+    this.store.set(SEARCH_INDEX_KEY, String(this.selectedIndex))
+    this.s.TicketSearch.rememberSelectedDateType(isReturn)
+    this.s.TicketSearch.rememberSelectedDatePicker(this.datePicker())
+    const dialog = new DatePickerDialogController(this.s, () => this.takeDialogDates())
+    dialog.handle = this.s.platform.dialogs.open(
+      this.views.datePickerDialog,
+      { controller: dialog },
+      { maximized: true, persistent: true },
+    )
+  }
+
+  clearReturnDate(): void {
+    this.returnDate = null
+    const stored = this.s.TicketSearch.readSelectedDatePicker()
+    this.s.TicketSearch.rememberSelectedDatePicker({
+      departure_date: stored?.departure_date ?? this.departureDate.toISOString(),
+      return_date: null,
+    })
+  }
+
+  isAbleToSearch(): boolean {
+    return isChosen(this.selectedOrigin) && isChosen(this.selectedDestination)
+  }
+
+  search(): void {
+    // A new search never finds the seats of an earlier one.
+    this.s.SeatLayout.clearSelectedTripInfo()
+    this.s.SeatLayout.clearSelectedReturnTripInfo()
+    if (!this.isAbleToSearch()) return
+    this.rememberSearches()
+    if (!this.s.TripLocation.readSelectedDate()) this.s.TripLocation.rememberSelectedDate(this.departureDate)
+    this.store.set(SEARCH_INDEX_KEY, String(this.selectedIndex))
+    this.s.TripAvailability.rememberSearchType(this.selectedIndex === BUS ? 'bus' : 'ferry')
+    this.navigate.go('search_result')
+  }
+
+  swap(): void {
+    if (!this.isAbleToSearch()) return
+    const origin = this.selectedOrigin as SelectedLocation
+    const destination = this.selectedDestination as SelectedLocation
+    const legs = this.s.LocationLegRender
+    // A place where routes only end cannot be an origin: the swap would show one end and search another.
+    if (!legs.originExist(destination.id) || !legs.destinationExist(origin.id)) return
+    this.selectedOrigin = destination
+    this.selectedDestination = origin
+    const storedOrigin = this.s.TripLocation.readSelectedOrigin()
+    const storedDestination = this.s.TripLocation.readSelectedDestination()
+    this.s.TripLocation.rememberSelectedOrigin(storedDestination)
+    this.s.TripLocation.rememberSelectedDestination(storedOrigin)
+    legs.setActiveOrigin(destination.id)
+    legs.setActiveDestination(origin.id)
+    this.rememberSearches()
+  }
+
+  getReadableDate(date: Date | string | null | undefined): string {
+    if (!date) return ''
+    return velmo.dateTranslation.readableCalendar(date, this.currentLanguage)
+  }
+
+  /** The end's name in the current language. */
+  nameOf(end: Ends): string {
+    return (this.currentLanguage === 'en' ? end.name : end.name_khmer) ?? ''
+  }
+
+  /** Watches the user's choice to hide the pop-up; a passing reading goes on to the promotion itself. */
+  promotionPopup(): void {
+    // A visitor never sees a promotion, and the database refuses its settings to clients not signed in.
+    if (!this.s.Profile.readUserProfile()) return
+    this.s.FirebaseRealTime.readAppConfigPreference((users) => {
+      if (this.left || this.navigate.currentName() !== 'main') return
+      const profile = this.s.Profile.readUserProfile()
+      if (!profile) return
+      if (users && users[String(profile.id)] === true) return
+      this.s.FirebaseRealTime.readAppConfig((popup) => this.showPromotionPopup(popup))
+    })
+  }
+
+  /** At most one date check per visit: the first record that arrives decides. */
+  showPromotionPopup(popup: PromotionPopup | null): void {
+    if (this.left || this.navigate.currentName() !== 'main') return
+    if (this.loadCount !== 1 || this.s.PromoPopup.readIsOpenPopup() !== null) return
+    this.loadCount = 2
+    if (!popup || !inPromotionWindow(popup.from, popup.to, this.today())) return
+    const promo = this.s.PromoPopup
+    promo.image = String(popup.image ?? '')
+    promo.title = String(popup.title ?? '')
+    promo.content = String(popup.content ?? '')
+    // A push notice's token left from earlier would put its notice in place of this promotion.
+    promo.token = ''
+    promo.show()
+  }
+
+  private get store() {
+    return this.s.platform.store
+  }
+
+  private today(): string {
+    return dayOf(this.s.platform.clock.now())
+  }
+
+  private inDays(days: number): Date {
+    return dayjs(this.s.platform.clock.now()).add(days, 'day').toDate()
+  }
+
+  private clearEnds(): void {
+    this.selectedOrigin = {}
+    this.selectedDestination = {}
+    this.isOriginSelected = false
+    this.isDestinationSelected = false
+  }
+
+  private showOrigin(origin: SelectedLocation): void {
+    this.selectedOrigin = origin
+    this.isOriginSelected = true
+  }
+
+  private showDestination(destination: SelectedLocation): void {
+    this.selectedDestination = destination
+    this.isDestinationSelected = true
+  }
+
+  private datePicker(): SelectedDatePicker {
+    return {
+      departure_date: this.departureDate.toISOString(),
+      return_date: this.returnDate ? this.returnDate.toISOString() : null,
+    }
+  }
+
+  private takeDialogDates(): void {
+    const picker = this.s.TicketSearch.readSelectedDatePicker()
+    this.departureDate = readInstant(picker?.departure_date) ?? this.departureDate
+    this.returnDate = readInstant(picker?.return_date)
+  }
+
+  /** The departure search, and the return one (ends swapped) or none, for the builder's active ends. */
+  private rememberSearches(): void {
+    const legs = this.s.LocationLegRender
+    const format = this.s.ApiConfig.DATE_FORMAT || PICKER_FORMAT
+    const operator_id = this.s.ApiConfig.OPERATOR_OWNER_ID
+    const departure: TripSearchParams = {
+      origin_id: legs.activeOrigin as TripSearchParams['origin_id'],
+      destination_id: legs.activeDestination as TripSearchParams['destination_id'],
+      on_date: formatPickerDate(this.departureDate, format),
+      operator_id,
+    }
+    this.s.TripAvailability.rememberLastSearch(departure)
+    if (this.returnDate) {
+      this.s.TripAvailability.rememberReturnSearch({
+        origin_id: departure.destination_id,
+        destination_id: departure.origin_id,
+        on_date: formatPickerDate(this.returnDate, format),
+        operator_id,
+      })
+    } else {
+      this.s.TripAvailability.clearReturnSearch()
+    }
+  }
+}

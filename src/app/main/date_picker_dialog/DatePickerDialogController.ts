@@ -1,0 +1,117 @@
+import dayjs from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
+import type { Services } from '../../../services'
+import type { DialogHandle } from '../../../platform/dialog'
+
+dayjs.extend(customParseFormat)
+
+/** The calendar's own day text. */
+export const CALENDAR_MASK = 'YYYY/MM/DD'
+export const RETURN_DAYS_AHEAD = 7
+
+export type DateTab = 'departure' | 'return'
+
+export type DatePickerNeeds = Pick<Services, 'TicketSearch' | 'TripLocation'> & {
+  platform: Pick<Services['platform'], 'clock' | 'dialogs'>
+}
+
+const calendarDay = (date: Date | number) => dayjs(date).format(CALENDAR_MASK)
+
+/** A stored ISO 8601 instant; null for anything else. */
+export function readInstant(text: unknown): Date | null {
+  if (typeof text !== 'string' || !text) return null
+  const date = new Date(text)
+  return Number.isNaN(date.getTime()) ? null : date
+}
+
+/** A day as the calendar gives it, or a date; null for anything else. */
+function dayFrom(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value
+  if (typeof value !== 'string') return null
+  const day = dayjs(value, CALENDAR_MASK, true)
+  return day.isValid() ? day.toDate() : null
+}
+
+/** The full-screen travel-date dialog: a departure calendar and a return calendar that bound each other. */
+export class DatePickerDialogController {
+  departureDate: Date
+  returnDate: Date | null = null
+  tab: DateTab = 'departure'
+  handle: DialogHandle | null = null
+
+  private closed = false
+
+  constructor(
+    private readonly s: DatePickerNeeds,
+    private readonly onClosed: () => void = () => {},
+  ) {
+    this.departureDate = new Date(s.platform.clock.now())
+  }
+
+  init(): void {
+    const picker = this.s.TicketSearch.readSelectedDatePicker()
+    this.departureDate = readInstant(picker?.departure_date) ?? new Date(this.s.platform.clock.now())
+    this.returnDate = readInstant(picker?.return_date)
+    const fromReturnField = this.s.TicketSearch.readSelectedDateType() === 'true'
+    this.tab = fromReturnField ? 'return' : 'departure'
+    if (fromReturnField && !this.returnDate) {
+      this.returnDate = dayjs(this.departureDate).add(RETURN_DAYS_AHEAD, 'day').toDate()
+    }
+  }
+
+  /** The first day either calendar offers. */
+  get today(): string {
+    return calendarDay(this.s.platform.clock.now())
+  }
+
+  get departureDay(): string {
+    return calendarDay(this.departureDate)
+  }
+
+  get returnDay(): string | null {
+    return this.returnDate ? calendarDay(this.returnDate) : null
+  }
+
+  /** From today up to the return day, when there is one. */
+  departureAllowed(day: string): boolean {
+    const last = this.returnDay
+    return day >= this.today && (last === null || day <= last)
+  }
+
+  /** From the departure day on. */
+  returnAllowed(day: string): boolean {
+    return day >= this.departureDay
+  }
+
+  changeDepartureDate(value: unknown): void {
+    const date = dayFrom(value)
+    if (!date || !this.departureAllowed(calendarDay(date))) return
+    this.departureDate = date
+    this.close()
+  }
+
+  changeReturnDate(value: unknown): void {
+    const date = dayFrom(value)
+    if (!date || !this.returnAllowed(calendarDay(date))) return
+    this.returnDate = date
+    this.close()
+  }
+
+  /** Every way out stores both dates, then the form takes them over. */
+  close(): void {
+    this.s.TripLocation.rememberSelectedDate(this.departureDate)
+    this.s.TicketSearch.rememberSelectedDatePicker({
+      departure_date: this.departureDate.toISOString(),
+      return_date: this.returnDate ? this.returnDate.toISOString() : null,
+    })
+    if (this.handle) this.s.platform.dialogs.close(this.handle)
+    this.dismissed()
+  }
+
+  /** The dialog went away without `close` (another dialog took its place): the form reads what is stored. */
+  dismissed(): void {
+    if (this.closed) return
+    this.closed = true
+    this.onClosed()
+  }
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { MemoryBackend, Store } from '../../../platform/store'
+import { DialogStack } from '../../../platform/dialog'
+import { systemClock } from '../../../platform/clock'
+import { createServices } from '../../../services'
+import { FakeNavigate, browserBridge } from '../../../../test/harness'
+import { TripMapController } from './TripMapController'
+
+function services() {
+  const navigate = new FakeNavigate()
+  const s = createServices({
+    store: new Store(new MemoryBackend()),
+    http: { send: () => {} },
+    clock: systemClock,
+    dialogs: new DialogStack(),
+    bridge: browserBridge,
+    network: { on: () => {} },
+    navigate,
+    translator: { use: () => {} },
+  })
+  return { s, navigate }
+}
+
+describe('the trip map', () => {
+  it('titles the map with its first point', () => {
+    const { s, navigate } = services()
+    s.MapLocation.data = [{ latitude: 11.5, longitude: 104.9, title: 'Phnom Penh Central Station', snippet: '' }]
+    const ctrl = new TripMapController(s, navigate, { previous_page: 'search_result' })
+    expect(ctrl.title).toBe('Phnom Penh Central Station')
+    expect(ctrl.mapLocation.data).toBe(s.MapLocation.data)
+  })
+
+  it.each([
+    ['search_result', 'search_result'],
+    ['return_search_result', 'return_search_result'],
+    [undefined, 'main'],
+    ['no_such_screen', 'main'],
+  ])('goes back from previous_page %s to %s', (previous, target) => {
+    const { s, navigate } = services()
+    new TripMapController(s, navigate, { previous_page: previous }).back()
+    expect(navigate.visits.map((v) => v.name)).toEqual([target])
+  })
+})
