@@ -78,18 +78,35 @@ export async function createSandbox(
   app.get('/__sandbox/calls', async () => Object.fromEntries(state.calls))
 
   const index = join(config.distDir, 'index.html')
-  if (config.serveApp !== false && existsSync(index)) {
-    await app.register(fastifyStatic, { root: config.distDir, wildcard: false, index: false })
-    app.get('/', (_req, reply) => reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html'))
-  }
-
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
-    if (req.method === 'GET' && !OWNED.some((p) => p.test(path)) && existsSync(index) && config.serveApp !== false) {
+    // A missing file (a name with an extension) is a 404, never the app's page.
+    const isPage = !/\.[a-z0-9]+$/i.test(path)
+    if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      isPage &&
+      !OWNED.some((p) => p.test(path)) &&
+      existsSync(index) &&
+      config.serveApp !== false
+    ) {
       return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html')
     }
     return reply.code(404).send({ error: 'not_found', error_description: `No route for ${req.method} ${path}` })
   })
+
+  if (config.serveApp !== false && existsSync(index)) {
+    // Files are looked up at each request, so a rebuild needs no restart; hashed assets never change.
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      wildcard: true,
+      index: false,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        if (file.includes('/assets/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
+    app.get('/', (_req, reply) => reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html'))
+  }
 
   return { app, state }
 }
