@@ -127,6 +127,43 @@ describe('the home search form', () => {
     },
   )
 
+  it('searches a round trip by ferry: mixed routes stay, bus-only trips are hidden', async () => {
+    const { page, context } = await openPage(browser, {
+      storage: { appVisited: 'yes', current_language: 'en', 'trip-locations': await tripLocations() },
+    })
+    await page.goto('/')
+    await page.locator('.main-page__tab--ferry').click()
+    await expect.poll(() => page.locator('.main-page__search').innerText()).toBe('FIND FERRY TICKETS')
+    await chooseEnd(page, 'origin', 'phno', 'Phnom Penh')
+    await chooseEnd(page, 'destination', 'siha', 'Sihanoukville')
+
+    // Add Return and leave by the close icon: the return is kept, seven days after the default departure.
+    await page.locator('.main-page__return').click()
+    await expect.poll(() => page.locator('.date-picker-dialog__return').isVisible()).toBe(true)
+    await page.locator('.date-picker-dialog__close').click()
+    await expect.poll(() => page.locator('.main-page__clear-return').count()).toBe(1)
+
+    await page.locator('.main-page__search').click()
+    await page.waitForURL('**/search_result')
+    expect(await storedRecord(page, 'operator-last-search')).toEqual({
+      origin_id: 12,
+      destination_id: 18,
+      on_date: dayAhead(3).text,
+      operator_id: '15',
+    })
+    expect(await storedRecord(page, 'return-search')).toEqual({
+      origin_id: 18,
+      destination_id: 12,
+      on_date: dayAhead(10).text,
+      operator_id: '15',
+    })
+    expect([await stored(page, 'search-type'), await stored(page, 'search-index')]).toEqual(['ferry', '1'])
+    // Of the four buses and the one bus-and-ferry trip that day, only the latter is a ferry search's.
+    await expect.poll(() => page.locator('.trip-row').count()).toBe(1)
+    expect(await page.locator('.trip-row').getAttribute('data-trip-id')).toBe('1301')
+    await context.close()
+  })
+
   it('shows the promotion once per visit to a signed-in user, and not again once closed', async () => {
     const { page, context } = await openPage(browser, {
       storage: { appVisited: 'yes', 'trip-locations': await tripLocations(), ...(await signedInStorage()) },

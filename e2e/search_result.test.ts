@@ -144,4 +144,32 @@ describe('the departure list in the browser', () => {
     expect(await page.locator('.trip-row__duration').first().innerText()).not.toContain('~')
     await context.close()
   })
+
+  it('takes a signed-in traveller from a return trip to the return seat screen with its records stored', async () => {
+    const storage = { ...searchStorage(true), ...(await signedInStorage()) }
+    const { page, context } = await openPage(browser, { storage })
+    await page.goto('/return_search_result')
+    await page.locator('.inform-dialog__ok').click()
+    await expect.poll(() => page.locator('.inform-dialog').count()).toBe(0)
+    await page.locator('.trip-row[data-trip-id="301"] .trip-row__times').click()
+    await page.waitForURL('**/select_return_seat')
+    expect(await stored(page, 'return-trip-params')).toMatchObject({ from_location_id: 14, to_location_id: 12 })
+    expect(await stored(page, 'selected-return-trip-params')).toMatchObject({
+      trip_id: '301',
+      from_stop_id: 140,
+      to_stop_id: 120,
+      on_date: RETURN,
+    })
+    expect(await stored(page, 'selected-return-stop-time')).toEqual({
+      from_stop_time_id: 30101,
+      to_stop_time_id: 30103,
+    })
+    expect(await stored(page, 'operator-selected-return-trip-info')).toMatchObject({
+      origin: 'Siem Reap',
+      destination: 'Phnom Penh',
+      on_date: RETURN,
+      trip_info: { attributes: { trip: { id: 301 }, from_stop_id: 140, to_stop_id: 120 } },
+    })
+    await context.close()
+  })
 })

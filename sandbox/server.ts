@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { registerOAuth } from './api/oauth'
 import { requireBearer } from './api/bearer'
+import { fail } from './api/errors'
 import { registerSettings } from './api/settings'
 import { registerRealtimeTokens } from './api/realtime_tokens'
 import { registerRealtime } from './realtime'
@@ -33,6 +34,12 @@ export async function createSandbox(
 ): Promise<Sandbox> {
   const app = Fastify({ logger: false })
   const state = new SandboxState()
+  // A body that cannot be read (broken JSON, a form where JSON is due) gets the error shape the app reads.
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) return fail(reply, 500, 'server_error', 'The sandbox could not answer this request.')
+    return fail(reply, status, 'invalid_request', error.message ?? 'The request could not be read.')
+  })
 
   app.get('/settings.js', async (req, reply) => {
     const origin = originOf(req.headers.host, 'http://127.0.0.1')

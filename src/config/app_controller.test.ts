@@ -41,6 +41,14 @@ describe('AppController', () => {
     expect(log.slice(3)).toEqual(after)
   })
 
+  it('leaves the settings to the introduction when the first visit is recorded while the token is on its way', () => {
+    const options = { visited: false, settings: null }
+    const { log, grants } = setup(options)
+    options.visited = true
+    grants[0].ok!()
+    expect(log.slice(3)).toEqual(['preload'])
+  })
+
   it('drives the offline flag and asks again for a token that got no answer', () => {
     const { s, grants, online, offline } = setup({ visited: true, settings: {} })
     grants[0].fail!({ data: null, status: 0, headers: {} })

@@ -33,11 +33,15 @@ export class AppController {
 
   private obtainAppToken(): void {
     this.tokenWaitsForNetwork = false
+    // On a first visit the introduction loads the settings. Judged now, not when the token comes: a language
+    // tapped while the grant is under way records the visit, and the introduction's load then waits on the same
+    // grant, so checking later would fetch the settings twice.
+    const visited = this.s.UserToken.isAppVisited()
     this.s.AccessToken.setAppToken(
       () => {
         this.s.Preload.request()
-        // A first visit made offline left no server settings; on a first visit the introduction loads them.
-        if (this.s.UserToken.isAppVisited()) this.s.Setting.loadWhenMissing()
+        // A first visit made offline left no server settings: load them at a later start.
+        if (visited) this.s.Setting.loadWhenMissing()
       },
       (answer) => {
         if (answer.status === 0) this.tokenWaitsForNetwork = true

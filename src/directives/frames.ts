@@ -19,6 +19,18 @@ export const TOP_LEVEL_FRAMES: Readonly<Record<string, FrameLook>> = Object.free
   payment_success: { active: '', title: 'paymentSuccess.title', banner: true },
 })
 
+/** Screens whose content starts without the offline banner. */
+export const NO_BANNER_STATES: readonly string[] = Object.freeze([
+  'choose_language',
+  'introduction',
+  'session',
+  'notification_detail',
+  'trip_map',
+  'instruction',
+  'agent_rdr_wallet',
+  'agency_invoice',
+])
+
 /** Screens where a swipe to the right anywhere opens the side menu. */
 export const SWIPE_OPEN_STATES: readonly string[] = Object.freeze([
   'my_account',

@@ -139,8 +139,8 @@ describe('the offline banner', () => {
     expect(next.wrapper.find('.network-status').exists()).toBe(true)
   })
 
-  it('is left out on the agency invoices', async () => {
-    const { wrapper, s } = frame('agency_invoice')
+  it.each(['agency_invoice', 'trip_map', 'session'])('is left out on %s', async (state) => {
+    const { wrapper, s } = frame(state)
     s.scope.offline = true
     await nextTick()
     expect(wrapper.find('.network-status').exists()).toBe(false)

@@ -444,6 +444,29 @@ describe('sign-out', () => {
     await vi.waitFor(() => expect(marker.last()?.Lower?.Lower_2B).toBeDefined(), soon)
     expect(seen.deliveries).toHaveLength(1)
   })
+
+  it('leaves a sign-in under way at sign-out signed out, also after the next start as a visitor', async () => {
+    let land = () => {}
+    const held = new Promise<void>((done) => (land = done))
+    let asked = 0
+    const a = await person('traveller', {
+      init: false,
+      change: (c) => ({ signInWithCustomToken: (t) => (asked++, held.then(() => c.signInWithCustomToken(t))) }),
+    })
+    const starting = a.rt.init()
+    await vi.waitFor(() => expect(asked).toBe(1), soon)
+
+    // The frame's sign-out: the API session and the custom token go, then the database client.
+    a.h.s.Session.destroy()
+    a.h.store.clear('firebase-app-token')
+    const out = a.rt.signOut()
+    await a.rt.init()
+    land()
+    await Promise.all([starting, out])
+    expect(a.rt.user).toBeNull()
+    a.rt.add(pick('1A', a.clock.now()))
+    expect(a.calls.filter((c) => c.startsWith('set'))).toEqual([])
+  })
 })
 
 describe('pop-up choices', () => {

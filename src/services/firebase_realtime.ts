@@ -129,6 +129,8 @@ export class FirebaseRealTimeService {
   private settling = false
   /** False after signOut: a sign-in that lands later is undone. */
   private wanted = false
+  /** The client's sign-ins and sign-outs, one after another: the last one asked for decides who is signed in. */
+  private signing: Promise<unknown> = Promise.resolve()
   private readonly slots: Record<Slot, Subscription | null> = { seats: null, promotion: null, preferences: null }
 
   constructor(
@@ -163,7 +165,8 @@ export class FirebaseRealTimeService {
       if (stored && (await this.signInWith(client, stored))) return
       if (!this.userToken.isSignedIn()) return
       const fresh = await this.loadToken()
-      if (fresh) await this.signInWith(client, fresh)
+      // Signed out, or signed in again, while the token was on its way: it may be the user who left.
+      if (fresh && generation === this.generation) await this.signInWith(client, fresh)
     } finally {
       if (generation === this.generation) {
         this.settling = false
@@ -180,7 +183,11 @@ export class FirebaseRealTimeService {
     for (const slot of Object.keys(this.slots) as Slot[]) this.close(slot)
     this.tripSeats = {}
     this.user = null
-    await this.client?.signOut().catch((e) => this.log('Realtime database sign-out failed:', errorCode(e)))
+    const client = this.client
+    if (!client) return
+    const out = () => client.signOut().catch((e) => this.log('Realtime database sign-out failed:', errorCode(e)))
+    // At once, and again after any sign-in still under way, which would otherwise land as the user who left.
+    await Promise.all([out(), this.serially(out)])
   }
 
   /** Writes the pick whole at its seat node, stamped with the user; nothing before a sign-in. */
@@ -333,14 +340,20 @@ export class FirebaseRealTimeService {
 
   private async signInWith(client: RealtimeClient, token: string): Promise<boolean> {
     try {
-      const user = await client.signInWithCustomToken(token)
-      if (!this.wanted) await client.signOut().catch(() => {})
+      const user = await this.serially(() => client.signInWithCustomToken(token))
+      if (!this.wanted) await this.serially(() => client.signOut()).catch(() => {})
       else this.user = user
       return true
     } catch (e) {
       this.log('Realtime database sign-in failed:', errorCode(e))
       return false
     }
+  }
+
+  private serially<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.signing.then(step, step)
+    this.signing = run.catch(() => {})
+    return run
   }
 
   private loadToken(): Promise<string | null> {

@@ -25,6 +25,14 @@ describe('the realtime sign-in token', () => {
     expect(claims.exp - claims.iat).toBe(3600)
   })
 
+  it('keeps no token that arrives after the user signed out', async () => {
+    await call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
+    const answer = call((ok, fail) => suite.h.s.FirebaseToken.load(ok, fail))
+    suite.h.s.Session.destroy()
+    expect((await answer).ok).toBe(true)
+    expect(suite.h.s.FirebaseToken.readFirebaseToken()).toBeNull()
+  })
+
   it('keeps the stored token when the request fails', async () => {
     suite.h.s.FirebaseToken.rememberFirebaseToken('earlier-token')
     const answer = await call((ok, fail) => suite.h.s.FirebaseToken.load(ok, fail))

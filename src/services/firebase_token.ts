@@ -1,6 +1,7 @@
 import type { HttpAnswer } from '../platform/http'
 import type { Store } from '../platform/store'
 import type { RequestWrapper } from './types'
+import { USER_TOKEN_KEY } from './user_token'
 
 export const FIREBASE_TOKEN_KEY = 'firebase-app-token'
 
@@ -26,7 +27,9 @@ export class FirebaseTokenService {
       true,
       (answer) => {
         const token = (answer.data as { token?: unknown } | null)?.token
-        if (typeof token === 'string' && token) this.rememberFirebaseToken(token)
+        // An answer that lands after a sign-out is the leaving user's: the next one must not sign in with it.
+        const signedIn = this.store.get(USER_TOKEN_KEY) !== null
+        if (typeof token === 'string' && token && signedIn) this.rememberFirebaseToken(token)
         success?.(answer)
       },
       (answer) => failure?.(answer),

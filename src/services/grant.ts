@@ -33,7 +33,12 @@ export class SharedGrant {
       { method: 'POST', url, data: body(), headers: { 'Content-Type': 'application/json' } },
       (answer) => {
         const waiters = this.finish()
-        const token = answer.data as OAuthToken
+        const token = answer.data as OAuthToken | null
+        // A 2xx answer without a token is no grant: keep what is held.
+        if (!token || typeof token.access_token !== 'string') {
+          waiters.forEach((w) => w.failure?.(answer))
+          return
+        }
         store(token)
         waiters.forEach((w) => w.success?.(token))
       },

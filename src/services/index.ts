@@ -86,7 +86,7 @@ export function createServices(p: Platform) {
   const AccessToken = new AccessTokenService(p.store, ApiConfig, p.http)
   const UserToken = new UserTokenService(p.store, ApiConfig, p.http)
   const Session = new SessionService(p.store, UserToken)
-  const expiry = new SessionExpiry(Flash, Session, p.navigate)
+  const expiry = new SessionExpiry(Flash, Session, p.navigate, Loading)
   const AccessTokenHttpService = new AccessTokenHttp(p.http, ApiConfig, expiry, AccessToken)
   const UserTokenHttpService = new UserTokenHttp(p.http, ApiConfig, expiry, UserToken, Flash)
   const Language = new LanguageService(p.store, p.translator)

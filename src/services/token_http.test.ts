@@ -55,12 +55,12 @@ describe('token grants', () => {
     expect(suite.h.store.get('user_token')).toBe(before)
   })
 
-  it('keeps the previous refresh token when a refresh answer carries none', async () => {
+  it('keeps the previous refresh token when a refresh answer carries none, and the token when it carries nothing', async () => {
     const store = new Store(new MemoryBackend())
     store.setObject('user_token', { access_token: 'old', refresh_token: 'r1' })
+    let answer: HttpAnswer = { data: { access_token: 'new' }, status: 200, headers: {} }
     const http: HttpClient = {
-      send: (_req: HttpRequest, success: (a: HttpAnswer) => void) =>
-        success({ data: { access_token: 'new' }, status: 200, headers: {} }),
+      send: (_req: HttpRequest, success: (a: HttpAnswer) => void) => success(answer),
     }
     const tokens = new UserTokenService(
       store,
@@ -71,6 +71,12 @@ describe('token grants', () => {
       http,
     )
     tokens.refreshAccess()
+    expect(store.getObject('user_token')).toEqual({ access_token: 'new', refresh_token: 'r1' })
+    // A 2xx answer that carries no token is a failure, and what is held stays.
+    answer = { data: null, status: 200, headers: {} }
+    const failed: HttpAnswer[] = []
+    tokens.refreshAccess(undefined, (a) => failed.push(a))
+    expect(failed).toEqual([answer])
     expect(store.getObject('user_token')).toEqual({ access_token: 'new', refresh_token: 'r1' })
   })
 })
@@ -200,6 +206,18 @@ describe('refused tokens', () => {
     })
     expect(suite.h.store.get('user_token')).toBeNull()
     expect(suite.h.store.getObject('user_profile')).toEqual({ id: 101 })
+  })
+
+  it('closes the loading dialog the refused call was shown under, so the message stays on the sign-in screen', async () => {
+    await signIn()
+    suite.h.store.setObject('user_token', { ...suite.h.s.UserToken.getUserToken()!, refresh_token: 'revoked' })
+    await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
+    suite.h.s.Loading.show()
+    suite.h.s.UserTokenHttp.request({ method: 'GET', url: 'settings' }, false)
+    await expect.poll(() => suite.h.navigate.visits.length).toBe(1)
+    expect(suite.h.s.Loading.displayed).toBe(false)
+    expect(suite.h.dialogs.state.current).toBeNull()
+    expect(suite.h.s.Flash).toMatchObject({ show: true, message: 'Session Expired, Please log in again' })
   })
 
   it('keeps the user signed in when the refresh got no answer at all', async () => {

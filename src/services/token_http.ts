@@ -18,11 +18,15 @@ export class SessionExpiry {
     private readonly flash: FlashService,
     private readonly session: SessionService,
     private readonly navigate: Navigate,
+    private readonly loading?: { hide(): void },
   ) {}
 
   expire(refusal: HttpAnswer): void {
     if (this.handled.has(refusal)) return
     this.handled.add(refusal)
+    // The refused call's callbacks never run, so a screen's loading dialog would stay over the sign-in screen
+    // and, at its time-out, replace the message below.
+    this.loading?.hide()
     this.flash.setErrorMessage(SESSION_EXPIRED)
     this.session.destroy()
     // The sign-in screen keeps the message on the bar when it opens this way.
