@@ -2,13 +2,13 @@ import dayjs, { type Dayjs } from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { dateTranslation, toLocalDate, type DateInput } from '../lib/velmo/date_time'
 import type { TripSearchParams } from '../services/trip_availability'
+import { formatPickerDate, parsePickerDate, PICKER_FORMAT } from '../lib/picker_date'
 
 dayjs.extend(customParseFormat)
 
 export const STRIP_DAYS = 15
 /** How far before the base day the strip starts. */
 const DAYS_BEFORE = 8
-const DAY_TEXT = 'DD/MM/YYYY'
 
 export interface DateNavigationDeps {
   now(): number
@@ -39,9 +39,9 @@ export class DateNavigation {
       this.selectedIndex = 0
     } else {
       const last = deps.readLastSearch()
-      const stored = last?.on_date ? dayjs(last.on_date, deps.dateFormat || DAY_TEXT) : null
-      if (stored?.isValid()) {
-        this.defaultDate = stored.toDate()
+      const stored = last?.on_date ? parsePickerDate(last.on_date, deps.dateFormat || PICKER_FORMAT) : null
+      if (stored) {
+        this.defaultDate = stored
         this.selectedIndex = 0
       } else {
         this.defaultDate = now.add(1, 'day').toDate()
@@ -100,7 +100,7 @@ export class DateNavigation {
 }
 
 function dayText(day: Date | Dayjs): string {
-  return dayjs(day).format(DAY_TEXT)
+  return formatPickerDate(dayjs(day).toDate())
 }
 
 function sameDay(a: Date, b: Date): boolean {
