@@ -157,12 +157,6 @@ export function operatorInstant(d: Day, seconds: number): number {
   return wall - zoneOffsetMs(wall - zoneOffsetMs(wall))
 }
 
-/** Today on the operator's clock. */
-export function operatorToday(now: number): Day {
-  const wall = new Date(now + zoneOffsetMs(now))
-  return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() }
-}
-
 /** A stable fraction in [0, 1) for a text: the same seat, trip and date always draw the same. */
 function draw(text: string): number {
   let hash = 0x811c9dc5

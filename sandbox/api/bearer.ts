@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { IssuedToken, SandboxState, SandboxUser } from '../state'
 import { fail } from './errors'
 
@@ -23,4 +23,11 @@ export function requireBearer(app: FastifyInstance, state: SandboxState) {
 /** The signed-in user behind a call, or a 401 for a call made with the app token. */
 export function userOf(req: FastifyRequest): SandboxUser | null {
   return req.caller?.kind === 'user' && req.caller.user ? req.caller.user : null
+}
+
+/** The signed-in user behind a call; a call made with the app token is answered 401 and gets null. */
+export function signedInUser(req: FastifyRequest, reply: FastifyReply): SandboxUser | null {
+  const user = userOf(req)
+  if (!user) fail(reply, 401, 'invalid_token', 'This call needs a signed-in user.')
+  return user
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxState } from '../state'
-import { userOf } from './bearer'
+import { signedInUser } from './bearer'
 import { fail } from './errors'
 import { userProfileOf } from './profiles'
 import { mintCustomToken } from '../realtime'
@@ -15,8 +15,8 @@ export function registerDeviceTokens(v2: FastifyInstance, state: SandboxState) {
   state.onReset(() => devices.clear())
 
   v2.post('/device_tokens', async (req, reply) => {
-    const user = userOf(req)
-    if (!user) return fail(reply, 401, 'invalid_token', 'This call needs a signed-in user.')
+    const user = signedInUser(req, reply)
+    if (!user) return reply
     const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : null
     if (!body) return fail(reply, 400, 'invalid_request', 'The body must be a JSON record.')
     const { registration_token: token, device_type: type } = body

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import details from '../fixtures/profile_details.json' with { type: 'json' }
 import type { SandboxState, SandboxUser } from '../state'
-import { userOf } from './bearer'
+import { signedInUser } from './bearer'
 import { fail } from './errors'
 
 const MOBILE = /^\+?\d{9,15}$/
@@ -34,12 +34,6 @@ export function userRecordOf(user: SandboxUser) {
   return { data: { id, type: 'user', attributes } }
 }
 
-function signedIn(req: FastifyRequest, reply: FastifyReply): SandboxUser | null {
-  const user = userOf(req)
-  if (!user) fail(reply, 401, 'invalid_token', 'This call needs a signed-in user.')
-  return user
-}
-
 /** A field error answer: each field with its messages, as the account page reads them. */
 function invalid(reply: FastifyReply, errors: Record<string, string[]>) {
   return reply.code(422).send({ error: 'invalid_record', error_description: errors })
@@ -68,13 +62,13 @@ export function registerProfiles(v2: FastifyInstance, state: SandboxState) {
   })
 
   v2.get('/me', async (req, reply) => {
-    const user = signedIn(req, reply)
+    const user = signedInUser(req, reply)
     if (!user) return reply
     return userRecordOf(user)
   })
 
   v2.put('/profiles', async (req, reply) => {
-    const user = signedIn(req, reply)
+    const user = signedInUser(req, reply)
     if (!user) return reply
     const query = (req.query ?? {}) as Record<string, unknown>
     const fields: Record<string, string | undefined> = {}
@@ -129,7 +123,7 @@ export function registerProfiles(v2: FastifyInstance, state: SandboxState) {
   })
 
   v2.put('/profiles/change_password', async (req, reply) => {
-    const user = signedIn(req, reply)
+    const user = signedInUser(req, reply)
     if (!user) return reply
     // The body is where passwords belong; the query form is accepted for older clients.
     const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}

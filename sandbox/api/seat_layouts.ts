@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { timetable } from '../timetable'
-import { userOf } from './bearer'
+import { signedInUser } from './bearer'
 import { fail } from './errors'
 import { queryFields, travelDay } from './trip_availabilities'
 
@@ -19,7 +19,7 @@ function isRecordText(text: unknown): boolean {
 /** GET operator/seat_layouts: the seats of a trip's booked segment on a date, stop by stop and deck by deck. */
 export function registerSeatLayouts(v2: FastifyInstance) {
   v2.get('/operator/seat_layouts', async (req, reply) => {
-    if (!userOf(req)) return fail(reply, 401, 'invalid_token', 'This call needs a signed-in user.')
+    if (!signedInUser(req, reply)) return reply
     const q = queryFields(req, reply, FIELDS)
     if (!q) return reply
     const price = (req.query as Record<string, unknown>).price

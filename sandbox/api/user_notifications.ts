@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import noticesFixture from '../fixtures/notices.json' with { type: 'json' }
 import type { SandboxState } from '../state'
-import { userOf } from './bearer'
+import { signedInUser } from './bearer'
 import { fail } from './errors'
 import { assetRoot } from './trip_availabilities'
 
@@ -43,8 +43,8 @@ export function noticeRecord(notice: NoticeFixture, root: string) {
 export function registerUserNotifications(v2: FastifyInstance, state: SandboxState) {
   noticesOf(state)
   v2.get('/user_notifications/:id', async (req, reply) => {
-    const user = userOf(req)
-    if (!user) return fail(reply, 401, 'invalid_token', 'This call needs a signed-in user.')
+    const user = signedInUser(req, reply)
+    if (!user) return reply
     const { id } = req.params as { id: string }
     // Another user's notice is answered as missing, so ids reveal nothing.
     const notice = noticesOf(state).find((n) => String(n.id) === id && n.user_id === user.id)

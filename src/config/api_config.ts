@@ -1,4 +1,4 @@
-import { appSettings, type AppSettings } from './settings'
+import type { AppSettings } from './settings'
 import type { PlatformName } from '../platform/bridge'
 
 export interface BrowserLook {
@@ -106,8 +106,4 @@ export class ApiConfigService {
       fullscreen: false,
     }
   }
-}
-
-export function createApiConfig(platformName: () => PlatformName): ApiConfigService {
-  return new ApiConfigService(appSettings, platformName)
 }

@@ -1,10 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { dateTranslation, toLocalDate, type DateInput } from '../lib/velmo/date_time'
 import type { TripSearchParams } from '../services/trip_availability'
 import { formatPickerDate, parsePickerDate, PICKER_FORMAT } from '../lib/picker_date'
-
-dayjs.extend(customParseFormat)
 
 export const STRIP_DAYS = 15
 /** How far before the base day the strip starts. */
@@ -32,7 +29,7 @@ export class DateNavigation {
     selectedDate: DateInput | null | undefined,
     private readonly deps: DateNavigationDeps,
   ) {
-    this.selected = selectedDate === null || selectedDate === undefined ? null : toLocalDate(selectedDate)
+    this.selected = localDay(selectedDate)
     const now = dayjs(deps.now())
     if (this.selected) {
       this.defaultDate = this.selected
@@ -54,17 +51,15 @@ export class DateNavigation {
 
   /** The screen's chosen day changed. */
   setSelectedDate(selectedDate: DateInput | null | undefined): void {
-    this.selected = selectedDate === null || selectedDate === undefined ? null : toLocalDate(selectedDate)
-    const at = this.selected ? this.renderDate.findIndex((day) => sameDay(day, this.selected as Date)) : -1
-    if (at >= 0) this.selectedIndex = at
+    this.selected = localDay(selectedDate)
+    this.markSelected()
   }
 
   calculateRenderDate(): void {
     let first = dayjs(this.defaultDate).subtract(DAYS_BEFORE, 'day')
     if (first.isBefore(this.currentDate)) first = dayjs(this.currentDate)
     this.renderDate = Array.from({ length: STRIP_DAYS }, (_, i) => first.add(i, 'day').toDate())
-    const at = this.selected ? this.renderDate.findIndex((day) => sameDay(day, this.selected as Date)) : -1
-    if (at >= 0) this.selectedIndex = at
+    this.markSelected()
   }
 
   /** Six days later: the last day shown becomes the base day. */
@@ -97,6 +92,17 @@ export class DateNavigation {
   getReadableDepartureDate(day: Date): string {
     return dateTranslation.readableCalendar(day, this.deps.language())
   }
+
+  /** The chosen day, when the strip shows it, is the one drawn as chosen. */
+  private markSelected(): void {
+    const selected = this.selected
+    const at = selected ? this.renderDate.findIndex((day) => sameDay(day, selected)) : -1
+    if (at >= 0) this.selectedIndex = at
+  }
+}
+
+function localDay(value: DateInput | null | undefined): Date | null {
+  return value === null || value === undefined ? null : toLocalDate(value)
 }
 
 function dayText(day: Date | Dayjs): string {

@@ -1,5 +1,5 @@
 // The dialog facility: one dialog at a time. Opening one closes the one that is open.
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { markRaw, shallowReactive, toRaw, type Component } from 'vue'
 
 export interface DialogOptions {
   /** Covers the whole page. */
@@ -34,7 +34,8 @@ export class DialogStack implements Dialogs {
 
   open(component: Component, props: Record<string, unknown> = {}, options: DialogOptions = {}): DialogHandle {
     const id = ++this.seq
-    this.state.current = { id, component: markRaw(component), props, options }
+    // A component read through a reactive controller arrives as its proxy; the host needs the component itself.
+    this.state.current = { id, component: markRaw(toRaw(component)), props, options }
     const state = this.state
     return {
       id,

@@ -83,7 +83,7 @@ export class OverlayWindow implements BrowserWindow {
   private started: string | null
 
   constructor(
-    private readonly doc: Document,
+    doc: Document,
     url: string,
     private readonly look: BrowserLook,
   ) {

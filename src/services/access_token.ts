@@ -1,7 +1,7 @@
 import type { HttpAnswer, HttpClient } from '../platform/http'
 import type { Store } from '../platform/store'
 import type { ApiConfigService } from '../config/api_config'
-import { SharedGrant } from './grant'
+import { bearerHeaders, SharedGrant } from './grant'
 import type { OAuthToken } from './types'
 
 export const APP_TOKEN_KEY = 'app_token'
@@ -58,13 +58,6 @@ export class AccessTokenService {
   }
 
   getRequestHeader(): Record<string, string> | null {
-    const token = this.getAppToken()
-    if (!token?.access_token) return null
-    return {
-      Accept: 'application/json',
-      Authorization: 'Bearer ' + token.access_token,
-      ridora: this.config.VERSION,
-      rdr_app_name: 'Orvane Express',
-    }
+    return bearerHeaders(this.getAppToken(), this.config.VERSION, 'Orvane Express')
   }
 }

@@ -1,7 +1,6 @@
 import type { HttpAnswer } from '../platform/http'
 import type { Store } from '../platform/store'
 import type { RequestWrapper } from './types'
-import { USER_TOKEN_KEY } from './user_token'
 
 export const FIREBASE_TOKEN_KEY = 'firebase-app-token'
 
@@ -10,6 +9,7 @@ export class FirebaseTokenService {
   constructor(
     private readonly store: Store,
     private readonly userHttp: RequestWrapper,
+    private readonly userToken: { isSignedIn(): boolean },
   ) {}
 
   rememberFirebaseToken(token: string): void {
@@ -28,8 +28,7 @@ export class FirebaseTokenService {
       (answer) => {
         const token = (answer.data as { token?: unknown } | null)?.token
         // An answer that lands after a sign-out is the leaving user's: the next one must not sign in with it.
-        const signedIn = this.store.get(USER_TOKEN_KEY) !== null
-        if (typeof token === 'string' && token && signedIn) this.rememberFirebaseToken(token)
+        if (typeof token === 'string' && token && this.userToken.isSignedIn()) this.rememberFirebaseToken(token)
         success?.(answer)
       },
       (answer) => failure?.(answer),

@@ -55,3 +55,18 @@ export class SharedGrant {
     return waiters
   }
 }
+
+/** The headers of a call authorised by the token; null without an access token to send. */
+export function bearerHeaders(
+  token: OAuthToken | null,
+  version: string,
+  appName: string,
+): Record<string, string> | null {
+  if (!token?.access_token) return null
+  return {
+    Accept: 'application/json',
+    Authorization: 'Bearer ' + token.access_token,
+    ridora: version,
+    rdr_app_name: appName,
+  }
+}

@@ -115,7 +115,7 @@ export function createServices(p: Platform) {
   const Setting = new SettingService(p.store, AccessTokenHttpService)
   const Preload = new PreloadService(Language)
   const platformName = () => p.bridge?.platformName
-  const FirebaseToken = new FirebaseTokenService(p.store, UserTokenHttpService)
+  const FirebaseToken = new FirebaseTokenService(p.store, UserTokenHttpService, UserToken)
   // Not reactive: it holds the database client, and screens get its data through callbacks.
   const FirebaseRealTime = new FirebaseRealTimeService(
     ApiConfig,

@@ -1,7 +1,7 @@
 import type { HttpAnswer, HttpClient } from '../platform/http'
 import type { Store } from '../platform/store'
 import type { ApiConfigService } from '../config/api_config'
-import { SharedGrant } from './grant'
+import { bearerHeaders, SharedGrant } from './grant'
 import type { OAuthToken } from './types'
 
 export const USER_TOKEN_KEY = 'user_token'
@@ -84,14 +84,7 @@ export class UserTokenService {
   }
 
   getRequestHeader(): Record<string, string> | null {
-    const token = this.getUserToken()
-    if (!token?.access_token) return null
-    return {
-      Accept: 'application/json',
-      Authorization: 'Bearer ' + token.access_token,
-      ridora: this.config.VERSION,
-      rdr_app_name: 'Sorvel',
-    }
+    return bearerHeaders(this.getUserToken(), this.config.VERSION, 'Sorvel')
   }
 
   isAppVisited(): boolean {

@@ -1,5 +1,6 @@
 import type { Clock } from '../../platform/clock'
 import type { Store } from '../../platform/store'
+import { REGISTRATION_ID_KEY } from '../../services/device_access'
 import type { Navigate } from '../../services/types'
 
 export interface Slide {
@@ -15,8 +16,6 @@ interface Needs {
   UserToken: { setAppVisited(): void }
   ApiConfig: { OPERATOR_OWNER_ID: string }
 }
-
-export const PUSH_REGISTRATION_KEY = 'push.registrationId'
 
 export class IntroductionController {
   isTripLocationLoaded = false
@@ -36,7 +35,7 @@ export class IntroductionController {
     this.s.Setting.load()
     const loaded = () => (this.isTripLocationLoaded = true)
     this.s.TripLocation.load(this.s.ApiConfig.OPERATOR_OWNER_ID, loaded, loaded)
-    const registration = this.store.get(PUSH_REGISTRATION_KEY)
+    const registration = this.store.get(REGISTRATION_ID_KEY)
     if (registration === null || registration === 'null') {
       this.clock.setTimeout(() => this.s.PushService.init(), 1000)
     }

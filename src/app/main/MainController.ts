@@ -70,8 +70,6 @@ export class MainController {
   selectedIndex = BUS
   selectedOrigin: Ends = {}
   selectedDestination: Ends = {}
-  isOriginSelected = false
-  isDestinationSelected = false
   departureDate: Date
   returnDate: Date | null = null
   currentLanguage = 'en'
@@ -87,6 +85,14 @@ export class MainController {
     private readonly views: MainViews = { datePickerDialog: {} },
   ) {
     this.departureDate = this.inDays(3)
+  }
+
+  get isOriginSelected(): boolean {
+    return isChosen(this.selectedOrigin)
+  }
+
+  get isDestinationSelected(): boolean {
+    return isChosen(this.selectedDestination)
   }
 
   init(): void {
@@ -121,13 +127,13 @@ export class MainController {
 
     const origin = this.s.TripLocation.readSelectedOrigin()
     if (isChosen(origin)) {
-      if (this.s.LocationLegRender.setActiveOrigin(origin.id)) this.showOrigin(origin)
+      if (this.s.LocationLegRender.setActiveOrigin(origin.id)) this.selectedOrigin = origin
       // An end that the current routes no longer offer would be searched under the previous active id.
       else this.s.TripLocation.rememberSelectedOrigin(null)
     }
     const destination = this.s.TripLocation.readSelectedDestination()
     if (isChosen(destination)) {
-      if (this.s.LocationLegRender.setActiveDestination(destination.id)) this.showDestination(destination)
+      if (this.s.LocationLegRender.setActiveDestination(destination.id)) this.selectedDestination = destination
       else this.s.TripLocation.rememberSelectedDestination(null)
     }
 
@@ -264,18 +270,6 @@ export class MainController {
   private clearEnds(): void {
     this.selectedOrigin = {}
     this.selectedDestination = {}
-    this.isOriginSelected = false
-    this.isDestinationSelected = false
-  }
-
-  private showOrigin(origin: SelectedLocation): void {
-    this.selectedOrigin = origin
-    this.isOriginSelected = true
-  }
-
-  private showDestination(destination: SelectedLocation): void {
-    this.selectedDestination = destination
-    this.isDestinationSelected = true
   }
 
   private datePicker(): SelectedDatePicker {

@@ -1,9 +1,7 @@
 import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Services } from '../../../services'
 import type { DialogHandle } from '../../../platform/dialog'
-
-dayjs.extend(customParseFormat)
+import { formatPickerDate, parsePickerDate } from '../../../lib/picker_date'
 
 /** The calendar's own day text. */
 export const CALENDAR_MASK = 'YYYY/MM/DD'
@@ -15,7 +13,7 @@ export type DatePickerNeeds = Pick<Services, 'TicketSearch' | 'TripLocation'> & 
   platform: Pick<Services['platform'], 'clock' | 'dialogs'>
 }
 
-const calendarDay = (date: Date | number) => dayjs(date).format(CALENDAR_MASK)
+const calendarDay = (date: Date | number) => formatPickerDate(date, CALENDAR_MASK)
 
 /** A stored ISO 8601 instant; null for anything else. */
 export function readInstant(text: unknown): Date | null {
@@ -27,9 +25,7 @@ export function readInstant(text: unknown): Date | null {
 /** A day as the calendar gives it, or a date; null for anything else. */
 function dayFrom(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value
-  if (typeof value !== 'string') return null
-  const day = dayjs(value, CALENDAR_MASK, true)
-  return day.isValid() ? day.toDate() : null
+  return typeof value === 'string' ? parsePickerDate(value, CALENDAR_MASK) : null
 }
 
 /** The full-screen travel-date dialog: a departure calendar and a return calendar that bound each other. */
