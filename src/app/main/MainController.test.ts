@@ -7,7 +7,7 @@ import { ManualClock } from '../../platform/clock'
 import { browserBridge, FakeNavigate } from '../../../test/harness'
 import { builtInSettings } from '../../config/settings'
 import type { PopupPreferences, PromotionPopup } from '../../services/firebase_realtime'
-import type { TripLocationRecord } from '../../lib/location_leg'
+import { leg, KEP, KOS, KPT, KRG, PNH, REP, route } from '../../../test/locations'
 import type { PromoPopupView } from '../../services/promo_popup'
 import { inPromotionWindow, MainController, type PromotionSource } from './MainController'
 
@@ -17,20 +17,6 @@ const day = (offset: number) => dayjs(NOW).add(offset, 'day')
 const dmy = (offset: number) => day(offset).format('DD/MM/YYYY')
 const ymd = (d: Date | string | null | undefined) => (d ? dayjs(d).format('YYYY-MM-DD') : null)
 
-const leg = (id: number, name: string, name_khmer: string, abbreviation: string) => ({
-  id,
-  name,
-  name_khmer,
-  abbreviation,
-})
-const PNH = leg(12, 'Phnom Penh', 'ភ្នំពេញ', 'PNH')
-const REP = leg(14, 'Siem Reap', 'សៀមរាប', 'REP')
-const KPT = leg(21, 'Kampot', 'កំពត', 'KPT')
-const KEP = leg(22, 'Kep', 'កែប', 'KEP')
-const KOS = leg(18, 'Sihanoukville', 'ក្រុងព្រះសីហនុ', 'KOS')
-const KRG = leg(31, 'Koh Rong', 'កោះរ៉ុង', 'KRG')
-const route = (route_type: string, ...legs: object[]) =>
-  ({ attributes: { route_type, location_legs: legs } }) as TripLocationRecord
 /** Kep only ever ends a route: a destination, never an origin. */
 const ROUTES = [
   route('bus', PNH, REP),

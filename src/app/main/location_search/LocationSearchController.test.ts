@@ -5,25 +5,10 @@ import { DialogStack } from '../../../platform/dialog'
 import { systemClock } from '../../../platform/clock'
 import { browserBridge, FakeNavigate } from '../../../../test/harness'
 import { builtInSettings } from '../../../config/settings'
-import type { TripLocationRecord } from '../../../lib/location_leg'
+import { leg, KEP, KOS, KPT, KRG, KTM, PNH, REP, route } from '../../../../test/locations'
 import { LocationSearchController } from './LocationSearchController'
 
-const leg = (id: number, name: string, name_khmer: string, abbreviation: string) => ({
-  id,
-  name,
-  name_khmer,
-  abbreviation,
-})
-const PNH = leg(12, 'Phnom Penh', 'ភ្នំពេញ', 'PNH')
-const REP = leg(14, 'Siem Reap', 'សៀមរាប', 'REP')
-const KPT = leg(21, 'Kampot', 'កំពត', 'KPT')
-const KEP = leg(22, 'Kep', 'កែប', 'KEP')
-const KTM = leg(27, 'Kampong Thom', 'កំពង់ធំ', 'KTM')
-const KOS = leg(18, 'Sihanoukville', 'ក្រុងព្រះសីហនុ', 'KOS')
-const KRG = leg(31, 'Koh Rong', 'កោះរ៉ុង', 'KRG')
 const BARE = leg(40, 'Bare Stop', '', 'BAR')
-const route = (route_type: string, ...legs: object[]) =>
-  ({ attributes: { route_type, location_legs: legs } }) as TripLocationRecord
 const ROUTES = [
   route('bus', PNH, KTM, REP),
   route('bus', REP, PNH),
