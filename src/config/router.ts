@@ -1,12 +1,11 @@
 import { createRouter, createWebHistory, createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router'
-import { guardTarget, SCREEN_STATES, type GuardAsk } from './states'
-import { PAGES, placeholderPage } from './pages'
+import { guardTarget, placeholderPage, SCREEN_STATES, type GuardAsk } from './states'
 
 export function routeTable(): RouteRecordRaw[] {
   const routes: RouteRecordRaw[] = SCREEN_STATES.map((state) => ({
     name: state.name,
     path: state.path,
-    component: PAGES[state.name] ?? placeholderPage,
+    component: state.page ?? placeholderPage,
     meta: { publicAccess: state.publicAccess },
   }))
   // An address that matches no state is replaced by "/".
