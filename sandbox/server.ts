@@ -30,10 +30,10 @@ export interface Sandbox {
 }
 
 export async function createSandbox(
-  config: Pick<SandboxConfig, 'distDir' | 'realtimeSecret'> & { serveApp?: boolean },
+  config: Pick<SandboxConfig, 'distDir' | 'realtimeSecret'> & { serveApp?: boolean; now?: () => number },
 ): Promise<Sandbox> {
   const app = Fastify({ logger: false })
-  const state = new SandboxState()
+  const state = new SandboxState(config.now)
   // A body that cannot be read (broken JSON, a form where JSON is due) gets the error shape the app reads.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
@@ -81,6 +81,15 @@ export async function createSandbox(
   app.post('/__sandbox/expire_tokens', async (req) => {
     const kind = (req.body as { kind?: 'app' | 'user' } | undefined)?.kind
     return { expired: state.expire(kind) }
+  })
+  // Moves the server's clock forward: holds run out and picks age without waiting.
+  app.post('/__sandbox/clock', async (req, reply) => {
+    const seconds = (req.body as { advance_seconds?: unknown } | undefined)?.advance_seconds
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
+      return fail(reply, 400, 'invalid_request', 'advance_seconds must be a number of seconds, 0 or more.')
+    }
+    state.advance(seconds)
+    return { now: state.now() }
   })
   app.get('/__sandbox/calls', async () => Object.fromEntries(state.calls))
 

@@ -35,10 +35,19 @@ export class SandboxState {
   /** Test switches: hand out tokens that are already expired; drop token requests unanswered. */
   issueExpired = false
   dropTokenRequests = false
+  /** Seconds the test clock has been moved forward since the last reset. */
+  private shiftMs = 0
   private resetHooks: Array<() => void> = []
 
-  constructor(readonly now: () => number = () => Date.now()) {
+  constructor(private readonly baseNow: () => number = () => Date.now()) {
     this.reset()
+  }
+
+  /** The server's time: tokens, holds and live picks all age on it. */
+  readonly now = (): number => this.baseNow() + this.shiftMs
+
+  advance(seconds: number): void {
+    this.shiftMs += seconds * 1000
   }
 
   get client() {
@@ -51,6 +60,7 @@ export class SandboxState {
   }
 
   reset(): void {
+    this.shiftMs = 0
     this.accessTokens.clear()
     this.refreshTokens.clear()
     this.calls.clear()

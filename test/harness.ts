@@ -20,8 +20,14 @@ export interface Running {
   close(): Promise<void>
 }
 
-export async function startSandbox(): Promise<Running> {
-  const sandbox = await createSandbox({ distDir: '/nonexistent', realtimeSecret: 'test-secret', serveApp: false })
+/** `now` is the server's clock; give it the services' clock so both age together. */
+export async function startSandbox(options: { now?: () => number } = {}): Promise<Running> {
+  const sandbox = await createSandbox({
+    distDir: '/nonexistent',
+    realtimeSecret: 'test-secret',
+    serveApp: false,
+    now: options.now,
+  })
   await sandbox.app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = sandbox.app.server.address() as AddressInfo
   const origin = `http://127.0.0.1:${port}`
@@ -119,7 +125,8 @@ export async function post(running: Running, path: string, body: unknown = {}) {
 export function sandboxSuite(options: { clock?: Clock } = {}): { readonly running: Running; readonly h: Harness } {
   const suite = {} as { running: Running; h: Harness }
   beforeAll(async () => {
-    suite.running = await startSandbox()
+    const clock = options.clock
+    suite.running = await startSandbox(clock ? { now: () => clock.now() } : {})
   })
   afterAll(() => suite.running.close())
   beforeEach(async () => {
