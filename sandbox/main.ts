@@ -1,8 +1,13 @@
 import { sandboxConfig } from './config'
 import { createSandbox } from './server'
+import { devOrigins } from './origin'
 
 const config = sandboxConfig()
-const { app } = await createSandbox({ ...config, serveApp: !config.dev })
+const { app } = await createSandbox({
+  ...config,
+  serveApp: !config.dev,
+  origins: config.dev ? devOrigins(process.env.PORT ?? 8080) : [],
+})
 await app.listen({ port: config.port, host: config.host })
 console.log(`Sandbox listening on http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}`)
 

@@ -20,6 +20,7 @@ import { registerUserNotifications } from './api/user_notifications'
 import { deploymentSettings, originOf } from './app_settings'
 import type { SandboxConfig } from './config'
 import { SandboxState } from './state'
+import { allowedOrigin } from './origin'
 
 /** Paths the history fallback never answers with the app's page. */
 const OWNED = [/^\/api\//, /^\/oauth\//, /^\/operator\//, /^\/__sandbox\//, /^\/analytics\//, /^\/tiles\//, /^\/\.ws/]
@@ -30,7 +31,12 @@ export interface Sandbox {
 }
 
 export async function createSandbox(
-  config: Pick<SandboxConfig, 'distDir' | 'realtimeSecret'> & { serveApp?: boolean; now?: () => number },
+  config: Pick<SandboxConfig, 'distDir' | 'realtimeSecret'> & {
+    serveApp?: boolean
+    now?: () => number
+    /** Pages other than the sandbox's own that may use its socket and controls (the dev server). */
+    origins?: string[]
+  },
 ): Promise<Sandbox> {
   const app = Fastify({ logger: false })
   const state = new SandboxState(config.now)
@@ -50,7 +56,7 @@ export async function createSandbox(
   registerOAuth(app, state, () => undefined)
   await registerAnalytics(app, state)
   registerTiles(app)
-  registerRealtime(app, state, config.realtimeSecret)
+  registerRealtime(app, state, config.realtimeSecret, config.origins)
 
   await app.register(
     async (v1) => {
@@ -73,7 +79,12 @@ export async function createSandbox(
     { prefix: '/api/v2' },
   )
 
-  // Test-only controls: reset to the seed and expire tokens on demand.
+  // Test-only controls: reset to the seed and expire tokens on demand. Another site's page may not use them.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/__sandbox/')) return
+    if (!allowedOrigin(req.headers.origin, req.headers.host, config.origins))
+      return fail(reply, 403, 'forbidden', 'The sandbox controls answer its own pages only.')
+  })
   app.post('/__sandbox/reset', async () => {
     state.reset()
     return { ok: true }

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import { createSandbox, type Sandbox } from '../server'
-import { mintCustomToken, REALTIME_PROJECT } from '.'
+import { currentEndpoint, mintCustomToken, REALTIME_PROJECT } from '.'
+import { segments, setIn, valueAt, type Json } from './tree'
 
 let sandbox: Sandbox
 let origin: string
@@ -32,8 +33,8 @@ async function idTokenFor(userId: number): Promise<string> {
 }
 
 /** A socket that collects every message and answers requests by number. */
-async function connect(path = '/.ws?v=5&ns=orvane-sandbox') {
-  const socket = new WebSocket(origin.replace('http', 'ws') + path)
+async function connect(path = '/.ws?v=5&ns=orvane-sandbox', headers: Record<string, string> = {}) {
+  const socket = new WebSocket(origin.replace('http', 'ws') + path, { headers })
   const messages: any[] = []
   const waiters: Array<() => void> = []
   let pieces: { count: number; parts: string[] } | null = null
@@ -131,6 +132,99 @@ describe('the database socket', () => {
 
   it('takes upgrades on /.ws only', async () => {
     await expect(connect('/elsewhere')).rejects.toThrow()
+  })
+})
+
+/** A value nested n levels deep, as text (JSON.stringify of such a value would itself overflow). */
+const nested = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n)
+const SEAT = '/development/transit/2030-01-05/trip-7/stoptime-1-stoptime-2/Lower/Lower_1A'
+const frame = (r: number, a: string, b: string) => `{"t":"d","d":{"r":${r},"a":"${a}","b":${b}}}`
+
+describe('hostile frames', () => {
+  // Each is sent after (or, with signIn false, before) a sign-in; the socket gets an error answer or is closed,
+  // and the server goes on answering both the socket's next request and HTTP.
+  it.each([
+    ['a value nested 5 000 deep before any sign-in', false, [frame(99, 'p', `{"p":"${SEAT}","d":${nested(5000)}}`)]],
+    ['a value nested 33 deep', true, [frame(99, 'p', `{"p":"${SEAT}","d":${nested(33)}}`)]],
+    ['a listen whose path is a number', false, [frame(99, 'q', '{"p":42,"h":""}')]],
+    ['a listen whose path is an object', true, [frame(99, 'q', '{"p":{"toString":1},"h":""}')]],
+    ['an unlisten whose path is a list', true, [frame(99, 'n', '{"p":["a"]}')]],
+    ['a one-shot read of a missing path', true, [frame(99, 'g', '{}')]],
+    ['a write with a "$" in its path', true, [frame(99, 'p', '{"p":"/development/transit/$x/a","d":1}')]],
+    ['a write with an empty segment', true, [frame(99, 'p', '{"p":"/development//transit","d":1}')]],
+    ['a listen with a "#" in its path', true, [frame(99, 'q', '{"p":"/app_config/promotion#popup","h":""}')]],
+    ['a merge with a "[" in a child path', true, [frame(99, 'm', `{"p":"${SEAT}","d":{"a[0]":1}}`)]],
+    ['a merge whose children are a list', true, [frame(99, 'm', `{"p":"${SEAT}","d":[1,2]}`)]],
+    ['a value key beginning with "."', true, [frame(99, 'p', `{"p":"${SEAT}","d":{".hidden":1}}`)]],
+    ['a server value beside other keys', true, [frame(99, 'p', `{"p":"${SEAT}","d":{".sv":"timestamp","x":1}}`)]],
+    ['a value key holding "/"', true, [frame(99, 'p', `{"p":"${SEAT}","d":{"a/b":1}}`)]],
+    ['a body that is a list', true, [frame(99, 'p', '[1,2,3]')]],
+    ['a frame that is a number in JSON', true, ['1e999']],
+    ['a frame count of a million', true, ['999999', 'x']],
+    ['pieces longer than a message may be', true, ['64', ...Array.from({ length: 64 }, () => 'x'.repeat(16385))]],
+    ['broken JSON', true, ['{"t":"d","d":']],
+  ])('survives %s', async (_case, signIn, frames) => {
+    const c = await connect()
+    if (signIn) await c.request('auth', { cred: await idTokenFor(101) })
+    const closed = new Promise<string>((resolve) => c.socket.once('close', () => resolve('closed')))
+    for (const f of frames) c.socket.send(f)
+    // Either the socket is closed, or it answers the next request (and never took the hostile one).
+    const outcome = await Promise.race([c.request('q', { p: '/app_config/promotion_popup', h: '' }), closed])
+    if (outcome !== 'closed') expect(outcome).toHaveProperty('s')
+    const hostile = c.messages.find((m) => m.t === 'd' && m.d.r === 99)
+    if (hostile) expect(hostile.d.b.s).not.toBe('ok')
+    c.socket.close()
+    expect((await fetch(origin + '/settings.js')).status).toBe(200)
+    const after = await connect()
+    await after.next(() => true)
+    after.socket.close()
+  })
+
+  it('takes the keys the database defines in their places', async () => {
+    const c = await connect()
+    await c.request('auth', { cred: await idTokenFor(101) })
+    const pick = { label: '1A', user_id: 101, uid: '101', server_created_at: { '.sv': 'timestamp' }, '.priority': 1 }
+    expect(await c.request('p', { p: SEAT, d: pick })).toMatchObject({ s: 'ok' })
+    expect(await c.request('p', { p: SEAT + '/label', d: { '.value': '1B', '.priority': 2 } })).toMatchObject({
+      s: 'permission_denied',
+    })
+    c.socket.close()
+  })
+
+  it('refuses a socket opened by another site, and takes its own', async () => {
+    await expect(connect(undefined, { origin: 'https://elsewhere.example' })).rejects.toThrow(/403/)
+    const own = await connect(undefined, { origin })
+    await own.next(() => true)
+    own.socket.close()
+  })
+
+  it('writes a pick into a full layer in place, keeping its neighbours', async () => {
+    const c = await connect()
+    await c.request('auth', { cred: await idTokenFor(101) })
+    const layer = segments(SEAT).slice(0, -1)
+    const endpoint = currentEndpoint()
+    const seats: Record<string, Json> = {}
+    for (let i = 0; i < 10000; i++)
+      seats['seat_' + i] = { label: String(i), user_id: 9, uid: '9', server_created_at: 1 }
+    endpoint.tree = setIn(endpoint.tree, layer, seats)
+    const pick = { label: '1A', user_id: 101, uid: '101', server_created_at: { '.sv': 'timestamp' } }
+    expect(await c.request('p', { p: SEAT, d: pick })).toMatchObject({ s: 'ok' })
+    // The same layer object, one more seat: a write no longer copies what the layer holds.
+    expect(valueAt(endpoint.tree, layer)).toBe(seats)
+    expect(Object.keys(seats)).toHaveLength(10001)
+    c.socket.close()
+  })
+})
+
+describe('the sandbox controls', () => {
+  it.each([
+    ['no Origin (a tool)', undefined, 200],
+    ['its own page', 'own', 200],
+    ['another site', 'https://elsewhere.example', 403],
+  ])('answer a reset from %s', async (_case, from, status) => {
+    const headers: Record<string, string> = from ? { origin: from === 'own' ? origin : from } : {}
+    const res = await fetch(origin + '/__sandbox/reset', { method: 'POST', headers })
+    expect(res.status).toBe(status)
   })
 })
 

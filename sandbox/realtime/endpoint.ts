@@ -4,7 +4,18 @@ import { randomBytes } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import { Rules, type AuthContext, type RuleNode } from './rules'
 import { RealtimeTokens, type Claims } from './tokens'
-import { joinPath, normalise, related, resolveServerValues, segments, valueAt, withValue, type Json } from './tree'
+import {
+  checkedPath,
+  joinPath,
+  normalise,
+  Overlay,
+  related,
+  resolveServerValues,
+  setIn,
+  valueAt,
+  valueFault,
+  type Json,
+} from './tree'
 
 type Body = Record<string, any>
 type Answer = { s: string; d?: unknown }
@@ -19,6 +30,11 @@ const OK: Answer = { s: 'ok', d: '' }
 const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' }
 /** Longest frame the client reads whole; a longer message goes out as a frame count and pieces. */
 const MAX_FRAME = 16384
+/** Longest message a client may send, whole or in pieces; the socket closes on a longer one. */
+export const MAX_MESSAGE = 1 << 20
+const MAX_PIECES = Math.ceil(MAX_MESSAGE / MAX_FRAME)
+
+const refused = (why: string): Answer => ({ s: 'invalid_request', d: why })
 
 export class RealtimeEndpoint {
   tree: Json = null
@@ -52,9 +68,9 @@ export class RealtimeEndpoint {
     this.connections.clear()
   }
 
-  /** Applies a checked write and sends each listener its new values, the writer's own listeners first. */
-  apply(writer: Connection, writes: Array<{ parts: string[]; value: Json }>, after: Json): void {
-    this.tree = after
+  /** Applies a checked write in place and sends each listener its new values, the writer's own listeners first. */
+  commit(writer: Connection, writes: Array<{ parts: string[]; value: Json }>): void {
+    for (const w of writes) this.tree = setIn(this.tree, w.parts, w.value)
     const others = [...this.connections].filter((c) => c !== writer)
     for (const c of [writer, ...others]) c.changed(writes.map((w) => w.parts))
   }
@@ -64,13 +80,23 @@ class Connection {
   private auth: AuthContext | null = null
   private authExpires = 0
   private readonly listens = new Map<string, Listen>()
-  private incoming: { count: number; pieces: string[] } | null = null
+  private incoming: { count: number; pieces: string[]; size: number } | null = null
 
   constructor(
     private readonly endpoint: RealtimeEndpoint,
     private readonly socket: WebSocket,
   ) {
-    socket.on('message', (data) => this.frame(String(data)))
+    socket.on('message', (data, binary) => {
+      // Whatever a frame holds, it may end this socket, never the process.
+      try {
+        if (binary) this.socket.close(1003, 'text frames only')
+        else this.frame(String(data))
+      } catch {
+        this.socket.close(1011, 'frame not handled')
+      }
+    })
+    // A frame the socket library refuses (too long, malformed) arrives here; without a listener it would throw.
+    socket.on('error', () => this.socket.terminate())
   }
 
   hello(host: string): void {
@@ -101,13 +127,23 @@ class Connection {
   private frame(text: string): void {
     if (this.incoming) {
       this.incoming.pieces.push(text)
+      this.incoming.size += text.length
+      if (this.incoming.size > MAX_MESSAGE) {
+        this.incoming = null
+        this.socket.close(1009, 'message too long')
+        return
+      }
       if (this.incoming.pieces.length < this.incoming.count) return
       text = this.incoming.pieces.join('')
       this.incoming = null
     } else if (/^\d{1,6}$/.test(text)) {
       // A frame count before a long message; "0" is the client's keep-alive.
       const count = Number(text)
-      if (count > 0) this.incoming = { count, pieces: [] }
+      if (count > MAX_PIECES) {
+        this.socket.close(1009, 'message too long')
+        return
+      }
+      if (count > 0) this.incoming = { count, pieces: [], size: 0 }
       return
     }
     let message: Body
@@ -124,7 +160,7 @@ class Connection {
     if (message?.t !== 'd' || typeof message.d !== 'object' || message.d === null) return
     // One request at a time, to the end, before the next: the client relies on that order.
     const { r, a, b } = message.d as Body
-    const answer = this.request(String(a), b && typeof b === 'object' ? b : {})
+    const answer = this.request(String(a), b && typeof b === 'object' && !Array.isArray(b) ? b : {})
     if (r !== undefined) this.send({ t: 'd', d: { r, b: answer } })
   }
 
@@ -143,18 +179,34 @@ class Connection {
         return OK
       case 'q':
         return this.listen(body)
-      case 'n':
-        this.listens.delete(Connection.key(String(body.p ?? ''), body.t))
+      case 'n': {
+        const parts = checkedPath(body.p)
+        if (typeof parts === 'string') return refused(parts)
+        this.listens.delete(Connection.key(parts, body.t))
         return OK
-      case 'p':
-        return this.write([{ path: String(body.p ?? ''), value: body.d }])
+      }
+      case 'p': {
+        const parts = checkedPath(body.p)
+        if (typeof parts === 'string') return refused(parts)
+        return this.write([{ parts, value: body.d }])
+      }
       case 'm': {
-        const base = String(body.p ?? '')
-        const children = body.d && typeof body.d === 'object' ? (body.d as Body) : {}
-        return this.write(Object.entries(children).map(([child, value]) => ({ path: base + '/' + child, value })))
+        const base = checkedPath(body.p)
+        if (typeof base === 'string') return refused(base)
+        const children = body.d
+        if (!children || typeof children !== 'object' || Array.isArray(children))
+          return refused('A merge needs children.')
+        const writes: Array<{ parts: string[]; value: unknown }> = []
+        for (const [child, value] of Object.entries(children as Body)) {
+          const parts = checkedPath(child)
+          if (typeof parts === 'string') return refused(parts)
+          writes.push({ parts: [...base, ...parts], value })
+        }
+        return this.write(writes)
       }
       case 'g': {
-        const parts = segments(String(body.p ?? ''))
+        const parts = checkedPath(body.p)
+        if (typeof parts === 'string') return refused(parts)
         if (!this.endpoint.rules.canRead(parts, this.auth, this.endpoint.tree, this.now())) return DENIED
         return { s: 'ok', d: valueAt(this.endpoint.tree, parts) }
       }
@@ -200,16 +252,17 @@ class Connection {
     }
   }
 
-  private static key(path: string, tag: unknown): string {
-    return joinPath(segments(path)) + (tag === undefined || tag === null ? '' : '#' + String(tag))
+  private static key(parts: string[], tag: unknown): string {
+    return joinPath(parts) + (typeof tag === 'number' ? '#' + String(tag) : '')
   }
 
   private listen(body: Body): Answer {
-    const parts = segments(String(body.p ?? ''))
+    const parts = checkedPath(body.p)
+    if (typeof parts === 'string') return refused(parts)
     if (!this.endpoint.rules.canRead(parts, this.auth, this.endpoint.tree, this.now())) return DENIED
     const tag = typeof body.t === 'number' ? body.t : undefined
     const listen: Listen = { parts, tag, query: body.q }
-    this.listens.set(Connection.key(body.p ?? '', tag), listen)
+    this.listens.set(Connection.key(parts, tag), listen)
     // The value goes before the answer: an answer first makes the client show an empty value.
     this.sendValue(listen, parts)
     return { s: 'ok', d: {} }
@@ -241,18 +294,20 @@ class Connection {
     }
   }
 
-  private write(requested: Array<{ path: string; value: unknown }>): Answer {
+  private write(requested: Array<{ parts: string[]; value: unknown }>): Answer {
+    for (const { parts, value } of requested) {
+      const fault = valueFault(value, parts.length)
+      if (fault) return refused(fault)
+    }
     const now = this.now()
     const before = this.endpoint.tree
-    let after = before
-    const writes = requested.map(({ path, value }) => {
-      const parts = segments(path)
-      const resolved = normalise(resolveServerValues(value, now, valueAt(before, parts)))
-      after = withValue(after, parts, resolved)
-      return { parts, value: resolved }
-    })
+    const writes = requested.map(({ parts, value }) => ({
+      parts,
+      value: normalise(resolveServerValues(value, now, valueAt(before, parts))),
+    }))
+    const after = new Overlay(before, writes)
     if (!this.endpoint.rules.canWrite({ writes, before, after }, this.auth, now)) return DENIED
-    this.endpoint.apply(this, writes, after)
+    this.endpoint.commit(this, writes)
     return OK
   }
 }

@@ -6,8 +6,9 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer } from 'ws'
 import type { SandboxState } from '../state'
+import { allowedOrigin } from '../origin'
 import { registerAuthRest } from './auth_rest'
-import { RealtimeEndpoint } from './endpoint'
+import { MAX_MESSAGE, RealtimeEndpoint } from './endpoint'
 import { RealtimeTokens } from './tokens'
 import rules from './database.rules.json' with { type: 'json' }
 import promotion from './promotion.json' with { type: 'json' }
@@ -44,25 +45,41 @@ export function realtimeSeed(now: number): Json {
 
 let current: RealtimeEndpoint | null = null
 
+/** The running sandbox's endpoint (tests and benchmarks look into its tree). */
+export function currentEndpoint(): RealtimeEndpoint {
+  if (!current) throw new Error('The realtime endpoint is not registered')
+  return current
+}
+
 /** A custom token for the API user, signed by the running sandbox's endpoint (the device registration uses it). */
 export function mintCustomToken(userId: number): string {
   if (!current) throw new Error('The realtime endpoint is not registered')
   return current.tokens.mintCustomToken(userId)
 }
 
-export function registerRealtime(app: FastifyInstance, state: SandboxState, secret: string): RealtimeEndpoint {
+export function registerRealtime(
+  app: FastifyInstance,
+  state: SandboxState,
+  secret: string,
+  origins: string[] = [],
+): RealtimeEndpoint {
   const tokens = new RealtimeTokens(secret, REALTIME_PROJECT.projectId, state.now)
   const endpoint = new RealtimeEndpoint(tokens, rules, state.now)
   // One sandbox per process: the token routes reach the endpoint through mintCustomToken.
   current = endpoint
   state.onReset(() => endpoint.reset(realtimeSeed(state.now())))
 
-  const sockets = new WebSocketServer({ noServer: true })
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE })
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0]
     if (path !== '/.ws') {
       // Another part of the sandbox may take its own upgrades; alone here, refuse them.
       if (app.server.listenerCount('upgrade') === 1) socket.destroy()
+      return
+    }
+    // Another site's page may not reach the database through a visitor's browser.
+    if (!allowedOrigin(req.headers.origin, req.headers.host, origins)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return
     }
     sockets.handleUpgrade(req, socket, head, (ws) => endpoint.accept(ws, String(req.headers.host ?? '')))

@@ -2,7 +2,7 @@
 // file and the endpoint cannot say different things. Supported: .read and .write granted by the first level
 // on the way down that allows them, .validate at every level of a new value that is not null, named keys before
 // $wildcards, and expressions over auth, now, root, data, newData and $variables.
-import { segments, valueAt, type Json } from './tree'
+import { Overlay, segments, valueAt, type Json } from './tree'
 
 export interface RuleNode {
   '.read'?: string | boolean
@@ -122,11 +122,11 @@ export function parseRule(text: string): Node {
 /** A read-only view of one node, as rules see data, newData and root. */
 export class RuleSnapshot {
   constructor(
-    private readonly root: Json,
+    private readonly root: Json | Overlay,
     private readonly parts: string[],
   ) {}
   val(): Json {
-    return valueAt(this.root, this.parts)
+    return this.root instanceof Overlay ? this.root.valueAt(this.parts) : valueAt(this.root, this.parts)
   }
   child(path: string): RuleSnapshot {
     return new RuleSnapshot(this.root, [...this.parts, ...segments(String(path))])
@@ -135,7 +135,7 @@ export class RuleSnapshot {
     return new RuleSnapshot(this.root, this.parts.slice(0, -1))
   }
   exists(): boolean {
-    return this.val() !== null
+    return this.root instanceof Overlay ? this.root.exists(this.parts) : this.val() !== null
   }
   hasChild(path: string): boolean {
     return this.child(path).exists()
@@ -261,7 +261,7 @@ export interface WriteRequest {
   writes: Array<{ parts: string[]; value: Json }>
   /** The tree before and after the whole request. */
   before: Json
-  after: Json
+  after: Json | Overlay
 }
 
 export class Rules {
@@ -346,7 +346,7 @@ export class Rules {
   private valid(parts: string[], auth: AuthContext | null, now: number, r: WriteRequest): boolean {
     const scope = this.baseScope(auth, now, r.before)
     const validates = (node: RuleNode, at: string[], vars: Scope): boolean => {
-      if (valueAt(r.after, at) === null || node['.validate'] === undefined) return true
+      if (node['.validate'] === undefined || !new RuleSnapshot(r.after, at).exists()) return true
       return this.check(node['.validate'], {
         ...vars,
         data: new RuleSnapshot(r.before, at),
@@ -364,7 +364,7 @@ export class Rules {
     }
     const below = (n: RuleNode, at: string[], v: Scope): boolean => {
       if (!validates(n, at, v)) return false
-      const value = valueAt(r.after, at)
+      const value = new RuleSnapshot(r.after, at).val()
       if (typeof value !== 'object' || value === null) return true
       return Object.keys(value).every((key) => {
         const next = Rules.childOf(n, key)

@@ -1,0 +1,13 @@
+// Which pages may drive the sandbox: its own origin and, in development, the dev server in front of it.
+import { originOf } from './app_settings'
+
+/** True when the request names no Origin (a tool, a test) or comes from one of the allowed pages. */
+export function allowedOrigin(origin: string | undefined, host: string | undefined, extra: string[] = []): boolean {
+  if (origin === undefined) return true
+  return origin === originOf(host, '') || extra.includes(origin)
+}
+
+/** The dev server's origins (it proxies to the sandbox from its own port). */
+export function devOrigins(port: string | number): string[] {
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`]
+}
