@@ -71,4 +71,24 @@ describe('FetchHttpClient', () => {
     expect(result.ok).toBe(ok)
     expect(result.answer).toMatchObject({ status, data })
   })
+
+  it.each([
+    ['success', '/echo'],
+    ['failure', '/bad'],
+  ])('catches and logs what a %s callback throws', async (_kind, path) => {
+    const logged: string[] = []
+    const thrown = new TypeError("Cannot read properties of undefined (reading 'id')")
+    await new Promise<void>((done) => {
+      const client = new FetchHttpClient(undefined, (line, error) => {
+        logged.push(line)
+        expect(error).toBe(thrown)
+        done()
+      })
+      const boom = () => {
+        throw thrown
+      }
+      client.send({ method: 'GET', url: base + path }, boom, boom)
+    })
+    expect(logged).toEqual([expect.stringContaining('GET ' + base + path)])
+  })
 })

@@ -50,12 +50,23 @@ export function withQuery(url: string, query: string): string {
 export const noAnswer = (): HttpAnswer<null> => ({ data: null, status: 0, headers: {} })
 
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)) {}
+  constructor(
+    private readonly fetchFn: typeof fetch = (...a) => globalThis.fetch(...a),
+    private readonly log: (line: string, error: unknown) => void = (line, error) => console.error(line, error),
+  ) {}
 
   send(request: HttpRequest, success: HttpCallback, failure: HttpCallback): void {
+    // A callback that throws is the caller's fault: logged here, it never becomes an unhandled rejection.
+    const guarded = (callback: HttpCallback, answer: HttpAnswer) => {
+      try {
+        callback(answer)
+      } catch (error) {
+        this.log(`The answer of ${String(request.method).toUpperCase()} ${request.url} was not handled:`, error)
+      }
+    }
     void this.run(request).then(
-      ({ ok, answer }) => (ok ? success(answer) : failure(answer)),
-      () => failure(noAnswer()),
+      ({ ok, answer }) => guarded(ok ? success : failure, answer),
+      () => guarded(failure, noAnswer()),
     )
   }
 

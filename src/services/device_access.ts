@@ -42,7 +42,12 @@ export class DeviceAccessService {
     // The push token identifies the device to anyone holding it: log that there is one, never its value.
     this.debug(token ? 'Device registration with a push token' : 'Device registration without a push token')
     this.userHttp.request(
-      { method: 'POST', url: 'device_tokens', data: { registration_token: token, device_type: this.type } },
+      {
+        method: 'POST',
+        url: 'device_tokens',
+        data: { registration_token: token, device_type: this.type },
+        quiet: true,
+      },
       true,
       (answer) => {
         const body = answer.data as DeviceRegistration | null

@@ -23,7 +23,7 @@ export class FirebaseTokenService {
   /** Asks the server for a new token; a failure leaves the stored one as it was. */
   load(success?: (answer: HttpAnswer) => void, failure?: (answer: HttpAnswer) => void): void {
     this.userHttp.request(
-      { method: 'POST', url: 'firebase_custom_tokens' },
+      { method: 'POST', url: 'firebase_custom_tokens', quiet: true },
       true,
       (answer) => {
         const token = (answer.data as { token?: unknown } | null)?.token

@@ -19,7 +19,8 @@ export class SharedGrant {
   run(
     url: string,
     body: () => Record<string, unknown>,
-    store: (token: OAuthToken) => void,
+    /** Keeps the token; false when it came too late to keep, which fails the grant's callers. */
+    store: (token: OAuthToken) => boolean | void,
     success?: (token: OAuthToken) => void,
     failure?: (answer: HttpAnswer) => void,
   ): void {
@@ -39,7 +40,10 @@ export class SharedGrant {
           waiters.forEach((w) => w.failure?.(answer))
           return
         }
-        store(token)
+        if (store(token) === false) {
+          waiters.forEach((w) => w.failure?.(answer))
+          return
+        }
         waiters.forEach((w) => w.success?.(token))
       },
       (answer) => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { isReactive } from 'vue'
 import { call, sandboxSuite } from '../../test/harness'
-import { USER_PROFILE_KEY, type UserProfile } from './profile'
+import { ProfileService, USER_PROFILE_KEY, type UserProfile } from './profile'
+import type { RequestWrapper } from './types'
 
 const suite = sandboxSuite()
 
@@ -22,6 +23,24 @@ const complete: UserProfile = {
   mobile_phone: '012345678',
   email: 'a@b.co',
 }
+
+describe('an answer not of the record shape', () => {
+  // The sandbox always answers well; a wrapper handing over a fixed 2xx body stands for a server that does not.
+  const answering = (data: unknown): RequestWrapper => ({
+    request: (_options, _v2, success) => success?.({ data, status: 200, headers: {} }),
+  })
+  it.each([
+    ['no data', {}],
+    ['a null body', null],
+    ['data without an id', { data: { attributes: { first_name: 'A' } } }],
+    ['data that is a text', { data: 'user' }],
+  ])('reaches the failure callback of load and update: %s', async (_case, body) => {
+    const profile = new ProfileService(suite.h.store, answering(body))
+    expect(await call((ok, fail) => profile.load(ok, fail))).toEqual({ ok: false, value: body })
+    expect(await call((ok, fail) => profile.update({ first_name: 'B' }, ok, fail))).toEqual({ ok: false, value: body })
+    expect(suite.h.store.getObject(USER_PROFILE_KEY)).toBeNull()
+  })
+})
 
 describe('the record', () => {
   it.each([

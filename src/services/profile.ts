@@ -73,10 +73,13 @@ export class ProfileService {
     this.isAgent = false
   }
 
-  /** The server's user record, flat: its attributes with the record's own id. */
-  parseResponse(answer: HttpAnswer | { data: unknown }): UserProfile {
-    const record = (answer.data as { data: { id: UserProfile['id']; attributes?: Record<string, unknown> } }).data
-    return { ...(record.attributes ?? {}), id: record.id }
+  /** The server's user record, flat: its attributes with the record's own id; null for an answer not of that shape. */
+  parseResponse(answer: HttpAnswer | { data: unknown }): UserProfile | null {
+    const record = (answer.data as { data?: unknown } | null)?.data as
+      { id?: UserProfile['id']; attributes?: unknown } | null | undefined
+    if (!record || typeof record !== 'object' || record.id === undefined || record.id === null) return null
+    const attributes = record.attributes && typeof record.attributes === 'object' ? record.attributes : {}
+    return { ...attributes, id: record.id }
   }
 
   load(success?: Ok<UserProfile>, failure?: Fail): void {
@@ -86,6 +89,7 @@ export class ProfileService {
       true,
       (answer) => {
         const profile = this.parseResponse(answer)
+        if (!profile) return failure?.(answer.data)
         this.setUserProfile(profile)
         this.isAgent = hasValue(profile.agency) ? (profile.agency as Agency) : false
         success?.(profile)
@@ -100,6 +104,7 @@ export class ProfileService {
       true,
       (answer) => {
         const profile = this.parseResponse(answer)
+        if (!profile) return failure?.(answer.data)
         this.setUserProfile(profile)
         success?.(profile)
       },

@@ -4,6 +4,7 @@ import type { HttpAnswer, HttpClient, HttpRequest } from '../platform/http'
 import { MemoryBackend, Store } from '../platform/store'
 import { ApiConfigService } from '../config/api_config'
 import { UserTokenService } from './user_token'
+import { signOut } from './sign_out'
 
 const suite = sandboxSuite()
 
@@ -134,6 +135,52 @@ describe('request headers and addresses', () => {
     expect(suite.h.s.Flash.show).toBe(true)
     await userGet({ method: 'GET', url: 'settings' })
     expect(suite.h.s.Flash.show).toBe(false)
+  })
+
+  it('leaves the flash bar as it is after the calls no screen made', async () => {
+    await signIn()
+    suite.h.s.Flash.setErrorMessage('The trip list failed')
+    expect((await call((ok, fail) => suite.h.s.DeviceAccess.createToken(ok, fail))).ok).toBe(true)
+    expect((await call((ok, fail) => suite.h.s.FirebaseToken.load(ok, fail))).ok).toBe(true)
+    expect(suite.h.s.Flash).toMatchObject({ show: true, message: 'The trip list failed' })
+  })
+})
+
+describe('sign-out during a refresh', () => {
+  /** Signs out as soon as the refresh grant has gone out, before its answer is in. */
+  const signOutDuringRefresh = () => {
+    const http = suite.h.http
+    const send = http.send.bind(http)
+    http.send = (request, success, failure) => {
+      send(request, success, failure)
+      if ((request.data as { grant_type?: string } | undefined)?.grant_type === 'refresh_token')
+        signOut(suite.h.s, suite.h.navigate)
+    }
+  }
+
+  it('stores no user token and repeats no call; the caller hears the refusal', async () => {
+    await signIn()
+    await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
+    signOutDuringRefresh()
+    const result = await userGet({ method: 'GET', url: 'settings' })
+    expect(result).toMatchObject({ ok: false, value: { status: 401 } })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(suite.h.store.get('user_token')).toBeNull()
+    expect(suite.h.http.to('/settings')).toHaveLength(1)
+    expect(suite.h.navigate.visits.map((v) => v.name)).toEqual(['session'])
+    expect(suite.h.s.Flash.show).toBe(false)
+    // Sign-out's own grant of an app token is kept.
+    await expect.poll(() => suite.h.store.get('app_token')).not.toBeNull()
+  })
+
+  it('neither refreshes nor repeats a call refused after the sign-out', async () => {
+    await signIn()
+    await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
+    const pending = userGet({ method: 'GET', url: 'settings' })
+    signOut(suite.h.s, suite.h.navigate)
+    expect(await pending).toMatchObject({ ok: false, value: { status: 401 } })
+    expect(grants().filter((g) => (g.data as { grant_type: string }).grant_type === 'refresh_token')).toHaveLength(0)
+    expect(suite.h.store.get('user_token')).toBeNull()
   })
 })
 

@@ -21,6 +21,11 @@ export class SessionExpiry {
     private readonly loading?: { hide(): void },
   ) {}
 
+  /** True once the refusal has ended the sign-in (the other calls that waited on it end quietly). */
+  handles(refusal: HttpAnswer): boolean {
+    return this.handled.has(refusal)
+  }
+
   expire(refusal: HttpAnswer): void {
     if (this.handled.has(refusal)) return
     this.handled.add(refusal)
@@ -46,7 +51,9 @@ abstract class TokenHttp implements RequestWrapper {
   protected abstract refreshToken(success: () => void, failure: (answer: HttpAnswer) => void): void
   /** Sends now, or after the token it needs has come. */
   protected abstract withToken(send: () => void, failure: Callback): void
-  protected abstract succeeded(): void
+  protected abstract succeeded(sent: RequestOptions): void
+  /** True when the token a call went out with is no longer the one held (a sign-out): its answer changes nothing. */
+  protected abstract withdrawn(usedToken: string | undefined): boolean
 
   request(options: RequestOptions, isNewApi: boolean, success?: Callback, failure?: Callback): void {
     const sent: RequestOptions = { ...options }
@@ -56,12 +63,15 @@ abstract class TokenHttp implements RequestWrapper {
   }
 
   /** What a refusal leads to: a refreshed token and the request repeated once, as it was sent. */
-  refreshAccess(sent: RequestOptions, success?: Callback, failure?: Callback): void {
+  refreshAccess(sent: RequestOptions, success?: Callback, failure?: Callback, refused?: HttpAnswer): void {
+    const usedToken = this.token()?.access_token
     this.refreshToken(
       () => this.send(sent, success, failure, false),
       (refusal) => {
         // No answer at all is the network, not the token: the user stays signed in.
         if (refusal.status === 0) failure?.(noAnswer())
+        // Signed out while the refresh was out: nothing to end, nothing to repeat.
+        else if (!this.expiry.handles(refusal) && this.withdrawn(usedToken)) failure?.(refused ?? refusal)
         else this.expiry.expire(refusal)
       },
     )
@@ -85,18 +95,19 @@ abstract class TokenHttp implements RequestWrapper {
         headers: { ...sent.headers, ...tokenHeaders },
       },
       (answer) => {
-        this.succeeded()
+        this.succeeded(sent)
         success?.(answer)
       },
       (answer) => {
-        if (answer.status !== 401 || !mayRefresh) {
+        const current = this.token()?.access_token
+        // Sent under a token that a sign-out has removed since: nothing to refresh, nothing to repeat.
+        if (answer.status !== 401 || !mayRefresh || (!current && this.withdrawn(usedToken))) {
           failure?.(answer)
           return
         }
-        const current = this.token()?.access_token
         // Refused with a token that another call has already replaced: repeat with the new one.
         if (current && current !== usedToken) this.send(sent, success, failure, false)
-        else this.refreshAccess(sent, success, failure)
+        else this.refreshAccess(sent, success, failure, answer)
       },
     )
   }
@@ -133,6 +144,11 @@ export class AccessTokenHttp extends TokenHttp {
   }
 
   protected succeeded(): void {}
+
+  protected withdrawn(): boolean {
+    // The app token is never removed for good: a refresh clears it and the grant brings the next.
+    return false
+  }
 }
 
 /** Calls made on a user's behalf, authorised by the user token. */
@@ -173,7 +189,11 @@ export class UserTokenHttp extends TokenHttp {
     }
   }
 
-  protected succeeded(): void {
-    this.flash.reset()
+  protected succeeded(sent: RequestOptions): void {
+    if (!sent.quiet) this.flash.reset()
+  }
+
+  protected withdrawn(usedToken: string | undefined): boolean {
+    return this.userToken.getUserToken()?.access_token !== usedToken
   }
 }

@@ -97,6 +97,9 @@ export interface FilterOptions {
 
 const DAY_SECONDS = 86400
 const isSeconds = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+/** An entry of the trip list the screens can draw: an object with an id. */
+const isRecord = (value: unknown): value is TripAvailabilityRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && (value as { id?: unknown }).id != null
 
 /** The operator's bookable trips, and the search the trip screens hand each other. */
 export class TripAvailabilityService {
@@ -125,7 +128,10 @@ export class TripAvailabilityService {
       },
       true,
       (answer: HttpAnswer<TripAvailabilityAnswer>) => {
-        this.result = answer.data
+        const list = answer.data?.data
+        if (!Array.isArray(list)) return failed?.(answer.data)
+        // One entry that is not a record must not take the others down with it.
+        this.result = { ...answer.data, data: list.filter(isRecord) }
         this.decorateResult()
         success?.(this.result)
       },

@@ -17,6 +17,8 @@ export interface RequestOptions {
   params?: Record<string, unknown> | null
   data?: any
   headers?: Record<string, string>
+  /** A call no screen made (device registration, realtime token): its success leaves the flash bar as it is. */
+  quiet?: boolean
 }
 
 export interface RequestWrapper {

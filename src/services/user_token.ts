@@ -44,18 +44,24 @@ export class UserTokenService {
 
   /** One refresh in flight at a time; rotating refresh tokens make a second one sign the user out. */
   refreshAccess(success?: (token: OAuthToken) => void, failure?: (answer: HttpAnswer) => void): void {
+    let refreshed: OAuthToken | null = null
     this.refresh.run(
       this.config.authUrl(),
-      () => ({
-        client_id: this.config.CLIENT_ID,
-        client_secret: this.config.CLIENT_SECRET,
-        grant_type: 'refresh_token',
-        refresh_token: this.getUserToken()?.refresh_token,
-      }),
+      () => {
+        refreshed = this.getUserToken()
+        return {
+          client_id: this.config.CLIENT_ID,
+          client_secret: this.config.CLIENT_SECRET,
+          grant_type: 'refresh_token',
+          refresh_token: refreshed?.refresh_token,
+        }
+      },
       (token) => {
-        // A refresh answer without a refresh token keeps the one we have.
+        // Signed out (or in as someone else) while the refresh was out: its answer must not sign back in.
         const previous = this.getUserToken()
-        const keep = !token.refresh_token && previous?.refresh_token
+        if (!previous || previous.access_token !== refreshed?.access_token) return false
+        // A refresh answer without a refresh token keeps the one we have.
+        const keep = !token.refresh_token && previous.refresh_token
         this.setUserToken(keep ? { ...token, refresh_token: previous.refresh_token } : token)
       },
       success,
