@@ -103,6 +103,21 @@ export async function createSandbox(
     return { now: state.now() }
   })
   app.get('/__sandbox/calls', async () => Object.fromEntries(state.calls))
+  // The next request of that method and path fails with the status, once: a server having a bad moment.
+  app.post('/__sandbox/refuse_once', async (req, reply) => {
+    const { method, path, status } = (req.body ?? {}) as { method?: unknown; path?: unknown; status?: unknown }
+    if (typeof method !== 'string' || typeof path !== 'string' || typeof status !== 'number' || status < 400)
+      return fail(reply, 400, 'invalid_request', 'method, path and a status of 400 or more are needed.')
+    state.refuseOnce.set(`${method.toUpperCase()} ${path}`, status)
+    return { ok: true }
+  })
+  app.addHook('onRequest', async (req, reply) => {
+    const key = `${req.method} ${req.url.split('?')[0]}`
+    const status = state.refuseOnce.get(key)
+    if (status === undefined) return
+    state.refuseOnce.delete(key)
+    return fail(reply, status, 'server_error', 'The sandbox refused this request once, as asked.')
+  })
 
   const index = join(config.distDir, 'index.html')
   app.setNotFoundHandler((req, reply) => {

@@ -35,6 +35,8 @@ export class SandboxState {
   /** Test switches: hand out tokens that are already expired; drop token requests unanswered. */
   issueExpired = false
   dropTokenRequests = false
+  /** Requests ("METHOD /path") to refuse once each with the given status, as a failing server would. */
+  refuseOnce = new Map<string, number>()
   /** Seconds the test clock has been moved forward since the last reset. */
   private shiftMs = 0
   private resetHooks: Array<() => void> = []
@@ -66,6 +68,7 @@ export class SandboxState {
     this.calls.clear()
     this.issueExpired = false
     this.dropTokenRequests = false
+    this.refuseOnce.clear()
     this.users = structuredClone(usersFixture.users) as SandboxUser[]
     this.resetHooks.forEach((h) => h())
   }

@@ -12,6 +12,7 @@ import { systemClock, type Clock } from '../src/platform/clock'
 import type { Bridge } from '../src/platform/bridge'
 import type { Navigate } from '../src/services/types'
 import type { PushMessaging } from '../src/platform/push'
+import type { Network } from '../src/platform/network'
 
 export interface Running {
   sandbox: Sandbox
@@ -59,6 +60,17 @@ export class FakeNavigate implements Navigate {
   }
 }
 
+/** The device's network events, fired by the test. */
+export class FakeNetwork implements Network {
+  private readonly handlers: Array<{ event: string; handler: () => void }> = []
+  on(event: 'online' | 'offline', handler: () => void) {
+    this.handlers.push({ event, handler })
+  }
+  fire(event: 'online' | 'offline') {
+    for (const h of this.handlers) if (h.event === event) h.handler()
+  }
+}
+
 export const browserBridge: Bridge = {
   platformName: 'browser',
   onDeviceReady: (fn) => fn(),
@@ -77,7 +89,7 @@ export interface Harness {
 
 export function makeServices(
   running: Running,
-  options: { clock?: Clock; settings?: AppSettings; push?: PushMessaging } = {},
+  options: { clock?: Clock; settings?: AppSettings; push?: PushMessaging; network?: Network } = {},
 ): Harness {
   const backend = new MemoryBackend()
   const store = new Store(backend)
@@ -91,7 +103,7 @@ export function makeServices(
     clock: options.clock ?? systemClock,
     dialogs,
     bridge: browserBridge,
-    network: { on: () => {} },
+    network: options.network ?? { on: () => {} },
     navigate,
     translator: { use: () => {} },
     settings: () => settings,

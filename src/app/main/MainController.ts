@@ -32,6 +32,7 @@ export type MainNeeds = Pick<
   | 'Flash'
   | 'Language'
   | 'LocationLegRender'
+  | 'NetworkStatus'
   | 'PaymentMethod'
   | 'Profile'
   | 'PromoPopup'
@@ -78,6 +79,8 @@ export class MainController {
 
   /** Set once the screen is left: what the realtime watches still bring is dropped. */
   private left = false
+  /** Forgets the wait for the network of a failed trip-location load. */
+  private stopWaiting: (() => void) | null = null
 
   constructor(
     private readonly s: MainNeeds,
@@ -123,8 +126,38 @@ export class MainController {
     this.selectedIndex = index === FERRY ? FERRY : BUS
     if (!this.store.get(SELECTED_ROUTE_TYPE_KEY)) this.store.set(SELECTED_ROUTE_TYPE_KEY, 'bus')
 
-    if (!this.s.LocationLegRender.init(this.s.TripLocation.readLocations())) return
+    const locations = this.s.TripLocation.readLocations()
+    // None stored (the introduction's load failed, or a language was tapped offline): the form loads them.
+    if (!Array.isArray(locations)) this.loadLocations()
+    if (!this.s.LocationLegRender.init(locations)) return
+    this.takeStoredEnds()
+    this.promotionPopup()
+  }
 
+  /** Loads the trip locations; a failure is shown and the load is tried again once the device is online. */
+  loadLocations(): void {
+    this.stopWaiting?.()
+    this.stopWaiting = null
+    this.s.TripLocation.load(
+      this.s.ApiConfig.OPERATOR_OWNER_ID,
+      () => {
+        if (this.left) return
+        if (this.flashedLoadFailure) this.s.Flash.reset()
+        this.flashedLoadFailure = false
+        if (this.s.LocationLegRender.init(this.s.TripLocation.readLocations())) this.takeStoredEnds()
+      },
+      () => {
+        if (this.left) return
+        this.flashedLoadFailure = true
+        this.s.Flash.setErrorMessage('flashMsg.failedToLoadData')
+        this.stopWaiting = this.s.NetworkStatus.whenOnline(() => this.loadLocations())
+      },
+    )
+  }
+
+  private flashedLoadFailure = false
+
+  private takeStoredEnds(): void {
     const origin = this.s.TripLocation.readSelectedOrigin()
     if (isChosen(origin)) {
       if (this.s.LocationLegRender.setActiveOrigin(origin.id)) this.selectedOrigin = origin
@@ -136,13 +169,13 @@ export class MainController {
       if (this.s.LocationLegRender.setActiveDestination(destination.id)) this.selectedDestination = destination
       else this.s.TripLocation.rememberSelectedDestination(null)
     }
-
-    this.promotionPopup()
   }
 
   /** The screen is left: the promotion watches of this visit end. */
   destroy(): void {
     this.left = true
+    this.stopWaiting?.()
+    this.stopWaiting = null
     this.s.FirebaseRealTime.stopReadingAppConfig?.()
   }
 

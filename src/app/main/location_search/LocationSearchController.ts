@@ -45,6 +45,8 @@ export class LocationSearchController {
     this.tempSelectedLocation = {}
     this.selectedRouteType = this.s.platform.store.get(SELECTED_ROUTE_TYPE_KEY)
     const trip = this.s.TripLocation
+    // Opened by a reload, before the home form built the legs: build them from the stored trip locations.
+    if (this.s.LocationLegRender.tripLocations === null) this.s.LocationLegRender.init(trip.readLocations())
     if (this.isOrigin) {
       this.searchPlaceHolder = 'locationSearch.placeholder.origin'
       this.loadOrigins()
