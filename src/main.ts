@@ -16,7 +16,7 @@ import { systemClock } from './platform/clock'
 import { DialogStack } from './platform/dialog'
 import { BrowserBridge } from './platform/bridge'
 import { browserNetwork } from './platform/network'
-import { RouterNavigate } from './platform/navigation'
+import { guardDialogs, RouterNavigate } from './platform/navigation'
 import { BrowserLinks } from './platform/links'
 import { BrowserPush } from './platform/push'
 import { startAnalytics } from './platform/analytics'
@@ -60,6 +60,7 @@ velmo.useBridgeProbe(() => bridge.platformName !== 'browser')
 
 const router = createAppRouter(s.UserToken)
 navigate.attach(router)
+guardDialogs(router, dialogs)
 
 const app = createApp({ render: () => h(App, { dialogs, navigate }) })
 app.use(Quasar, { plugins: { Dialog, BottomSheet }, config: { brand: BRAND } })

@@ -32,12 +32,7 @@ export const NO_BANNER_STATES: readonly string[] = Object.freeze([
 ])
 
 /** Screens where a swipe to the right anywhere opens the side menu. */
-export const SWIPE_OPEN_STATES: readonly string[] = Object.freeze([
-  'my_account',
-  'notification',
-  'account_setting',
-  'language',
-])
+export const SWIPE_OPEN_STATES: readonly string[] = Object.freeze(['my_account', 'notification'])
 
 /** The home form's title: the bar shows no title there and lets the screen show through. */
 export const HOME_TITLE = 'ticketSearch.title'

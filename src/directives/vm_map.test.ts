@@ -12,6 +12,7 @@ import { systemClock } from '../platform/clock'
 import { SERVICES } from '../app/use_services'
 import { leafletMaps, type Camera, type MapView, type Maps } from '../platform/map'
 import VmMap from './vm_map.vue'
+import { createTranslation } from '../config/i18n'
 
 // The sandbox's tile route on its own: the whole sandbox does not load under jsdom.
 let tiles: FastifyInstance
@@ -66,7 +67,7 @@ function showMap(points = stations) {
     global: { provide: { [SERVICES as symbol]: s } },
     attachTo: document.body,
   })
-  return { wrapper, done, camera: () => camera }
+  return { wrapper, done, camera: () => camera, s }
 }
 
 describe('vmMap', () => {
@@ -95,6 +96,20 @@ describe('vmMap', () => {
     for (const src of tiles) expect(src).toMatch(new RegExp(`^${origin}/tiles/18/\\d+/\\d+\\.png$`))
     const res = await fetch(tiles[0])
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png'])
+    wrapper.unmount()
+  })
+
+  it('says the device is offline when the map itself cannot be fetched', async () => {
+    const unreachable: Maps = {
+      create: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    }
+    const wrapper = mount(VmMap, {
+      props: { mapLocation: { data: stations }, maps: unreachable },
+      global: { plugins: [createTranslation('en')], provide: { [SERVICES as symbol]: showMap().s } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(wrapper.find('[role="status"]').text()).toBe('Oop! You are currently offline.')
     wrapper.unmount()
   })
 

@@ -1,5 +1,5 @@
 // The dialog facility: one dialog at a time. Opening one closes the one that is open.
-import { markRaw, shallowReactive, toRaw, type Component } from 'vue'
+import { inject, markRaw, shallowReactive, toRaw, type Component, type InjectionKey } from 'vue'
 
 export interface DialogOptions {
   /** Covers the whole page. */
@@ -8,6 +8,8 @@ export interface DialogOptions {
   persistent?: boolean
   /** A sheet rising from the bottom edge. */
   position?: 'bottom'
+  /** The opener's own close operation, run when the dialog is closed from outside (a change of screen). */
+  onClose?: () => void
 }
 
 export interface DialogHandle {
@@ -29,7 +31,12 @@ export interface OpenDialog {
   component: Component
   props: Record<string, unknown>
   options: DialogOptions
+  /** The dialog's own close control, as the dialog registered it (useDialogClose). */
+  closer?: () => void
 }
+
+/** What leaving the page does to the open dialog. */
+export type LeaveOutcome = 'none' | 'closed' | 'kept'
 
 export class DialogStack implements Dialogs {
   /** What the host component shows; at most one entry. */
@@ -65,10 +72,51 @@ export class DialogStack implements Dialogs {
     return this.state.current?.id === handle.id
   }
 
+  /** The open dialog's close control, registered by the dialog itself. */
+  registerCloser(id: number, closer: () => void): void {
+    const current = this.state.current
+    if (current?.id === id) this.state.current = { ...current, closer }
+  }
+
+  /** Whether the user may close the open dialog: it has a close control, or a tap outside closes it. */
+  get closable(): boolean {
+    const current = this.state.current
+    return !!current && (!!current.closer || !current.options.persistent)
+  }
+
+  /**
+   * The browser's Back: a dialog the user may close is closed through its own close operation, one with no way
+   * out stays; either way the page stays.
+   */
+  back(): LeaveOutcome {
+    if (!this.state.current) return 'none'
+    if (!this.closable) return 'kept'
+    this.closeFromOutside()
+    return 'closed'
+  }
+
+  /** Any other change of screen: the open dialog is closed through its own close operation. */
+  closeFromOutside(): void {
+    const current = this.state.current
+    if (!current) return
+    const own = current.closer ?? current.options.onClose
+    if (own) own()
+    // An own operation that left the dialog open (or none at all): close it here.
+    if (this.state.current?.id === current.id) this.close()
+  }
+
   private finish(value: unknown): void {
     const settle = this.settle
     this.settle = null
     this.state.current = null
     settle?.(value)
   }
+}
+
+/** Given by the dialog host to the dialog it shows: registers that dialog's close control. */
+export const DIALOG_CLOSER: InjectionKey<(closer: () => void) => void> = Symbol('dialog closer')
+
+/** Called by a dialog with a close control: Back and a change of screen close it through that control. */
+export function useDialogClose(closer: () => void): void {
+  inject(DIALOG_CLOSER, null)?.(closer)
 }

@@ -2,6 +2,7 @@
 // carry travel in the history state.
 import { ref } from 'vue'
 import type { Router, RouteLocationNormalizedLoaded } from 'vue-router'
+import type { DialogStack } from './dialog'
 import { pathParams, stateNamed } from '../config/states'
 import type { Navigate } from '../services/types'
 
@@ -32,15 +33,10 @@ export class RouterNavigate implements Navigate {
     void router.push({ name, params: path, query, state: { screen: JSON.parse(JSON.stringify(hidden)) } })
   }
 
+  /** Builds the current screen anew (the page's key changes); the address and its hidden state stay. */
   reload(): void {
-    const router = this.router
-    if (!router) return
-    const current = router.currentRoute.value
-    void router.replace({
-      ...current,
-      force: true,
-      state: history.state?.screen ? { screen: history.state.screen } : {},
-    })
+    if (!this.router) return
+    this.reloads.value++
   }
 
   currentName(): string | null {
@@ -52,4 +48,25 @@ export class RouterNavigate implements Navigate {
 export function screenParams(route: RouteLocationNormalizedLoaded): Record<string, unknown> {
   const hidden = (typeof history !== 'undefined' && history.state?.screen) || {}
   return { ...hidden, ...route.query, ...route.params }
+}
+
+/**
+ * The browser's Back (or Forward) with a dialog open stays on the page: a dialog the user may close is closed,
+ * one with no way out stays. Any other change of screen closes the open dialog through its own close operation.
+ */
+export function guardDialogs(router: Router, dialogs: DialogStack): void {
+  let fromHistory = false
+  // Called on the browser's history moves only, before the router's guards run for them.
+  router.options.history.listen(() => (fromHistory = true))
+  router.beforeEach(() => {
+    const back = fromHistory
+    fromHistory = false
+    if (!dialogs.state.current) return true
+    if (back) {
+      dialogs.back()
+      return false
+    }
+    dialogs.closeFromOutside()
+    return true
+  })
 }

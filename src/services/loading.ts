@@ -29,7 +29,11 @@ export class LoadingService {
   show(): void {
     this.flash.reset()
     this.displayed = true
-    this.handle = this.dialogs.open(this.view(), { message: this.message }, { persistent: true })
+    this.handle = this.dialogs.open(
+      this.view(),
+      { message: this.message },
+      { persistent: true, onClose: () => this.hide() },
+    )
     // A second show restarts the wait rather than leaving an orphan timer behind.
     if (this.pending !== null) this.clock.clearTimeout(this.pending)
     this.pending = this.clock.setTimeout(() => {

@@ -30,6 +30,12 @@ describe('the trip map', () => {
     expect(ctrl.mapLocation.data).toBe(s.MapLocation.data)
   })
 
+  it('goes back at once when opened with no points (a reload: they live in memory)', () => {
+    const { s, navigate } = services()
+    new TripMapController(s, navigate, { previous_page: 'return_search_result' }).init()
+    expect(navigate.visits.map((v) => v.name)).toEqual(['return_search_result'])
+  })
+
   it.each([
     ['search_result', 'search_result'],
     ['return_search_result', 'return_search_result'],

@@ -23,6 +23,11 @@ export class TripMapController {
     return this.mapLocation.data[0]?.title ?? ''
   }
 
+  /** The points live in memory: a reload finds none, and a map of nothing is no screen, so it goes back. */
+  init(): void {
+    if (this.mapLocation.data.length === 0) this.back()
+  }
+
   back(): void {
     this.navigate.go(this.previousPage)
   }
