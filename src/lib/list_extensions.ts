@@ -2,16 +2,23 @@
 
 type Key = number | string | null | undefined
 
-function compare(a: Key, b: Key): number {
-  if (a === null || a === undefined || b === null || b === undefined) return 0
-  if (a > b) return 1
-  if (a < b) return -1
-  return 0
-}
-
+/**
+ * A stable sort on keys read once per item. Items without a key are equal among themselves and come after the
+ * others in either direction: compared as equal to every key, they would land anywhere.
+ */
 function sorted<T>(list: readonly T[], key: (item: T) => Key, reverse: unknown): T[] {
   const sign = reverse === true ? -1 : 1
-  return [...list].sort((a, b) => sign * compare(key(a), key(b)) || 0)
+  const keyed: Array<{ item: T; key: number | string }> = []
+  const keyless: T[] = []
+  for (const item of list) {
+    const k = key(item)
+    if (k === null || k === undefined) keyless.push(item)
+    else keyed.push({ item, key: k })
+  }
+  keyed.sort((a, b) => (a.key > b.key ? sign : a.key < b.key ? -sign : 0))
+  const out = keyed.map((k) => k.item)
+  for (const item of keyless) out.push(item)
+  return out
 }
 
 /** A new list sorted by each item's attributes[field]. */

@@ -408,6 +408,27 @@ describe('sign-in', () => {
     expect(p.logs).toEqual(['Realtime database is not configured: live seats stay on this device'])
   })
 
+  it('tries to create the client again at the next init when creating it failed', async () => {
+    const h = makeServices(running)
+    await signInApi(h, 'traveller')
+    const calls: string[] = []
+    const inner = recordingDatabase(calls)
+    let failures = 1
+    const rt = new FirebaseRealTimeService(
+      h.s.ApiConfig,
+      { connect: (s) => (failures-- > 0 ? Promise.reject(new Error('offline')) : inner.connect(s)) },
+      h.s.FirebaseToken,
+      h.s.UserToken,
+      h.s.Profile,
+      new ManualClock(Date.now()),
+      () => {},
+    )
+    await rt.init()
+    expect(rt.user).toBeNull()
+    await rt.init()
+    expect(rt.user).toEqual({ uid: '101' })
+  })
+
   it('makes the subscriptions again after a sign-in as another user', async () => {
     const device = await person('traveller')
     const hidden: Array<PopupPreferences | null> = []

@@ -334,6 +334,8 @@ export class FirebaseRealTimeService {
       return client
     } catch (e) {
       this.log('Realtime database could not start:', errorCode(e))
+      // A start that failed (offline, say) is tried again at the next init.
+      this.connecting = null
       return null
     }
   }

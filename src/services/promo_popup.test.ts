@@ -49,7 +49,7 @@ describe('PromoPopup.show', () => {
     Object.assign(service, { image: '/p.svg', title: 'Water Festival', content: '<p>20%</p>' })
     service.show()
     expect(h.dialogs.state.current?.component).toEqual(DIALOG)
-    expect(h.dialogs.state.current?.options).toEqual({ maximized: true, persistent: true })
+    expect(h.dialogs.state.current?.options).toEqual({ persistent: true })
     expect(view()).toMatchObject({ image: '/p.svg', title: 'Water Festival', content: '<p>20%</p>' })
     expect(service.readIsOpenPopup()).toBeNull()
   })

@@ -61,10 +61,8 @@ export class PromoPopupService {
       close: () => this.answer(view, 'close', handle),
       gotIt: () => this.answer(view, 'got-it', handle),
     })
-    handle = this.needs.dialogs.open(this.view(), view as unknown as Record<string, unknown>, {
-      maximized: true,
-      persistent: true,
-    })
+    // Not maximized: the promotion is a rounded card as high as its content, not a full page.
+    handle = this.needs.dialogs.open(this.view(), view as unknown as Record<string, unknown>, { persistent: true })
   }
 
   /** Nothing stores this flag; it is read for the home form's rule. */

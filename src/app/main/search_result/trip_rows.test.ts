@@ -97,6 +97,19 @@ describe('the price block', () => {
     ],
     ['two prices, no discount', {}, false, { struck: '', pay: '$10.00 - $12.00' }],
     ['two prices, local discounted', { local_price: 9 }, true, { struck: '$10.00 - $12.00', pay: '$9.00 - $12.00' }],
+    // A date price rule alone: the amount charged is the listed one, so nothing is struck.
+    [
+      'one price under a date rule alone',
+      {
+        original_local_price: 15,
+        original_non_local_price: 15,
+        local_price: 16,
+        non_local_price: 16,
+        price: { local: { price: 16 }, non_local: { price: 16 } },
+      },
+      true,
+      { struck: '', pay: '$16.00' },
+    ],
     // Only the foreigners' fare came down: still a discount to show.
     [
       'two prices, only non-local discounted',
@@ -126,6 +139,16 @@ describe('sorting and the ferry rule', () => {
     ['is_selectable', true, ['a', 'b', 'c']],
   ] as const)('by %s, descending %s', (field, reverse, order) => {
     expect(ids(sortTrips(list, field, reverse))).toEqual(order)
+  })
+
+  it.each([false, true])('places rows without the key after the others, in their order (descending %s)', (reverse) => {
+    const keyless = [
+      trip({ local_price: null, duration: 200 } as never, 'x'),
+      ...list,
+      trip({ local_price: undefined, duration: 50 } as never, 'y'),
+    ]
+    const sorted = ids(sortTrips(keyless, 'local_price', reverse))
+    expect(sorted).toEqual([...(reverse ? ['a', 'c', 'b'] : ['b', 'a', 'c']), 'x', 'y'])
   })
 
   it('keeps ferries and mixed routes on a ferry search, everything on a bus search', () => {

@@ -115,13 +115,15 @@ export interface PriceBlock {
 export function priceBlock(trip: TripAvailabilityRecord): PriceBlock {
   const a = trip.attributes
   const discounted = hasDiscount(trip)
+  // An amount to be paid is never shown struck: equal to what it replaces, it is shown once.
+  const block = (struck: string, pay: string): PriceBlock => (struck === pay ? { struck: '', pay } : { struck, pay })
   if (hasTheSamePrice(trip)) {
     const listed = money(a.price?.local?.price)
-    return discounted ? { struck: listed, pay: money(a.local_price) } : { struck: '', pay: listed }
+    return discounted ? block(listed, money(a.local_price)) : { struck: '', pay: listed }
   }
   const listed = money(a.original_local_price) + ' - ' + money(a.original_non_local_price)
   return discounted
-    ? { struck: listed, pay: money(a.local_price) + ' - ' + money(a.non_local_price) }
+    ? block(listed, money(a.local_price) + ' - ' + money(a.non_local_price))
     : { struck: '', pay: listed }
 }
 
