@@ -9,15 +9,19 @@ import { TransferStopDialogController } from './TransferStopDialogController'
 
 let running: Running
 let h: Harness
-let clock: ManualClock
+
+/** Six in the morning of today: trips of today are still to leave, whenever the tests run. */
+const morning = () => new Date(new Date().setHours(6, 0, 0, 0)).getTime()
+let clock = new ManualClock(morning())
 
 beforeAll(async () => {
-  running = await startSandbox()
+  // The sandbox reads the services' clock, so both agree on what today is and what has left.
+  running = await startSandbox({ now: () => clock.now() })
 })
 afterAll(() => running.close())
 beforeEach(async () => {
+  clock = new ManualClock(morning())
   await post(running, '/__sandbox/reset')
-  clock = new ManualClock(Date.now())
   h = makeServices(running, { clock })
 })
 
@@ -31,7 +35,7 @@ const views = {
   bottomSheet: { name: 'sheet' },
   signInRequireDialog: { name: 'sign-in-required' },
 }
-const dayText = (offset: number) => formatPickerDate(new Date(Date.now() + offset * DAY))
+const dayText = (offset: number) => formatPickerDate(new Date(clock.now() + offset * DAY))
 /** A Tuesday: the weekday decides which trips run, sell out or are suspended. */
 const TRAVEL_DAY = '05/03/2030'
 const search = (on_date = TRAVEL_DAY, ends: [number, number] = [12, 14]): TripSearchParams => ({
@@ -115,15 +119,14 @@ describe('loading the departure list', () => {
     expect(ctrl.travelDate).toBe(today)
     expect(h.http.to('/operator/trip_availabilities')[0].params).toMatchObject({ on_date: today })
     const open_ = ctrl.trips.find((t) => ctrl.isAvailableForBooking(t))
-    if (open_) {
-      ctrl.selectTrip(open_)
-      expect(h.s.SeatLayout.readSelectedTripParams()!.on_date).toBe(today)
-    }
+    expect(open_).toBeDefined()
+    ctrl.selectTrip(open_!)
+    expect(h.s.SeatLayout.readSelectedTripParams()!.on_date).toBe(today)
     // The transfer timeline counts from that day too.
     ctrl.showTransferStopDialog(byId(ctrl, '104'))
     const [start, , end] = h.s.TripAvailability.readTransferStops()!
     const fmt = (d: number) =>
-      new Date(Date.now() + d * DAY).toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric' })
+      new Date(clock.now() + d * DAY).toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric' })
     expect([start.departure_date, end.departure_date]).toEqual([fmt(0), fmt(1)])
   })
 
