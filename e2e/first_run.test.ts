@@ -21,7 +21,7 @@ function countCalls(page: Page): Map<string, number> {
 
 describe('the first run', () => {
   it.each([
-    ['ភាសាខ្មែរ', 'kh', 'យានជំនិះរបស់យើង', 'ចាប់ផ្ដើម'],
+    ['ភាសាខ្មែរ', 'kh', 'យានជំនិះ\u200Bរបស់\u200Bយើង', 'ចាប់ផ្ដើម'],
     ['English', 'en', 'Our fleet', 'Get Started'],
   ])('goes from the %s button through the introduction to the home form', async (button, code, firstTitle, start) => {
     const { page, context } = await openPage(browser)
@@ -31,6 +31,7 @@ describe('the first run', () => {
     await page.waitForURL('**/introduction')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('current_language'))).toBe(code)
     await page.getByText(firstTitle, { exact: true }).waitFor()
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(code === 'kh' ? 'km' : 'en')
     await page.getByRole('button', { name: start }).click()
     await page.waitForURL((url) => url.pathname === '/')
     const stored = await page.evaluate(() => ({
@@ -49,7 +50,7 @@ describe('the first run', () => {
   it('starts on the home form when the language was chosen before', async () => {
     const { page, context } = await openPage(browser, { storage: { appVisited: 'yes', current_language: 'kh' } })
     await page.goto('/introduction')
-    await page.getByText('យានជំនិះរបស់យើង').waitFor()
+    await page.getByText('យានជំនិះ\u200Bរបស់\u200Bយើង').waitFor()
     await page.goto('/')
     await expect.poll(() => new URL(page.url()).pathname).toBe('/')
     await context.close()

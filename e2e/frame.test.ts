@@ -78,9 +78,10 @@ describe('the frame of the screens', () => {
     await expect.poll(() => dialog.locator('.q-toolbar__title').textContent()).toBe('ភាសា')
     await expect.poll(() => dialog.locator('.language-list__row--kh .language-list__check').count()).toBe(1)
     expect(await stored(page, 'current_language')).toBe('kh')
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('km')
     await dialog.locator('.language-dialog__close').click()
     await expect.poll(() => dialog.count()).toBe(0)
-    await expect.poll(() => page.locator('.main-navigation-bar__title').textContent()).toBe('គណនីរបស់ខ្ញុំ')
+    await expect.poll(() => page.locator('.main-navigation-bar__title').textContent()).toBe('គណនី\u200Bរបស់ខ្ញុំ')
 
     // Sign out from the menu, now in Khmer and with the Cambodian flag.
     await page.locator('.main-navigation-bar__menu').click()

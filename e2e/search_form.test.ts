@@ -77,7 +77,7 @@ async function chooseEnd(page: Page, box: 'origin' | 'destination', typed: strin
 describe('the home search form', () => {
   it.each([
     ['en', 'Phnom Penh', 'Siem Reap', 'siem', 'Find Bus Tickets', 'Add Return'],
-    ['kh', 'ភ្នំពេញ', 'សៀមរាប', 'សៀម', 'ស្វែងរកសំបុត្រឡានក្រុង', 'បន្ថែមជើងត្រឡប់'],
+    ['kh', 'ភ្នំពេញ', 'សៀមរាប', 'សៀម', 'ស្វែងរក\u200Bសំបុត្រ\u200Bឡានក្រុង', 'បន្ថែម\u200Bជើង\u200Bត្រឡប់'],
   ])(
     'in %s a visitor chooses the ends and dates and searches a round trip by bus',
     async (language, from, to, typed, find, addReturn) => {

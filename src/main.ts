@@ -21,6 +21,7 @@ import { BrowserLinks } from './platform/links'
 import { BrowserPush } from './platform/push'
 import { startAnalytics } from './platform/analytics'
 import { createTranslation, translatorOf } from './config/i18n'
+import { documentLanguage } from './platform/page_language'
 import { createAppRouter } from './config/router'
 import { AppController } from './config/app_controller'
 import { registerDeviceEvents } from './config/device_events'
@@ -35,7 +36,9 @@ const settings = appSettings()
 const analytics = startAnalytics({ token: settings.mixpanelToken, apiHost: settings.mixpanelApiHost })
 
 const store = createBrowserStore()
-const i18n = createTranslation((store.get(CURRENT_LANGUAGE_KEY) || 'en') as LanguageCode)
+const startLanguage = (store.get(CURRENT_LANGUAGE_KEY) || 'en') as LanguageCode
+const i18n = createTranslation(startLanguage)
+documentLanguage.set(startLanguage)
 const dialogs = new DialogStack()
 const bridge = new BrowserBridge()
 const navigate = new RouterNavigate()
@@ -49,7 +52,7 @@ const s = createServices({
   bridge,
   network: browserNetwork,
   navigate,
-  translator: translatorOf(i18n),
+  translator: translatorOf(i18n, documentLanguage),
   loadingView: () => VmLoading,
   debug: (line) => velmo.debug.log(line),
   push: new BrowserPush(),

@@ -34,10 +34,12 @@ export function createTranslation(locale: LanguageCode) {
 
 export type Translation = ReturnType<typeof createTranslation>
 
-export function translatorOf(i18n: Translation): Translator {
+/** Switches the texts, and the page's language with them when a page is given. */
+export function translatorOf(i18n: Translation, page?: { set(code: LanguageCode): void }): Translator {
   return {
     use(code) {
       ;(i18n.global.locale as unknown as { value: string }).value = code
+      page?.set(code)
     },
   }
 }

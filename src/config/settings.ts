@@ -59,7 +59,7 @@ export const builtInSettings: AppSettings = {
   timeout: 180000,
   numberOfDayPreventBooking: 2,
   hasPickupDropDownList: false,
-  mainOperatorName: { en: 'Orvane Express', kh: 'អរវែន អិចប្រេស' },
+  mainOperatorName: { en: 'Orvane Express', kh: 'អ័រវ៉ាន អ៊ិចប្រេស' },
   operatorOwnerId: '15',
 }
 
