@@ -2,7 +2,8 @@
 // the body controller, and device ready last.
 import { createApp, h } from 'vue'
 import { Quasar, Dialog, BottomSheet } from 'quasar'
-import '@quasar/extras/material-icons/material-icons.css'
+// Quasar's own icons (arrows, the select's caret) as SVG too: no icon font at all.
+import iconSet from 'quasar/icon-set/svg-material-icons'
 import '@fontsource/battambang/khmer-400.css'
 import '@fontsource/battambang/khmer-700.css'
 import 'quasar/dist/quasar.css'
@@ -16,13 +17,14 @@ import { systemClock } from './platform/clock'
 import { DialogStack } from './platform/dialog'
 import { BrowserBridge } from './platform/bridge'
 import { browserNetwork } from './platform/network'
-import { guardDialogs, RouterNavigate } from './platform/navigation'
+import { guardDialogs, reportUnloadableScreens, RouterNavigate } from './platform/navigation'
+import { whenIdle } from './platform/idle'
 import { BrowserLinks } from './platform/links'
 import { BrowserPush } from './platform/push'
 import { startAnalytics } from './platform/analytics'
 import { createTranslation, translatorOf } from './config/i18n'
 import { documentLanguage } from './platform/page_language'
-import { createAppRouter } from './config/router'
+import { createAppRouter, prefetchScreens } from './config/router'
 import { AppController } from './config/app_controller'
 import { registerDeviceEvents } from './config/device_events'
 import { BRAND } from './config/theme'
@@ -64,9 +66,10 @@ velmo.useBridgeProbe(() => bridge.platformName !== 'browser')
 const router = createAppRouter(s.UserToken)
 navigate.attach(router)
 guardDialogs(router, dialogs)
+reportUnloadableScreens(router, () => s.Flash.setErrorMessage('flashMsg.youAreCurrentlyOffline'))
 
 const app = createApp({ render: () => h(App, { dialogs, navigate }) })
-app.use(Quasar, { plugins: { Dialog, BottomSheet }, config: { brand: BRAND } })
+app.use(Quasar, { plugins: { Dialog, BottomSheet }, iconSet, config: { brand: BRAND } })
 app.use(i18n)
 app.use(router)
 app.provide(SERVICES, s)
@@ -84,4 +87,8 @@ registerDeviceEvents(bridge, {
 
 new AppController(s).init()
 app.mount('#main-view')
-void router.isReady().then(() => bridge.fireDeviceReady())
+void router.isReady().then(() => {
+  bridge.fireDeviceReady()
+  // After the first screen: the other screens' files, so they open offline too.
+  whenIdle(() => void prefetchScreens())
+})

@@ -25,3 +25,9 @@ export function createAppRouter(tokens: GuardAsk, memory = false): Router {
   })
   return router
 }
+
+/** Fetches every screen's files, so the screens open later without the network; a failure is left for later. */
+export function prefetchScreens(): Promise<void> {
+  const pages = new Set([placeholderPage, ...SCREEN_STATES.flatMap((state) => (state.page ? [state.page] : []))])
+  return Promise.allSettled([...pages].map((page) => page())).then(() => undefined)
+}

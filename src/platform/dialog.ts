@@ -120,3 +120,11 @@ export const DIALOG_CLOSER: InjectionKey<(closer: () => void) => void> = Symbol(
 export function useDialogClose(closer: () => void): void {
   inject(DIALOG_CLOSER, null)?.(closer)
 }
+
+/** Given by the dialog host to the dialog it shows: registers the text that names that dialog. */
+export const DIALOG_NAME: InjectionKey<(name: () => string) => void> = Symbol('dialog name')
+
+/** Called by every dialog: its accessible name, usually its title, in the current language. */
+export function useDialogName(name: () => string): void {
+  inject(DIALOG_NAME, null)?.(name)
+}

@@ -70,3 +70,26 @@ export function guardDialogs(router: Router, dialogs: DialogStack): void {
     return true
   })
 }
+
+/** A screen's file (its code or its styles) could not be fetched: the device is offline, or the server away. */
+export function isUnloadable(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error)
+  return /dynamically imported module|Importing a module script failed|Unable to preload CSS|error loading dynamically/i.test(
+    text,
+  )
+}
+
+/**
+ * A move to a screen whose files cannot be fetched stays where it is and says so, never silently; a style sheet
+ * that fails to preload is reported the same way instead of throwing.
+ */
+export function reportUnloadableScreens(router: Router, show: () => void): void {
+  router.onError((error) => {
+    if (isUnloadable(error)) show()
+    else throw error
+  })
+  globalThis.addEventListener?.('vite:preloadError', (event: Event) => {
+    event.preventDefault()
+    show()
+  })
+}

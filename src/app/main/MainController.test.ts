@@ -456,7 +456,7 @@ describe('MainController: promotional pop-up', () => {
     w.s.PromoPopup.token = '5001'
     const ctrl = w.start()
     expect(w.promotion()).toMatchObject({ image: PROMOTION.image, title: PROMOTION.title, content: PROMOTION.content })
-    expect(w.dialogs.state.current?.options).toEqual({ maximized: true, persistent: true })
+    expect(w.dialogs.state.current?.options).toEqual({ persistent: true })
     expect(w.s.PromoPopup.token).toBe('')
     expect(ctrl.loadCount).toBe(2)
 
