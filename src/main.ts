@@ -31,14 +31,14 @@ import { BRAND } from './config/theme'
 import { SERVICES } from './app/use_services'
 import { flashResetDirective } from './directives/vm_flash_reset'
 import VmLoading from './directives/vm_loading.vue'
-import { CURRENT_LANGUAGE_KEY, type LanguageCode } from './services/language'
+import { storedLanguage } from './services/language'
 import { velmo } from './lib/velmo'
 
 const settings = appSettings()
 const analytics = startAnalytics({ token: settings.mixpanelToken, apiHost: settings.mixpanelApiHost })
 
 const store = createBrowserStore()
-const startLanguage = (store.get(CURRENT_LANGUAGE_KEY) || 'en') as LanguageCode
+const startLanguage = storedLanguage(store) ?? 'en'
 const i18n = createTranslation(startLanguage)
 documentLanguage.set(startLanguage)
 const dialogs = new DialogStack()
