@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
+import { compressedCopies } from './build/compress'
 
 const sandbox = `http://localhost:${process.env.SANDBOX_PORT ?? 8081}`
 // In development the sandbox runs behind Vite; these are its paths.
@@ -17,7 +18,7 @@ const sandboxPaths = [
 ]
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls } }), quasar()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), compressedCopies()],
   resolve: {
     alias: {
       // The tables are compiled by our own message compiler, so the runtime build is enough.
@@ -28,6 +29,8 @@ export default defineConfig({
     __VUE_I18N_FULL_INSTALL__: true,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
+    // The tables are compiled by our own compiler: the library's message compiler stays out of the build.
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
   },
   build: {
     target: 'es2020',

@@ -167,7 +167,10 @@ export async function createSandbox(
       wildcard: true,
       index: false,
       cacheControl: false,
+      // The build writes .br and .gz copies beside each asset: the one the browser accepts is sent as it is.
+      preCompressed: true,
       setHeaders: (res, file) => {
+        res.setHeader('vary', 'Accept-Encoding')
         if (file.includes('/assets/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
       },
     })

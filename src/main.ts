@@ -1,11 +1,7 @@
 // The start, in order: settings, analytics, the module (routes, theme, translation), the run handlers,
 // the body controller, and device ready last.
 import { createApp, h } from 'vue'
-import { Quasar, Dialog, BottomSheet } from 'quasar'
-// Quasar's own icons (arrows, the select's caret) as SVG too: no icon font at all.
-import iconSet from 'quasar/icon-set/svg-material-icons'
-import '@fontsource/battambang/khmer-400.css'
-import '@fontsource/battambang/khmer-700.css'
+import { Quasar } from 'quasar'
 import 'quasar/dist/quasar.css'
 import './css/app.css'
 import App from './App.vue'
@@ -22,12 +18,14 @@ import { whenIdle } from './platform/idle'
 import { BrowserLinks } from './platform/links'
 import { BrowserPush } from './platform/push'
 import { startAnalytics } from './platform/analytics'
+import { firebaseRealtime } from './platform/realtime'
 import { createTranslation, translatorOf } from './config/i18n'
 import { documentLanguage } from './platform/page_language'
 import { createAppRouter, prefetchScreens } from './config/router'
 import { AppController } from './config/app_controller'
 import { registerDeviceEvents } from './config/device_events'
 import { BRAND } from './config/theme'
+import { quasarIconSet } from './config/quasar_icons'
 import { SERVICES } from './app/use_services'
 import { flashResetDirective } from './directives/vm_flash_reset'
 import VmLoading from './directives/vm_loading.vue'
@@ -35,14 +33,17 @@ import { storedLanguage } from './services/language'
 import { velmo } from './lib/velmo'
 
 const settings = appSettings()
-const analytics = startAnalytics({ token: settings.mixpanelToken, apiHost: settings.mixpanelApiHost })
+const bridge = new BrowserBridge()
+// A plain browser fetches the analytics library and the realtime SDK once the first screen has drawn and the
+// browser is idle; a phone build has them in its local bundle and loads them in the start's order.
+const later = bridge.platformName === 'browser' ? (load: () => void) => whenIdle(load) : (load: () => void) => load()
+const analytics = startAnalytics({ token: settings.mixpanelToken, apiHost: settings.mixpanelApiHost }, undefined, later)
 
 const store = createBrowserStore()
 const startLanguage = storedLanguage(store) ?? 'en'
 const i18n = createTranslation(startLanguage)
 documentLanguage.set(startLanguage)
 const dialogs = new DialogStack()
-const bridge = new BrowserBridge()
 const navigate = new RouterNavigate()
 // Read the start address's link before the router sees it.
 const links = new BrowserLinks()
@@ -60,6 +61,7 @@ const s = createServices({
   push: new BrowserPush(),
   links,
   analytics,
+  realtime: firebaseRealtime(undefined, later),
 })
 velmo.useBridgeProbe(() => bridge.platformName !== 'browser')
 
@@ -69,7 +71,7 @@ guardDialogs(router, dialogs)
 reportUnloadableScreens(router, () => s.Flash.setErrorMessage('flashMsg.youAreCurrentlyOffline'))
 
 const app = createApp({ render: () => h(App, { dialogs, navigate }) })
-app.use(Quasar, { plugins: { Dialog, BottomSheet }, iconSet, config: { brand: BRAND } })
+app.use(Quasar, { iconSet: quasarIconSet, config: { brand: BRAND } })
 app.use(i18n)
 app.use(router)
 app.provide(SERVICES, s)

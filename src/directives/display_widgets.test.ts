@@ -87,8 +87,9 @@ describe('promotion dialog', () => {
     })
     expect(init).toHaveBeenCalledOnce()
     expect(wrapper.find('.promo-popup__title').text()).toBe('Khmer New Year')
+    // The sanitiser is fetched for the markup: nothing shows until it has made the markup safe.
+    await vi.waitFor(() => expect(wrapper.find('.promo-popup__content').html()).toContain('<b>off</b>'))
     const content = wrapper.find('.promo-popup__content').html()
-    expect(content).toContain('<b>off</b>')
     expect(content).not.toContain('script')
     expect(content).not.toContain('onerror')
     expect(wrapper.find('.promo-popup__close').text()).toBe('Close')

@@ -1,17 +1,13 @@
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
-
-dayjs.extend(customParseFormat)
+import { formatDay, parseDay, toDate } from './day_text'
 
 export const PICKER_FORMAT = 'DD/MM/YYYY'
 
 /** The date pickers' text of a day. */
 export function formatPickerDate(date: Date | string | number, format = PICKER_FORMAT): string {
-  return dayjs(date).format(format)
+  return formatDay(toDate(date), format)
 }
 
 /** Reads a typed date strictly in the pickers' pattern; anything else is no date. */
 export function parsePickerDate(text: string, format = PICKER_FORMAT): Date | null {
-  const day = dayjs(text, format, true)
-  return day.isValid() ? day.toDate() : null
+  return parseDay(text, format)
 }

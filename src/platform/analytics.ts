@@ -27,7 +27,12 @@ export interface AnalyticsStart {
 
 const INSTANCE = 'orvane'
 
-export function startAnalytics(start: AnalyticsStart, log: (line: string) => void = (l) => console.log(l)): Analytics {
+export function startAnalytics(
+  start: AnalyticsStart,
+  log: (line: string) => void = (l) => console.log(l),
+  /** When the library may be fetched: at once by default; a plain browser waits for the first screen and idleness. */
+  later: (load: () => void) => void = (load) => load(),
+): Analytics {
   // Without a project token every event would be refused: keep quiet instead.
   if (!start.token) {
     log('Analytics: no project token, events are not sent')
@@ -48,20 +53,23 @@ export function startAnalytics(start: AnalyticsStart, log: (line: string) => voi
     if (ready) call(ready)
     else if (!failed) waiting.push(call)
   }
-  void import('mixpanel-browser/src/loaders/loader-module-core').then(
-    ({ default: mixpanel }) => {
-      ready = (mixpanel as { init(token: string, config: object, name: string): Mixpanel }).init(
-        start.token as string,
-        config,
-        INSTANCE,
-      )
-      waiting.splice(0).forEach((call) => call(ready as Mixpanel))
-    },
-    () => {
-      failed = true
-      waiting.length = 0
-      log('Analytics: the library could not load, events are not sent')
-    },
+  later(
+    () =>
+      void import('mixpanel-browser/src/loaders/loader-module-core').then(
+        ({ default: mixpanel }) => {
+          ready = (mixpanel as { init(token: string, config: object, name: string): Mixpanel }).init(
+            start.token as string,
+            config,
+            INSTANCE,
+          )
+          waiting.splice(0).forEach((call) => call(ready as Mixpanel))
+        },
+        () => {
+          failed = true
+          waiting.length = 0
+          log('Analytics: the library could not load, events are not sent')
+        },
+      ),
   )
   return {
     track: (event, properties) => run((lib) => lib.track(event, properties)),

@@ -61,9 +61,15 @@ const connectionKeys = [
  * The firebase SDK's client. `name` tells apart several clients in one page or process; the SDK keeps
  * one app per name.
  */
-export function firebaseRealtime(name?: string): RealtimeDatabase {
+export function firebaseRealtime(
+  name?: string,
+  /** When the SDK may be fetched: at once by default; a plain browser waits for the first screen and idleness. */
+  later: (load: () => void) => void = (load) => load(),
+): RealtimeDatabase {
   return {
     async connect(settings: RealtimeSettings): Promise<RealtimeClient> {
+      // The service's calls wait on this connection, so they keep their order until the SDK is here.
+      await new Promise<void>((resolve) => later(resolve))
       const [appSdk, authSdk, dbSdk] = await Promise.all([
         import('firebase/app'),
         import('firebase/auth'),

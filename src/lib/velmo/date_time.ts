@@ -1,7 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
-
-dayjs.extend(customParseFormat)
+import { parseDay } from '../day_text'
 
 /** The two languages of the app's texts; any other code reads as English. */
 export type Language = 'en' | 'kh'
@@ -10,7 +7,8 @@ export type Language = 'en' | 'kh'
 export type WordTable<T extends readonly string[]> = Readonly<Record<Language, T>>
 
 /** A point in time, or a stored date text (see `toLocalDate`). */
-export type DateInput = Date | Dayjs | number | string
+/** A date, a time, a text, or any date object that gives its Date (a dayjs value). */
+export type DateInput = Date | { toDate(): Date } | number | string
 
 const DAY = 86400
 
@@ -84,8 +82,8 @@ const CALENDAR_DAY_FORMATS = ['YYYY-MM-DD', 'DD/MM/YYYY']
  */
 export function parseCalendarDay(text: string): Date | null {
   for (const format of CALENDAR_DAY_FORMATS) {
-    const day = dayjs(text, format, true)
-    if (day.isValid()) return day.toDate()
+    const day = parseDay(text, format)
+    if (day) return day
   }
   return null
 }
@@ -106,7 +104,7 @@ function readDateText(text: string): Date | null {
 export function toLocalDate(value: DateInput): Date | null {
   let date: Date | null
   if (typeof value === 'string') date = readDateText(value.trim())
-  else if (dayjs.isDayjs(value)) date = value.toDate()
+  else if (typeof value === 'object' && !(value instanceof Date)) date = value.toDate()
   else date = new Date(value)
   return date && !Number.isNaN(date.getTime()) ? date : null
 }

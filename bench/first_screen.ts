@@ -1,0 +1,156 @@
+// The first screen on a cheap phone over a slow link: a first visit (the language choice) and a returning
+// visitor's home form. For each it prints the bytes fetched before the screen was drawn, by kind and as sent
+// (compressed), and the times to first text and to the largest paint, with the CPU slowed four times and the
+// link held to the slow-4G figures Lighthouse's mobile preset applies in the browser (562.5 ms round trip,
+// 1.47 Mbit/s down, 675 kbit/s up). Run `npm run build` first; `npx tsx bench/first_screen.ts`.
+import { existsSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser } from 'playwright-core'
+import { createSandbox } from '../sandbox/server'
+import { sandboxConfig } from '../sandbox/config'
+
+const ROUNDS = Number(process.env.ROUNDS ?? 5)
+const CPU_SLOWDOWN = 4
+const LINK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+}
+const GOAL = { script: { 'first visit': 110, 'home form': 130 }, largestPaintMs: 1500 }
+
+type Kind = 'script' | 'style' | 'font' | 'document' | 'image' | 'data' | 'other'
+const KINDS: Kind[] = ['script', 'style', 'font', 'document', 'image', 'data', 'other']
+
+function kindOf(type: string): Kind {
+  switch (type) {
+    case 'Script':
+      return 'script'
+    case 'Stylesheet':
+      return 'style'
+    case 'Font':
+      return 'font'
+    case 'Document':
+      return 'document'
+    case 'Image':
+      return 'image'
+    case 'XHR':
+    case 'Fetch':
+    case 'WebSocket':
+      return 'data'
+    default:
+      return 'other'
+  }
+}
+
+interface Visit {
+  bytes: Record<Kind, number>
+  firstText: number
+  largestPaint: number
+}
+
+async function visit(browser: Browser, base: string, storage: Record<string, string>, selector: string, warm: boolean) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 })
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, storage)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !warm })
+  if (warm) await page.goto(base + '/')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.emulateNetworkConditions', LINK)
+  const requests = new Map<string, { kind: Kind; at: number }>()
+  const sent: Array<{ id: string; bytes: number }> = []
+  let drawnAt = Number.POSITIVE_INFINITY
+  cdp.on('Network.requestWillBeSent', (e) =>
+    requests.set(e.requestId, { kind: kindOf(e.type ?? 'Other'), at: Date.now() }),
+  )
+  cdp.on('Network.loadingFinished', (e) => sent.push({ id: e.requestId, bytes: e.encodedDataLength }))
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lcp: number }
+    w.__lcp = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__lcp = entry.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto(base + '/', { waitUntil: 'load' })
+  await page.locator(selector).first().waitFor({ state: 'visible' })
+  drawnAt = Date.now()
+  // What the screen needed is in; what comes later (the idle loads) is left out.
+  await page.waitForTimeout(300)
+  const { firstText, largestPaint } = await page.evaluate(() => ({
+    firstText: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    largestPaint: (window as unknown as { __lcp: number }).__lcp,
+  }))
+  const bytes = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>
+  for (const { id, bytes: n } of sent) {
+    const request = requests.get(id)
+    if (request && request.at <= drawnAt) bytes[request.kind] += n
+  }
+  await context.close()
+  return { bytes, firstText, largestPaint } satisfies Visit
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+const kib = (n: number) => (n / 1024).toFixed(1)
+
+const config = sandboxConfig([])
+if (!existsSync(config.distDir + 'index.html')) execSync('npx vite build', { stdio: 'inherit' })
+const { app } = await createSandbox({ ...config, serveApp: true })
+await app.listen({ port: 0, host: '127.0.0.1' })
+const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+})
+
+// The returning visitor has the trip locations stored, as the introduction left them.
+const locations = await (async () => {
+  const page = await browser.newPage()
+  await page.goto(base + '/')
+  await page.evaluate(() => localStorage.setItem('appVisited', 'yes'))
+  await page.goto(base + '/')
+  await page.waitForFunction(() => localStorage.getItem('trip-locations') !== null, undefined, { timeout: 30000 })
+  const stored = await page.evaluate(() => localStorage.getItem('trip-locations') ?? '[]')
+  await page.close()
+  return stored
+})()
+
+try {
+  const cases: Array<[keyof typeof GOAL.script, Record<string, string>, string]> = [
+    ['first visit', {}, '.choose-language button'],
+    ['home form', { appVisited: 'yes', 'trip-locations': locations }, '.main-page__search'],
+  ]
+  console.log(
+    `first screen, CPU slowed ${CPU_SLOWDOWN}x, slow 4G link, ${ROUNDS} cold loads each (medians; bytes as sent)`,
+  )
+  for (const [label, storage, selector] of cases) {
+    const runs: Visit[] = []
+    for (let i = 0; i < ROUNDS; i++) runs.push(await visit(browser, base, storage, selector, false))
+    const bytes = Object.fromEntries(KINDS.map((k) => [k, median(runs.map((r) => r.bytes[k]))])) as Record<Kind, number>
+    const firstText = median(runs.map((r) => r.firstText))
+    const largest = median(runs.map((r) => r.largestPaint))
+    const goal = GOAL.script[label]
+    console.log(`  ${label}`)
+    console.log(
+      `    ${KINDS.filter((k) => bytes[k] > 0)
+        .map((k) => `${k} ${kib(bytes[k])} KiB`)
+        .join(', ')}`,
+    )
+    console.log(
+      `    JavaScript ${kib(bytes.script)} KiB (goal at most ${goal} KiB: ${bytes.script / 1024 <= goal ? 'met' : 'missed'})`,
+    )
+    console.log(
+      `    first text ${firstText.toFixed(0)} ms, largest paint ${largest.toFixed(0)} ms (goal at most ${GOAL.largestPaintMs} ms: ${largest <= GOAL.largestPaintMs ? 'met' : 'missed'})`,
+    )
+  }
+} finally {
+  await browser.close()
+  await app.close()
+}
