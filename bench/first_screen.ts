@@ -23,75 +23,73 @@ const GOAL = { script: { 'first visit': 110, 'home form': 130 }, largestPaintMs:
 type Kind = 'script' | 'style' | 'font' | 'document' | 'image' | 'data' | 'other'
 const KINDS: Kind[] = ['script', 'style', 'font', 'document', 'image', 'data', 'other']
 
-function kindOf(type: string): Kind {
-  switch (type) {
-    case 'Script':
-      return 'script'
-    case 'Stylesheet':
-      return 'style'
-    case 'Font':
-      return 'font'
-    case 'Document':
-      return 'document'
-    case 'Image':
-      return 'image'
-    case 'XHR':
-    case 'Fetch':
-    case 'WebSocket':
-      return 'data'
-    default:
-      return 'other'
-  }
-}
-
 interface Visit {
   bytes: Record<Kind, number>
   firstText: number
   largestPaint: number
 }
 
-async function visit(browser: Browser, base: string, storage: Record<string, string>, selector: string, warm: boolean) {
+async function visit(browser: Browser, base: string, storage: Record<string, string>, selector: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 })
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, storage)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !warm })
-  if (warm) await page.goto(base + '/')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('Network.emulateNetworkConditions', LINK)
-  const requests = new Map<string, { kind: Kind; at: number }>()
-  const sent: Array<{ id: string; bytes: number }> = []
-  let drawnAt = Number.POSITIVE_INFINITY
-  cdp.on('Network.requestWillBeSent', (e) =>
-    requests.set(e.requestId, { kind: kindOf(e.type ?? 'Other'), at: Date.now() }),
-  )
-  cdp.on('Network.loadingFinished', (e) => sent.push({ id: e.requestId, bytes: e.encodedDataLength }))
-  await page.addInitScript(() => {
+  await context.addInitScript(() => {
     const w = window as unknown as { __lcp: number }
     w.__lcp = 0
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.__lcp = entry.startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })
   })
-  await page.goto(base + '/', { waitUntil: 'load' })
-  await page.locator(selector).first().waitFor({ state: 'visible' })
-  drawnAt = Date.now()
-  // What the screen needed is in; what comes later (the idle loads) is left out.
-  await page.waitForTimeout(300)
-  const { firstText, largestPaint } = await page.evaluate(() => ({
-    firstText: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    largestPaint: (window as unknown as { __lcp: number }).__lcp,
-  }))
-  const bytes = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>
-  for (const { id, bytes: n } of sent) {
-    const request = requests.get(id)
-    if (request && request.at <= drawnAt) bytes[request.kind] += n
-  }
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.emulateNetworkConditions', LINK)
+  await page.goto(base + '/', { waitUntil: 'commit' })
+  // The moment the screen's own element is drawn, on the page's clock.
+  const drawnAt = (await (
+    await page.waitForFunction(
+      (sel) => {
+        const el = document.querySelector(sel)
+        return el && el.getBoundingClientRect().height > 0 ? performance.now() : null
+      },
+      selector,
+      { polling: 'raf', timeout: 60000 },
+    )
+  ).jsonValue()) as number
+  await page.waitForTimeout(500)
+  const result = await page.evaluate((until) => {
+    const bytes: Record<string, number> = {}
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+    bytes.document = nav.transferSize
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      // What the screen needed; what the idle time fetches afterwards is left out.
+      if (e.startTime > until) continue
+      const path = new URL(e.name).pathname
+      const kind = /\.m?js$/.test(path)
+        ? 'script'
+        : /\.css$/.test(path)
+          ? 'style'
+          : /\.(woff2?|ttf|otf)$/.test(path)
+            ? 'font'
+            : /\.(svg|png|jpe?g|webp|gif)$/.test(path)
+              ? 'image'
+              : e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest'
+                ? 'data'
+                : 'other'
+      bytes[kind] = (bytes[kind] ?? 0) + e.transferSize
+    }
+    return {
+      bytes,
+      firstText: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      largestPaint: (window as unknown as { __lcp: number }).__lcp,
+    }
+  }, drawnAt)
   await context.close()
-  return { bytes, firstText, largestPaint } satisfies Visit
+  const bytes = Object.fromEntries(KINDS.map((k) => [k, result.bytes[k] ?? 0])) as Record<Kind, number>
+  return { bytes, firstText: result.firstText, largestPaint: result.largestPaint } satisfies Visit
 }
 
 const median = (values: number[]) => {
@@ -132,7 +130,7 @@ try {
   )
   for (const [label, storage, selector] of cases) {
     const runs: Visit[] = []
-    for (let i = 0; i < ROUNDS; i++) runs.push(await visit(browser, base, storage, selector, false))
+    for (let i = 0; i < ROUNDS; i++) runs.push(await visit(browser, base, storage, selector))
     const bytes = Object.fromEntries(KINDS.map((k) => [k, median(runs.map((r) => r.bytes[k]))])) as Record<Kind, number>
     const firstText = median(runs.map((r) => r.firstText))
     const largest = median(runs.map((r) => r.largestPaint))

@@ -87,7 +87,7 @@ describe('the home search form', () => {
       await page.goto('/')
       await expect.poll(() => page.locator('.main-page__search').innerText()).toBe(find.toUpperCase())
       await expect.poll(() => page.locator('.main-page__return').innerText()).toContain(addReturn)
-      expect(await page.locator('.main-page__logo').getAttribute('src')).toBe('/img/app_icon/orvane-express.svg')
+      expect(await page.locator('.main-page__logo').getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
 
       await chooseEnd(page, 'origin', from.slice(0, 4), from)
       await expect.poll(() => page.locator('.main-page__origin').innerText()).toBe(`PNH\n${from}`)

@@ -14,7 +14,7 @@ import { DialogStack } from './platform/dialog'
 import { BrowserBridge } from './platform/bridge'
 import { browserNetwork } from './platform/network'
 import { guardDialogs, reportUnloadableScreens, RouterNavigate } from './platform/navigation'
-import { whenIdle } from './platform/idle'
+import { firstScreenDrawn, whenIdle } from './platform/idle'
 import { BrowserLinks } from './platform/links'
 import { BrowserPush } from './platform/push'
 import { startAnalytics } from './platform/analytics'
@@ -90,7 +90,9 @@ registerDeviceEvents(bridge, {
 new AppController(s).init()
 app.mount('#main-view')
 void router.isReady().then(() => {
+  // The first screen's page has come and is mounted: what waits for idleness may go after the next frame.
+  firstScreenDrawn()
   bridge.fireDeviceReady()
   // After the first screen: the other screens' files, so they open offline too.
-  whenIdle(() => void prefetchScreens())
+  whenIdle(() => void prefetchScreens((work) => whenIdle(work, 2000)))
 })

@@ -26,8 +26,14 @@ export function createAppRouter(tokens: GuardAsk, memory = false): Router {
   return router
 }
 
-/** Fetches every screen's files, so the screens open later without the network; a failure is left for later. */
-export function prefetchScreens(): Promise<void> {
+/**
+ * Fetches every screen's files, so the screens open later without the network; a failure is left for later.
+ * One screen at a time, each when the browser is idle again, so no long task holds up a tap.
+ */
+export async function prefetchScreens(idle: (work: () => void) => void = (work) => work()): Promise<void> {
   const pages = new Set([placeholderPage, ...SCREEN_STATES.flatMap((state) => (state.page ? [state.page] : []))])
-  return Promise.allSettled([...pages].map((page) => page())).then(() => undefined)
+  for (const page of pages) {
+    await new Promise<void>((resolve) => idle(resolve))
+    await page().catch(() => undefined)
+  }
 }

@@ -322,7 +322,7 @@ describe('what the endpoint refuses', () => {
     await expect(raw.remove(`${SEGMENT_PATH}/Lower/Lower_9Z`)).resolves.toBeUndefined()
   })
 
-  it('lets an unauthenticated client read nothing, and the service logs the refusal', async () => {
+  it('lets an unauthenticated client read nothing; a visitor opens no client at all, and its reads wait', async () => {
     const raw = await rawClient()
     const refused = await new Promise<Error | null>((resolve) =>
       raw.listen('app_config/promotion_popup', () => resolve(null), resolve),
@@ -333,9 +333,9 @@ describe('what the endpoint refuses', () => {
     const got: unknown[] = []
     nobody.rt.readAppConfig((v) => got.push(v))
     nobody.rt.read(11, 12, '05/01/2030', 7, (v) => got.push(v))
-    await vi.waitFor(() => expect(nobody.logs.filter((l) => l.includes('refused to listen'))).toHaveLength(2), soon)
+    await new Promise((r) => setTimeout(r, 100))
     expect(got).toEqual([])
-    expect(nobody.calls.filter((c) => c === 'signIn')).toEqual([])
+    expect(nobody.calls).toEqual([])
     expect(tokenCalls()).toBe(0)
   })
 })

@@ -145,8 +145,10 @@ export class FirebaseRealTimeService {
 
   /** Creates the client once, then signs in again with the stored token. */
   async init(): Promise<void> {
-    this.connecting ??= this.connect()
     this.wanted = true
+    // A visitor has nothing to sign in with and may read nothing: the client (and its SDK) waits for a user.
+    if (!this.connecting && !this.tokens.readFirebaseToken() && !this.userToken.isSignedIn()) return
+    this.connecting ??= this.connect()
     if (await this.connecting) await this.auth()
   }
 
