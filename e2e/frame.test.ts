@@ -52,14 +52,14 @@ describe('the frame of the screens', () => {
     await expect.poll(() => menuIsOpen(page)).toBe(true)
     await expect.poll(() => menu(page).locator('.left-navigation__name').textContent()).toBe('Sokha Chan')
     expect(await menu(page).locator('.left-navigation__entry').allInnerTexts()).toEqual([
-      'search\nSearch',
-      'confirmation_number\nReservations',
-      'notifications\nNotifications',
-      'directions_bus\nOur Company',
-      'account_circle\nMy Account',
-      'account_balance_wallet\nMy Orvane',
+      'Search',
+      'Reservations',
+      'Notifications',
+      'Our Company',
+      'My Account',
+      'My Orvane',
       'Language',
-      'logout\nSign Out',
+      'Sign Out',
     ])
     expect(await menu(page).locator('.left-navigation__entry--active').innerText()).toContain('My Account')
     expect(await menu(page).locator('.left-navigation__version').textContent()).toBe('V.1.7.8')

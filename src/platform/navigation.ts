@@ -1,6 +1,6 @@
 // Moving between screen states by name over the router; parameters a state's address does not
 // carry travel in the history state.
-import { ref } from 'vue'
+import { markRaw, ref } from 'vue'
 import type { Router, RouteLocationNormalizedLoaded } from 'vue-router'
 import type { DialogStack } from './dialog'
 import { pathParams, stateNamed } from '../config/states'
@@ -10,6 +10,11 @@ export class RouterNavigate implements Navigate {
   private router: Router | null = null
   /** Part of the page's key in the view outlet: a reload builds the screen anew. */
   readonly reloads = ref(0)
+
+  constructor() {
+    // Held by reactive controllers, it must stay itself: a proxy would unwrap the router's current-route ref.
+    markRaw(this)
+  }
 
   attach(router: Router): void {
     this.router = router

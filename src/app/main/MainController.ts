@@ -140,7 +140,9 @@ export class MainController {
         if (this.left) return
         if (this.flashedLoadFailure) this.s.Flash.reset()
         this.flashedLoadFailure = false
-        if (this.s.LocationLegRender.init(this.s.TripLocation.readLocations())) this.takeStoredEnds()
+        if (!this.s.LocationLegRender.init(this.s.TripLocation.readLocations())) return
+        this.takeStoredEnds()
+        this.promotionPopup()
       },
       () => {
         if (this.left) return
