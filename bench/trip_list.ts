@@ -190,6 +190,30 @@ async function drawingFigures(): Promise<void> {
       update.push(script)
       redraw.push(frame)
     }
+    // A sort menu tap: the menu is opened first (not timed), then the entry's tap is timed the same way.
+    const sortUpdate: number[] = []
+    const sortRedraw: number[] = []
+    const fields = ['local_price', 'duration', 'departure_time']
+    for (let i = 0; i < DRAW_ROUNDS / 2; i++) {
+      await page.locator('.trip-list__sort').click()
+      const entry = `.trip-list__sort-item--${fields[i % fields.length]}`
+      await page.locator(entry).waitFor()
+      const [script, frame] = await page.evaluate(
+        (selector) =>
+          new Promise<[number, number]>((resolve) => {
+            const started = performance.now()
+            ;(document.querySelector(selector) as HTMLElement).click()
+            void Promise.resolve().then(() => {
+              const updated = performance.now() - started
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve([updated, performance.now() - started])))
+            })
+          }),
+        entry,
+      )
+      sortUpdate.push(script)
+      sortRedraw.push(frame)
+      await page.locator('.trip-list__sort-menu').waitFor({ state: 'detached' })
+    }
     const drawn = await page.locator('.trip-row').count()
     console.log(`trip list drawing in Chromium, ${DRAW_SIZE} trips, ${drawn} rows in the page`)
     line(
@@ -204,6 +228,15 @@ async function drawingFigures(): Promise<void> {
       `segment tap to drawn (${DRAW_ROUNDS} taps)`,
       redraw.sort((a, b) => a - b),
     )
+    line(
+      `sort menu tap to view updated (${sortUpdate.length} taps)`,
+      sortUpdate.sort((a, b) => a - b),
+    )
+    line(
+      `sort menu tap to drawn (${sortRedraw.length} taps)`,
+      sortRedraw.sort((a, b) => a - b),
+    )
+    console.log('  goal: view updated within 8 ms, drawn within 33 ms, first rows within 100 ms (medians)')
   } finally {
     await browser.close()
     await app.close()

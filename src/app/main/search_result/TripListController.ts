@@ -62,6 +62,15 @@ export const SEGMENTS: readonly Segment[] = Object.freeze(['earliest', 'cheapest
 export const SECOND_FLASH_CLEAR_MS = 700
 
 /**
+ * A list of trips the screen only ever replaces whole. Sealed against new entries, a reactive holder keeps it (and
+ * the records in it) as they are instead of wrapping each field of each trip: a sort or a segment tap then orders
+ * plain records and the rows draw from them directly.
+ */
+function fixed(list: TripAvailabilityRecord[]): TripAvailabilityRecord[] {
+  return Object.preventExtensions(list)
+}
+
+/**
  * One list of trips in one direction: it loads, sorts and filters the trips of a stored search and hands the
  * chosen one to the seat screen. The departure and the return list differ only by their direction.
  */
@@ -177,8 +186,8 @@ export abstract class TripListController {
           sortTrips(records, 'departure_time', false),
           this.s.RouteTypeChoice.readSearchType(),
         )
-        this.allTrips = rows
-        this.trips = rows
+        this.allTrips = fixed(rows)
+        this.trips = this.allTrips
         this.filterResult('earliest')
         this.loaded = true
       },
@@ -202,7 +211,7 @@ export abstract class TripListController {
   setSortOption(field: SortField): void {
     const reverse = this.sortOption.field === field ? !this.sortOption.reverse : true
     this.sortOption = { field, reverse }
-    this.trips = sortTrips(this.trips, field, reverse)
+    this.trips = fixed(sortTrips(this.trips, field, reverse))
   }
 
   /** The arrow the sort menu shows beside an item; none beside the fields not in force. */
@@ -216,7 +225,7 @@ export abstract class TripListController {
     const field = SEGMENT_FIELDS[segment]
     this.activeFilter = segment
     this.sortOption = { field, reverse: false }
-    this.trips = sortTrips(this.trips, field, false)
+    this.trips = fixed(sortTrips(this.trips, field, false))
   }
 
   openFilterDialog(): void {
@@ -233,7 +242,7 @@ export abstract class TripListController {
       (trip, option) => (option === 'name' ? trip?.attributes?.vehicle_type?.name : undefined),
       { name: this.s.TripAvailability.filterOptions.name },
     )
-    this.trips = sortTrips(filtered, this.sortOption.field, this.sortOption.reverse)
+    this.trips = fixed(sortTrips(filtered, this.sortOption.field, this.sortOption.reverse))
   }
 
   isAvailableForBooking(trip: TripAvailabilityRecord): boolean {
