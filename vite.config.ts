@@ -31,6 +31,8 @@ export default defineConfig({
     __INTLIFY_PROD_DEVTOOLS__: false,
     // The tables are compiled by our own compiler: the library's message compiler stays out of the build.
     __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    // Every component here (and in the kit) is written with setup: Vue's options API support stays out.
+    __VUE_OPTIONS_API__: false,
   },
   build: {
     target: 'es2020',

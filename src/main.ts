@@ -1,7 +1,7 @@
 // The start, in order: settings, analytics, the module (routes, theme, translation), the run handlers,
 // the body controller, and device ready last.
 import { createApp, h } from 'vue'
-import { Quasar } from 'quasar'
+import { IconSet, Quasar } from 'quasar'
 import 'quasar/dist/quasar.css'
 import './css/app.css'
 import App from './App.vue'
@@ -25,7 +25,6 @@ import { createAppRouter, prefetchScreens } from './config/router'
 import { AppController } from './config/app_controller'
 import { registerDeviceEvents } from './config/device_events'
 import { BRAND } from './config/theme'
-import { quasarIconSet } from './config/quasar_icons'
 import { SERVICES } from './app/use_services'
 import { flashResetDirective } from './directives/vm_flash_reset'
 import VmLoading from './directives/vm_loading.vue'
@@ -71,7 +70,7 @@ guardDialogs(router, dialogs)
 reportUnloadableScreens(router, () => s.Flash.setErrorMessage('flashMsg.youAreCurrentlyOffline'))
 
 const app = createApp({ render: () => h(App, { dialogs, navigate }) })
-app.use(Quasar, { iconSet: quasarIconSet, config: { brand: BRAND } })
+app.use(Quasar, { config: { brand: BRAND } })
 app.use(i18n)
 app.use(router)
 app.provide(SERVICES, s)
@@ -92,6 +91,8 @@ app.mount('#main-view')
 void router.isReady().then(() => {
   // The first screen's page has come and is mounted: what waits for idleness may go after the next frame.
   firstScreenDrawn()
+  // Quasar's own icons (the carousel's, the calendar's) as SVG; no first screen draws one.
+  void import('./config/quasar_icons').then(({ quasarIconSet }) => IconSet.set(quasarIconSet))
   bridge.fireDeviceReady()
   // After the first screen: the other screens' files, so they open offline too.
   whenIdle(() => void prefetchScreens((work) => whenIdle(work, 2000)))

@@ -54,3 +54,10 @@ export function toDate(value: Date | string | number): Date {
   if (typeof value === 'string') return parseDay(value, 'YYYY-MM-DD') ?? new Date(value)
   return new Date(value)
 }
+
+/** The same local time of day, the given number of calendar days later (or earlier). */
+export function addDays(date: Date | number, days: number): Date {
+  const out = new Date(date)
+  out.setDate(out.getDate() + days)
+  return out
+}

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import dayjs from 'dayjs'
+import { addDays, formatDay } from '../../lib/day_text'
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import type { PopupPreferences, PromotionPopup } from '../../services/firebase_realtime'
@@ -51,7 +51,7 @@ type Ends = Partial<SelectedLocation>
 const isChosen = (end: Ends | null | undefined): end is SelectedLocation =>
   !!end && end.id !== undefined && end.id !== null && end.id !== ''
 
-const dayOf = (date: Date | number) => dayjs(date).format('YYYY-MM-DD')
+const dayOf = (date: Date | number) => formatDay(new Date(date), 'YYYY-MM-DD')
 
 /** Whether the day lies in the promotion's window, both ends included; a window that cannot be read never does. */
 export function inPromotionWindow(from: unknown, to: unknown, today: string): boolean {
@@ -289,7 +289,7 @@ export class MainController {
   }
 
   private inDays(days: number): Date {
-    return dayjs(this.s.platform.clock.now()).add(days, 'day').toDate()
+    return addDays(this.s.platform.clock.now(), days)
   }
 
   private clearEnds(): void {

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { addDays } from '../../../lib/day_text'
 import type { Services } from '../../../services'
 import type { DialogHandle } from '../../../platform/dialog'
 import { formatPickerDate, parsePickerDate } from '../../../lib/picker_date'
@@ -51,7 +51,7 @@ export class DatePickerDialogController {
     const fromReturnField = this.s.TicketSearch.readSelectedDateType() === 'true'
     this.tab = fromReturnField ? 'return' : 'departure'
     if (fromReturnField && !this.returnDate) {
-      this.returnDate = dayjs(this.departureDate).add(RETURN_DAYS_AHEAD, 'day').toDate()
+      this.returnDate = addDays(this.departureDate, RETURN_DAYS_AHEAD)
     }
   }
 
