@@ -1,6 +1,6 @@
 // The start, in order: settings, analytics, the module (routes, theme, translation), the run handlers,
 // the body controller, and device ready last.
-import { createApp, h } from 'vue'
+import { createApp, defineAsyncComponent, h } from 'vue'
 import { IconSet, Quasar } from 'quasar'
 import 'quasar/dist/quasar.css'
 import './css/app.css'
@@ -22,6 +22,7 @@ import { firebaseRealtime } from './platform/realtime'
 import { createTranslation, translatorOf } from './config/i18n'
 import { documentLanguage } from './platform/page_language'
 import { createAppRouter, prefetchScreens } from './config/router'
+import { addressOf } from './config/states'
 import { AppController } from './config/app_controller'
 import { registerDeviceEvents } from './config/device_events'
 import { BRAND } from './config/theme'
@@ -30,6 +31,9 @@ import { flashResetDirective } from './directives/vm_flash_reset'
 import VmLoading from './directives/vm_loading.vue'
 import { storedLanguage } from './services/language'
 import { velmo } from './lib/velmo'
+
+// Loaded when the promotion first shows.
+const promoPopupDialog = defineAsyncComponent(() => import('./directives/promo_popup_dialog.vue'))
 
 const settings = appSettings()
 const bridge = new BrowserBridge()
@@ -43,7 +47,7 @@ const startLanguage = storedLanguage(store) ?? 'en'
 const i18n = createTranslation(startLanguage)
 documentLanguage.set(startLanguage)
 const dialogs = new DialogStack()
-const navigate = new RouterNavigate()
+const navigate = new RouterNavigate(addressOf)
 // Read the start address's link before the router sees it.
 const links = new BrowserLinks()
 const s = createServices({
@@ -56,6 +60,7 @@ const s = createServices({
   navigate,
   translator: translatorOf(i18n, documentLanguage),
   loadingView: () => VmLoading,
+  promoPopupView: () => promoPopupDialog,
   debug: (line) => velmo.debug.log(line),
   push: new BrowserPush(),
   links,
@@ -63,6 +68,7 @@ const s = createServices({
   realtime: firebaseRealtime(undefined, later),
 })
 velmo.useBridgeProbe(() => bridge.platformName !== 'browser')
+velmo.useSettings(appSettings)
 
 const router = createAppRouter(s.UserToken)
 navigate.attach(router)

@@ -11,3 +11,10 @@ export function formatPickerDate(date: Date | string | number, format = PICKER_F
 export function parsePickerDate(text: string, format = PICKER_FORMAT): Date | null {
   return parseDay(text, format)
 }
+
+/** A stored ISO 8601 instant; null for anything else. */
+export function readInstant(text: unknown): Date | null {
+  if (typeof text !== 'string' || !text) return null
+  const date = new Date(text)
+  return Number.isNaN(date.getTime()) ? null : date
+}

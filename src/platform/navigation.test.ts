@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file */
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Quasar } from 'quasar'
@@ -27,7 +27,7 @@ async function app(): Promise<{ router: Router; navigate: RouterNavigate; dialog
       { path: '/next', name: 'next', component: Page },
     ],
   })
-  const navigate = new RouterNavigate()
+  const navigate = new RouterNavigate(() => ({ pathParams: [] }))
   navigate.attach(router)
   const dialogs = new DialogStack()
   guardDialogs(router, dialogs)
@@ -54,7 +54,8 @@ describe('Back with a dialog open', () => {
     const { router, dialogs } = await app()
     const closes: string[] = []
     dialogs.open(Closable, { onOwnClose: () => (closes.push('own'), dialogs.close()) }, { persistent: true })
-    await flushPromises()
+    // The host comes with the first dialog; once it draws this one, the dialog's close control is known.
+    await vi.waitFor(() => expect(dialogs.closable).toBe(true))
     router.back()
     await flushPromises()
     expect(closes).toEqual(['own'])
