@@ -60,7 +60,9 @@ async function visit(browser: Browser, base: string, storage: Record<string, str
     )
   ).jsonValue()) as number
   await page.waitForTimeout(500)
-  const result = await page.evaluate((until) => {
+  const result = await page.evaluate((drawn) => {
+    // Up to the start's own mark of its first screen (or the moment the screen's element was seen drawn).
+    const until = performance.getEntriesByName('first-screen-drawn')[0]?.startTime ?? drawn
     const bytes: Record<string, number> = {}
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
     bytes.document = nav.transferSize

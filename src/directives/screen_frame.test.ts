@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar, QLayout, QPageContainer } from 'quasar'
@@ -59,6 +59,7 @@ describe('the top bar', () => {
 
   it('shows the unread count on the bell and in the menu as it changes', async () => {
     const { wrapper, s, navigate } = frame('my_account')
+    await openMenu(wrapper)
     expect(wrapper.find('.main-navigation-bar__badge').exists()).toBe(false)
     expect(wrapper.find('.left-navigation__badge').exists()).toBe(false)
     s.UserNotification.badgeNumber = 3
@@ -72,8 +73,9 @@ describe('the top bar', () => {
   it('opens and closes the side menu with its menu button, and highlights the screen', async () => {
     const { wrapper } = frame('my_account')
     const drawer = () => wrapper.findComponent({ name: 'QDrawer' })
-    expect(drawer().props('modelValue')).toBe(false)
-    await wrapper.find('.main-navigation-bar__menu').trigger('click')
+    // The drawer comes with the first opening.
+    expect(drawer().exists()).toBe(false)
+    await openMenu(wrapper)
     expect(drawer().props('modelValue')).toBe(true)
     expect(wrapper.find('.left-navigation__entry--active').text()).toContain('My Account')
     expect(wrapper.find('.left-navigation__name').text()).toBe('Sokha Chan')
@@ -82,6 +84,13 @@ describe('the top bar', () => {
     expect(drawer().props('modelValue')).toBe(false)
   })
 })
+
+/** Opens the side menu with its button and waits for its drawer, which is fetched at the first opening. */
+async function openMenu(wrapper: VueWrapper) {
+  await wrapper.find('.main-navigation-bar__menu').trigger('click')
+  await vi.waitFor(() => expect(wrapper.findComponent({ name: 'QDrawer' }).exists()).toBe(true))
+  await nextTick()
+}
 
 describe('the offline banner', () => {
   it('shows while offline and, once closed, stays closed on that screen', async () => {

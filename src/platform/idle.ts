@@ -8,6 +8,8 @@ const firstScreen = new Promise<void>((resolve) => (drawn = resolve))
 
 /** The start calls this once its first screen is on the page: the idle work may begin after the next frame. */
 export function firstScreenDrawn(): void {
+  // A mark on the page's timeline: the start-up benchmark counts what was fetched before it.
+  globalThis.performance?.mark?.('first-screen-drawn')
   const g = globalThis as typeof globalThis & { requestAnimationFrame?: (fn: () => void) => number }
   if (g.requestAnimationFrame) g.requestAnimationFrame(() => setTimeout(drawn, 0))
   else drawn()
