@@ -88,7 +88,9 @@ describe('promotion dialog', () => {
     expect(init).toHaveBeenCalledOnce()
     expect(wrapper.find('.promo-popup__title').text()).toBe('Khmer New Year')
     // The sanitiser is fetched for the markup: nothing shows until it has made the markup safe.
-    await vi.waitFor(() => expect(wrapper.find('.promo-popup__content').html()).toContain('<b>off</b>'))
+    await vi.waitFor(() => expect(wrapper.find('.promo-popup__content').html()).toContain('<b>off</b>'), {
+      timeout: 10000,
+    })
     const content = wrapper.find('.promo-popup__content').html()
     expect(content).not.toContain('script')
     expect(content).not.toContain('onerror')

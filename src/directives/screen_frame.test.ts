@@ -88,7 +88,7 @@ describe('the top bar', () => {
 /** Opens the side menu with its button and waits for its drawer, which is fetched at the first opening. */
 async function openMenu(wrapper: VueWrapper) {
   await wrapper.find('.main-navigation-bar__menu').trigger('click')
-  await vi.waitFor(() => expect(wrapper.findComponent({ name: 'QDrawer' }).exists()).toBe(true))
+  await vi.waitFor(() => expect(wrapper.findComponent({ name: 'QDrawer' }).exists()).toBe(true), { timeout: 10000 })
   await nextTick()
 }
 

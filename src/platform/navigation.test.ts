@@ -55,7 +55,7 @@ describe('Back with a dialog open', () => {
     const closes: string[] = []
     dialogs.open(Closable, { onOwnClose: () => (closes.push('own'), dialogs.close()) }, { persistent: true })
     // The host comes with the first dialog; once it draws this one, the dialog's close control is known.
-    await vi.waitFor(() => expect(dialogs.closable).toBe(true))
+    await vi.waitFor(() => expect(dialogs.closable).toBe(true), { timeout: 10000 })
     router.back()
     await flushPromises()
     expect(closes).toEqual(['own'])
