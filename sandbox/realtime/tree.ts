@@ -117,7 +117,7 @@ export class Overlay {
     const { value, below } = this.cover(parts)
     if (below.length === 0) return value !== null
     if (below.some((w) => w.value !== null)) return true
-    if (isObject(value) && Object.keys(value).length > new Set(below.map((w) => w.parts[0])).size) return true
+    if (isObject(value) && moreKeysThan(value, new Set(below.map((w) => w.parts[0])).size)) return true
     return this.valueAt(parts) !== null
   }
 }
@@ -132,7 +132,7 @@ export function setIn(root: Json, parts: string[], value: Json): Json {
   for (const part of parts.slice(0, -1)) {
     let next = node[part]
     if (!isObject(next)) {
-      if (value === null) return Object.keys(top).length ? top : null
+      if (value === null) return isEmpty(top) ? null : top
       next = {}
       node[part] = next
     }
@@ -140,13 +140,29 @@ export function setIn(root: Json, parts: string[], value: Json): Json {
     chain.push(node)
   }
   const last = parts[parts.length - 1]
-  if (value === null) delete node[last]
-  else node[last] = value
+  if (value !== null) {
+    node[last] = value
+    return top
+  }
+  delete node[last]
+  // Only a delete can empty a branch; a look for one key costs the same however many the branch holds.
   for (let i = chain.length - 1; i > 0; i--) {
-    if (Object.keys(chain[i]).length > 0) break
+    if (!isEmpty(chain[i])) break
     delete chain[i - 1][parts[i - 1]]
   }
-  return Object.keys(top).length ? top : null
+  return isEmpty(top) ? null : top
+}
+
+function isEmpty(node: Record<string, Json>): boolean {
+  for (const key in node) if (Object.hasOwn(node, key)) return false
+  return true
+}
+
+/** Whether the node has more than n keys, looking at n + 1 of them at most. */
+function moreKeysThan(node: Record<string, Json>, n: number): boolean {
+  let seen = 0
+  for (const key in node) if (Object.hasOwn(node, key) && ++seen > n) return true
+  return false
 }
 
 // What the database refuses in a location or a key, and how deep a value may go.
