@@ -71,7 +71,8 @@ export async function openPage(
 }
 
 export async function resetSandbox(): Promise<void> {
-  await fetch(baseUrl() + '/__sandbox/reset', { method: 'POST' })
+  // As the app's own page would: the controls refuse a request from another site's page.
+  await fetch(baseUrl() + '/__sandbox/reset', { method: 'POST', headers: { origin: new URL(baseUrl()).origin } })
 }
 
 /** Signs a sandbox user in through the token endpoint; the token record as the app stores it. */
