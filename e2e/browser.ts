@@ -72,7 +72,11 @@ export async function openPage(
 
 export async function resetSandbox(): Promise<void> {
   // As the app's own page would: the controls refuse a request from another site's page.
-  await fetch(baseUrl() + '/__sandbox/reset', { method: 'POST', headers: { origin: new URL(baseUrl()).origin } })
+  const res = await fetch(baseUrl() + '/__sandbox/reset', {
+    method: 'POST',
+    headers: { origin: new URL(baseUrl()).origin },
+  })
+  if (!res.ok) throw new Error(`The sandbox refused its reset: ${res.status}`)
 }
 
 /** Signs a sandbox user in through the token endpoint; the token record as the app stores it. */
