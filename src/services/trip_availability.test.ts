@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { call, sandboxSuite } from '../../test/harness'
-import type { TripAvailabilityAnswer, TripAvailabilityRecord } from './trip_availability'
+import type { RequestWrapper } from './types'
+import { TripAvailabilityService, type TripAvailabilityAnswer, type TripAvailabilityRecord } from './trip_availability'
 
 const suite = sandboxSuite()
 
@@ -54,6 +55,34 @@ describe('finding trips', () => {
       'Express Van',
       'Sleeper Bus',
     ])
+  })
+})
+
+describe('an answer the screens cannot all draw', () => {
+  // The sandbox answers well; a wrapper handing over a fixed 2xx body stands for a server that does not.
+  const answering = (data: unknown): RequestWrapper => ({
+    request: (_options, _v2, success) => success?.({ data, status: 200, headers: {} }),
+  })
+  const service = (data: unknown) => {
+    const s = suite.h.s
+    return new TripAvailabilityService(suite.h.store, answering(data), answering(data), s.UserToken, s.Language)
+  }
+
+  it('drops the entries that are not records and keeps the good ones', async () => {
+    const good = (await find()).value.data[0]
+    const trips = service({ data: [null, good, 'x', 7, [], { attributes: {} }] })
+    const { ok, value } = await call<TripAvailabilityAnswer>((done, fail) => trips.find(search(), done, fail))
+    expect(ok).toBe(true)
+    expect(value.data.map((t: TripAvailabilityRecord) => t.id)).toEqual([good.id])
+  })
+
+  it.each([
+    ['no list', { data: null }],
+    ['no body', null],
+    ['a list where the record set is due', [1, 2]],
+  ])('sends an answer with %s to the failure callback', async (_case, body) => {
+    const trips = service(body)
+    expect(await call((done, fail) => trips.find(search(), done, fail))).toEqual({ ok: false, value: body })
   })
 })
 
