@@ -156,7 +156,7 @@ describe('seat classes', () => {
 
   it('writes the class into the layout’s own cells and tells which selected seats others hold', () => {
     const trip = layout()
-    const r = new SeatRenderer().init(trip, ME).setRealTimeSeat(picks(pick('A4', 'Lower', '102')))
+    const r = new SeatRenderer().init(trip, ME).setRealTimeSeat(picks(pick('A4', 'Lower', OTHER, { user_id: '102' })))
     const rows = r.currentSeats([])
     expect(rows).toBe(trip.attributes.layouts['1'].Lower)
     expect(trip.attributes.layouts['1'].Lower[1][2]?.statusClass).toBe('selected-by-other')

@@ -36,7 +36,6 @@ export interface SeatLayoutRecord {
     layouts: Record<string, Record<string, SeatRows>>
     [field: string]: unknown
   }
-  [field: string]: unknown
 }
 
 /** One pick as the realtime database delivers it. */
