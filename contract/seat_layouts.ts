@@ -1,46 +1,42 @@
-// GET operator/seat_layouts: the query the app sends for a chosen trip, and the seat layout it answers.
 import { Type, type Static } from 'typebox'
+import { Digits, Refused } from './common'
+import { StopTime } from './trip_availabilities'
 
-const Id = Type.String({ pattern: '^[0-9]{1,12}$' })
 /** An amount in dollars as the query carries it: "12", "12.5". */
-const Amount = Type.String({ pattern: '^[0-9]{1,7}(\\.[0-9]{1,4})?$' })
+const Amount = Type.String({ pattern: '^\\d{1,7}(\\.\\d{1,4})?$' })
 
+/** GET operator/seat_layouts: the ten fields the app sends for the chosen trip, each checked. */
 export const SeatLayoutQuery = Type.Object({
-  trip_id: Id,
-  from_stop_id: Id,
-  to_stop_id: Id,
-  on_date: Type.String({ pattern: '^[0-9]{2}/[0-9]{2}/[0-9]{4}$' }),
+  trip_id: Digits,
+  from_stop_id: Digits,
+  to_stop_id: Digits,
+  on_date: Type.String({ pattern: '^\\d{2}/\\d{2}/\\d{4}$' }),
   price_local: Amount,
   price_foreigner: Amount,
   vehicle_type: Type.String({ minLength: 1, maxLength: 100 }),
-  /** The trip's price record as JSON text. */
+  /** The JSON text of the trip's price record. */
   price: Type.String({ minLength: 2, maxLength: 2000 }),
   original_local_price: Amount,
   original_non_local_price: Amount,
 })
-export type SeatLayoutQuery = Static<typeof SeatLayoutQuery>
 
-const Open = { additionalProperties: true }
+export const SeatCell = Type.Object({
+  label: Type.String(),
+  layer: Type.String(),
+  seat_type: Type.String(),
+  /** 0 free, 1 booked, 2 pending. */
+  status: Type.Integer(),
+})
 
-const SeatCell = Type.Object(
-  { label: Type.String(), layer: Type.String(), seat_type: Type.String(), status: Type.Integer() },
-  Open,
+/** Stop id as text → deck name → rows; a gap in a row is null. */
+export const SeatLayouts = Type.Record(
+  Type.String(),
+  Type.Record(Type.String(), Type.Array(Type.Array(Type.Union([SeatCell, Type.Null()])))),
 )
-const Rows = Type.Array(Type.Array(Type.Union([SeatCell, Type.Null()])))
 
-const StopTime = Type.Object(
+/** The seats of one trip's booked segment; kept whole (fields the app does not know stay). */
+export const SeatLayout = Type.Object(
   {
-    id: Type.Integer(),
-    stop_id: Type.Integer(),
-    departure_time: Type.Union([Type.Integer(), Type.Null()]),
-    arrival_time: Type.Union([Type.Integer(), Type.Null()]),
-    stop: Type.Object({ id: Type.Integer(), name: Type.String(), location_id: Type.Integer() }, Open),
-  },
-  Open,
-)
-
-export const SeatLayoutAnswer = Type.Object({
-  data: Type.Object({
     id: Type.String(),
     type: Type.Literal('seat_layout'),
     attributes: Type.Object(
@@ -54,11 +50,18 @@ export const SeatLayoutAnswer = Type.Object({
         to_stop_id: Type.Integer(),
         on_date: Type.String(),
         stop_times: Type.Array(StopTime),
-        /** Stop id → deck name → rows. */
-        layouts: Type.Record(Type.String(), Type.Record(Type.String(), Rows)),
+        layouts: SeatLayouts,
       },
-      Open,
+      { additionalProperties: true },
     ),
-  }),
-})
+  },
+  { additionalProperties: true },
+)
+
+export const SeatLayoutAnswer = Type.Object({ data: SeatLayout }, { additionalProperties: true })
+
+export const SeatLayoutRoute = { querystring: SeatLayoutQuery, response: { 200: SeatLayoutAnswer, ...Refused } }
+
+export type SeatLayoutQuery = Static<typeof SeatLayoutQuery>
+export type SeatCell = Static<typeof SeatCell>
 export type SeatLayoutAnswer = Static<typeof SeatLayoutAnswer>

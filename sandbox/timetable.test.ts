@@ -237,7 +237,7 @@ describe('seat layouts', () => {
     ['a price that is not JSON', { price: '{oops' }, 400, 'invalid_request'],
     ['a price that is a list', { price: '[1]' }, 400, 'invalid_request'],
     ['a local price that is not an amount', { price_local: 'free' }, 400, 'invalid_request'],
-    ['an empty vehicle type', { vehicle_type: '' }, 400, 'invalid_request'],
+    ['an empty vehicle type', { vehicle_type: '' }, 400, 'missing_parameter'],
     ...(
       [
         'trip_id',
@@ -255,7 +255,7 @@ describe('seat layouts', () => {
       'a query without ' + field,
       { [field]: undefined },
       400,
-      'invalid_request',
+      'missing_parameter',
     ]),
   ])('refuses %s', async (_what, change, status, error) => {
     const query: Record<string, string | undefined> = {

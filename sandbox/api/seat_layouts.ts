@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { SeatLayoutAnswer, SeatLayoutQuery } from '../../contract/seat_layouts'
+import { SeatLayoutRoute } from '../../contract/seat_layouts'
 import { timetable } from '../timetable'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
-import { travelDay } from './trip_availabilities'
+import { api, travelDay } from './shared'
 
 function isRecordText(text: string): boolean {
   try {
@@ -16,10 +16,10 @@ function isRecordText(text: string): boolean {
 
 /** GET operator/seat_layouts: the seats of a trip's booked segment on a date, stop by stop and deck by deck. */
 export function registerSeatLayouts(v2: FastifyInstance) {
-  v2.get<{ Querystring: SeatLayoutQuery }>(
+  api(v2).get(
     '/operator/seat_layouts',
     {
-      schema: { querystring: SeatLayoutQuery, response: { 200: SeatLayoutAnswer } },
+      schema: SeatLayoutRoute,
       // The caller before the query: an app token stays a 401 whatever it asks.
       preValidation: async (req, reply) => {
         if (!signedInUser(req, reply)) return reply
@@ -28,7 +28,7 @@ export function registerSeatLayouts(v2: FastifyInstance) {
     async (req, reply) => {
       const q = req.query
       if (!isRecordText(q.price)) {
-        return fail(reply, 400, 'invalid_request', 'price must be the JSON text of the trip price record.')
+        return fail(reply, 'malformed', 'invalid_request', 'price must be the JSON text of the trip price record.')
       }
       const day = travelDay(reply, q.on_date)
       if (!day) return reply

@@ -5,7 +5,6 @@ import { readFileSync } from 'node:fs'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer } from 'ws'
-import type { SandboxState } from '../state'
 import { registerAuthRest } from './auth_rest'
 import { RealtimeEndpoint } from './endpoint'
 import { RealtimeTokens } from './tokens'
@@ -42,19 +41,18 @@ export function realtimeSeed(now: number): Json {
   }
 }
 
-let current: RealtimeEndpoint | null = null
-
-/** A custom token for the API user, signed by the running sandbox's endpoint (the device registration uses it). */
-export function mintCustomToken(userId: number): string {
-  if (!current) throw new Error('The realtime endpoint is not registered')
-  return current.tokens.mintCustomToken(userId)
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The realtime database stand-in; the API's token routes sign with its tokens. */
+    realtime: RealtimeEndpoint
+  }
 }
 
-export function registerRealtime(app: FastifyInstance, state: SandboxState, secret: string): RealtimeEndpoint {
+export function registerRealtime(app: FastifyInstance, secret: string): RealtimeEndpoint {
+  const state = app.state
   const tokens = new RealtimeTokens(secret, REALTIME_PROJECT.projectId, state.now)
   const endpoint = new RealtimeEndpoint(tokens, rules, state.now)
-  // One sandbox per process: the token routes reach the endpoint through mintCustomToken.
-  current = endpoint
+  app.decorate('realtime', endpoint)
   state.onReset(() => endpoint.reset(realtimeSeed(state.now())))
 
   const sockets = new WebSocketServer({ noServer: true })
@@ -73,7 +71,6 @@ export function registerRealtime(app: FastifyInstance, state: SandboxState, secr
     app.server.off('upgrade', upgrade)
     endpoint.closeAll()
     sockets.close()
-    if (current === endpoint) current = null
   })
 
   app.register(async (scope) => registerAuthRest(scope, tokens, REALTIME_PROJECT.apiKey))
