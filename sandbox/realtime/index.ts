@@ -2,6 +2,8 @@
 // in-memory tree seeded with the current promotion.
 import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer } from 'ws'
@@ -20,7 +22,8 @@ export const REALTIME_PROJECT = {
   messagingSenderId: '100000000015',
 }
 
-const PROMOTION_IMAGE = readFileSync(new URL('./water-festival.svg', import.meta.url))
+// A path, not a URL object: under a DOM test environment the global URL is not the one node's fs takes.
+const PROMOTION_IMAGE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'water-festival.svg'))
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`

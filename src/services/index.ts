@@ -38,6 +38,7 @@ import { TrackrService } from './trackr'
 import { TripAvailabilityService } from './trip_availability'
 import { LocationService, LocationTransformerService, TripLocationService } from './trip_location'
 import { SeatLayoutService } from './seat_layout'
+import { RouteTypeChoiceService } from './route_type_choice'
 import { LocationLegBuilder } from '../lib/location_leg'
 import { SeatRenderer } from '../lib/seat_data_render'
 import { SeatDataManager } from '../lib/seat_data_manager'
@@ -58,8 +59,9 @@ export interface Platform {
   navigate: Navigate
   translator: Translator
   settings?: () => AppSettings
-  /** The loading dialog's view; screens' templates live outside the services. */
+  /** The loading dialog's and the promotion dialog's views; screens' templates live outside the services. */
   loadingView?: () => Component
+  promoPopupView?: () => Component
   debug?: (line: string) => void
   /** Phone facilities; each defaults to its plain-browser form. */
   push?: PushMessaging
@@ -83,6 +85,11 @@ export interface AppScope {
  */
 function handedOutRaw<T extends Record<string, object>>(services: T): T {
   for (const service of Object.values(services)) if (!isReactive(service)) markRaw(service)
+  // The platform's facilities too: a reactive controller holding the navigation would otherwise unwrap the
+  // router's own refs.
+  for (const facility of Object.values(services.platform ?? {})) {
+    if (facility && typeof facility === 'object' && !isReactive(facility)) markRaw(facility)
+  }
   return markRaw(services)
 }
 
@@ -142,16 +149,20 @@ export function createServices(p: Platform) {
     p.clock,
   )
   const TicketSearch = new TicketSearchService(p.store)
+  const RouteTypeChoice = new RouteTypeChoiceService(p.store)
   const PaymentMethod = new PaymentMethodService(p.store)
-  const PromoPopup = new PromoPopupService({
-    store: p.store,
-    dialogs: p.dialogs,
-    userToken: UserToken,
-    notifications: UserNotification,
-    profile: Profile,
-    realtime: FirebaseRealTime,
-    analytics: p.analytics ?? noAnalytics,
-  })
+  const PromoPopup = new PromoPopupService(
+    {
+      store: p.store,
+      dialogs: p.dialogs,
+      userToken: UserToken,
+      notifications: UserNotification,
+      profile: Profile,
+      realtime: FirebaseRealTime,
+      analytics: p.analytics ?? noAnalytics,
+    },
+    p.promoPopupView,
+  )
   const DeviceAccess = new DeviceAccessService(
     p.store,
     UserTokenHttpService,
@@ -164,7 +175,6 @@ export function createServices(p: Platform) {
   )
   const PushServiceInstance = new PushService(
     p.push ?? new BrowserPush(),
-    p.store,
     UserToken,
     DeviceAccess,
     platformName,
@@ -232,6 +242,7 @@ export function createServices(p: Platform) {
     AppVersion,
     Trackr,
     TicketSearch,
+    RouteTypeChoice,
     PaymentMethod,
     PromoPopup,
     Analytics: p.analytics ?? noAnalytics,

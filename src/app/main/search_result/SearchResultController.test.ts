@@ -1,3 +1,4 @@
+import { BUS, FERRY } from '../../../services/route_type_choice'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../../../test/harness'
 import { ManualClock } from '../../../platform/clock'
@@ -45,7 +46,7 @@ function seed(options: { search?: TripSearchParams | null; type?: string; ends?:
   const { type = 'bus', ends = [PNH, REP] } = options
   const stored = options.search === undefined ? search() : options.search
   if (stored) h.s.TripAvailability.rememberLastSearch(stored)
-  h.s.TripAvailability.rememberSearchType(type)
+  h.s.RouteTypeChoice.rememberSearch(type === 'bus' ? BUS : FERRY)
   h.store.setObject('selected-origin', ends[0])
   h.store.setObject('selected-destination', ends[1])
 }
@@ -219,7 +220,8 @@ describe('sorting and filtering', () => {
     ctrl.openFilterDialog()
     expect(opened()).toBe(views.filterDialog)
     h.s.TripAvailability.filterOptions.name = 'Luxury Bus 30'
-    ;(h.dialogs.state.current!.props.onClosed as () => void)()
+    h.dialogs.close()
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(ctrl.trips.every((t) => t.attributes.vehicle_type.name === 'Luxury Bus 30')).toBe(true)
     const fares = ctrl.trips.map((t) => t.attributes.local_price)
     expect(fares).toEqual([...fares].sort((a, b) => b - a))
