@@ -13,6 +13,7 @@ import type { Bridge } from '../src/platform/bridge'
 import type { Navigate } from '../src/services/types'
 import type { PushMessaging } from '../src/platform/push'
 import type { Network } from '../src/platform/network'
+import type { RealtimeDatabase } from '../src/platform/realtime'
 import type { Translator } from '../src/services/language'
 
 export interface Running {
@@ -90,7 +91,13 @@ export interface Harness {
 
 export function makeServices(
   running: Running,
-  options: { clock?: Clock; settings?: AppSettings; push?: PushMessaging; network?: Network } = {},
+  options: {
+    clock?: Clock
+    settings?: AppSettings
+    push?: PushMessaging
+    network?: Network
+    realtime?: RealtimeDatabase
+  } = {},
 ): Harness {
   const backend = new MemoryBackend()
   const store = new Store(backend)
@@ -109,6 +116,7 @@ export function makeServices(
     translator: { use: () => {} },
     settings: () => settings,
     push: options.push,
+    realtime: options.realtime,
   })
   return { s, http, store, backend, navigate, dialogs }
 }

@@ -210,8 +210,27 @@ class Connection {
         if (!this.endpoint.rules.canRead(parts, this.auth, this.endpoint.tree, this.now())) return DENIED
         return { s: 'ok', d: valueAt(this.endpoint.tree, parts) }
       }
+      case 'o': {
+        const parts = checkedPath(body.p)
+        if (typeof parts === 'string') return refused(parts)
+        return this.check([{ parts, value: body.d }])
+      }
+      case 'om': {
+        const base = checkedPath(body.p)
+        if (typeof base === 'string') return refused(base)
+        const children = body.d
+        if (!children || typeof children !== 'object' || Array.isArray(children))
+          return refused('A merge needs children.')
+        const writes: Array<{ parts: string[]; value: unknown }> = []
+        for (const [child, value] of Object.entries(children as Body)) {
+          const parts = checkedPath(child)
+          if (typeof parts === 'string') return refused(parts)
+          writes.push({ parts: [...base, ...parts], value })
+        }
+        return this.check(writes)
+      }
       default:
-        // Stats, app check and the on-disconnect operations need nothing here.
+        // Stats, app check and cancelling on-disconnect writes need nothing here.
         return OK
     }
   }
@@ -295,9 +314,24 @@ class Connection {
   }
 
   private write(requested: Array<{ parts: string[]; value: unknown }>): Answer {
+    const checked = this.checked(requested)
+    if (typeof checked === 'string') return checked === 'denied' ? DENIED : refused(checked)
+    this.endpoint.commit(this, checked)
+    return OK
+  }
+
+  /** On-disconnect writes are only checked: a write the rules would refuse is refused now. */
+  private check(requested: Array<{ parts: string[]; value: unknown }>): Answer {
+    const checked = this.checked(requested)
+    if (typeof checked === 'string') return checked === 'denied' ? DENIED : refused(checked)
+    return OK
+  }
+
+  /** The writes with server values resolved when the rules allow them; else 'denied' or what is wrong. */
+  private checked(requested: Array<{ parts: string[]; value: unknown }>) {
     for (const { parts, value } of requested) {
       const fault = valueFault(value, parts.length)
-      if (fault) return refused(fault)
+      if (fault) return fault
     }
     const now = this.now()
     const before = this.endpoint.tree
@@ -306,9 +340,8 @@ class Connection {
       value: normalise(resolveServerValues(value, now, valueAt(before, parts))),
     }))
     const after = new Overlay(before, writes)
-    if (!this.endpoint.rules.canWrite({ writes, before, after }, this.auth, now)) return DENIED
-    this.endpoint.commit(this, writes)
-    return OK
+    if (!this.endpoint.rules.canWrite({ writes, before, after }, this.auth, now)) return 'denied'
+    return writes
   }
 }
 
