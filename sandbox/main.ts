@@ -2,7 +2,7 @@ import { sandboxConfig } from './config'
 import { createSandbox } from './server'
 
 const config = sandboxConfig()
-const { app } = await createSandbox({ ...config, serveApp: !config.dev })
+const { app } = await createSandbox({ ...config, serveApp: !config.dev, log: (line) => console.log(line) })
 await app.listen({ port: config.port, host: config.host })
 console.log(`Sandbox listening on http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}`)
 

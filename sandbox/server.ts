@@ -17,12 +17,26 @@ import { registerTripLocations } from './api/trip_locations'
 import { registerTripAvailabilities } from './api/trip_availabilities'
 import { registerSeatLayouts } from './api/seat_layouts'
 import { registerUserNotifications } from './api/user_notifications'
+import { registerAccountAvailability, registerRegistrations } from './api/registrations'
+import { PinCodes } from './api/pin_codes'
+import { registerForgetPasswords } from './api/forget_passwords'
+import { FacebookStandIn } from './stand_ins/facebook'
+import { Outbox } from './stand_ins/outbox'
 import { deploymentSettings, originOf } from './app_settings'
 import type { SandboxConfig } from './config'
 import { SandboxState } from './state'
 
 /** Paths the history fallback never answers with the app's page. */
-const OWNED = [/^\/api\//, /^\/oauth\//, /^\/operator\//, /^\/__sandbox\//, /^\/analytics\//, /^\/tiles\//, /^\/\.ws/]
+const OWNED = [
+  /^\/api\//,
+  /^\/oauth\//,
+  /^\/operator\//,
+  /^\/__sandbox\//,
+  /^\/analytics\//,
+  /^\/tiles\//,
+  /^\/\.ws/,
+  /^\/facebook\//,
+]
 
 export interface Sandbox {
   app: FastifyInstance
@@ -30,7 +44,12 @@ export interface Sandbox {
 }
 
 export async function createSandbox(
-  config: Pick<SandboxConfig, 'distDir' | 'realtimeSecret'> & { serveApp?: boolean; now?: () => number },
+  config: Pick<SandboxConfig, 'distDir' | 'realtimeSecret'> & {
+    serveApp?: boolean
+    now?: () => number
+    /** Where the sandbox's own log lines go (each sent SMS and e-mail). */
+    log?: (line: string) => void
+  },
 ): Promise<Sandbox> {
   const app = Fastify({ logger: false })
   const state = new SandboxState(config.now)
@@ -47,7 +66,12 @@ export async function createSandbox(
     return `window.appSettings = ${JSON.stringify(deploymentSettings(origin, state))};\n`
   })
 
-  registerOAuth(app, state, () => undefined)
+  const outbox = new Outbox(state, config.log ?? (() => {}))
+  const facebook = new FacebookStandIn(state)
+  const pins = new PinCodes(state, outbox)
+  registerOAuth(app, state, (token) => facebook.userOf(token))
+  outbox.register(app)
+  facebook.register(app)
   await registerAnalytics(app, state)
   registerTiles(app)
   registerRealtime(app, state, config.realtimeSecret)
@@ -56,6 +80,8 @@ export async function createSandbox(
     async (v1) => {
       requireBearer(v1, state)
       registerSettings(v1)
+      registerRegistrations(v1, state, facebook, pins)
+      registerForgetPasswords(v1, state, outbox)
     },
     { prefix: '/api/v1' },
   )
@@ -69,6 +95,8 @@ export async function createSandbox(
       registerTripAvailabilities(v2, state)
       registerSeatLayouts(v2)
       registerUserNotifications(v2, state)
+      registerAccountAvailability(v2, state)
+      pins.register(v2)
     },
     { prefix: '/api/v2' },
   )
@@ -91,6 +119,8 @@ export async function createSandbox(
     state.advance(seconds)
     return { now: state.now() }
   })
+  // Every SMS PIN sent so far runs out at once.
+  app.post('/__sandbox/expire_pins', async () => ({ expired: pins.expireAll() }))
   app.get('/__sandbox/calls', async () => Object.fromEntries(state.calls))
 
   const index = join(config.distDir, 'index.html')

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxState } from '../state'
 import { fail } from './errors'
+import { userByLogin } from '../people'
 
 type Body = Record<string, unknown>
 
@@ -41,8 +42,8 @@ export function registerOAuth(
         if (!isText(body.username) || !isText(body.password)) {
           return fail(reply, 400, 'invalid_request', 'username and password are required.')
         }
-        const name = body.username.trim().toLowerCase()
-        const user = state.users.find((u) => u.username === name || u.email.toLowerCase() === name)
+        // An e-mail address, or a mobile number in its local or "+855" form.
+        const user = userByLogin(state, body.username)
         if (!user || user.password !== body.password) {
           return fail(
             reply,

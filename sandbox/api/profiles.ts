@@ -3,12 +3,12 @@ import details from '../fixtures/profile_details.json' with { type: 'json' }
 import type { SandboxState, SandboxUser } from '../state'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
+import { PASSWORD_MIN, TOO_SHORT } from './password_rule'
 
 const MOBILE = /^\+?\d{9,15}$/
 const EMAIL = /^[\w.+-]+@([\w-]+\.)+[\w]{2,}$/
 const ADDRESS_MAX = 250
 const NAME_MAX = 100
-const PASSWORD_MIN = 6
 
 /** A user as the app stores it: flat, with the record's id, without the sign-in secrets. */
 export function userProfileOf(user: SandboxUser): Record<string, unknown> {
@@ -135,7 +135,7 @@ export function registerProfiles(v2: FastifyInstance, state: SandboxState) {
     }
     if (current !== user.password) return fail(reply, 422, 'invalid_password', 'Current password is incorrect.')
     if (next.length < PASSWORD_MIN) {
-      return fail(reply, 422, 'invalid_password', `Password is too short (minimum is ${PASSWORD_MIN} characters).`)
+      return fail(reply, 422, 'invalid_password', `Password ${TOO_SHORT}.`)
     }
     user.password = next
     return { message: 'Your password has been changed.' }
