@@ -80,4 +80,8 @@ registerDeviceEvents(bridge, {
 
 new AppController(s).init()
 app.mount('#main-view')
-void router.isReady().then(() => bridge.fireDeviceReady())
+void router.isReady().then(() => {
+  bridge.fireDeviceReady()
+  // The Facebook SDK loads once the first screen is up, so a Facebook button's login opens inside its tap.
+  s.FbConnect.prepare()
+})

@@ -15,7 +15,7 @@ export class FakeFacebook implements Facebook {
   login(_permissions: string[], success: (answer: FacebookLogin) => void): void {
     this.logins++
     if (!this.person) {
-      success({ status: 'unknown', authResponse: null })
+      queueMicrotask(() => success({ status: 'unknown', authResponse: null }))
       return
     }
     void fetch(this.origin() + '/facebook/dialog/login', {

@@ -34,12 +34,15 @@ export function registerAccountAvailability(v2: FastifyInstance, state: SandboxS
       if ((email === undefined) === (mobile_phone === undefined)) {
         return fail(reply, 400, 'invalid_request', 'Ask about one email or one mobile_phone.')
       }
+      const errors: Record<string, string[]> = {}
       if (email !== undefined) {
         if (!email.trim()) return fail(reply, 400, 'invalid_request', 'email is empty.')
-        return { errors: userByEmail(state, email) ? { email: ['has already been taken'] } : {} }
+        if (userByEmail(state, email)) errors.email = ['has already been taken']
+        return { errors }
       }
       if (!mobile_phone?.trim()) return fail(reply, 400, 'invalid_request', 'mobile_phone is empty.')
-      return { errors: userByMobile(state, mobile_phone) ? { mobile_phone: ['has already been taken'] } : {} }
+      if (userByMobile(state, mobile_phone)) errors.mobile_phone = ['has already been taken']
+      return { errors }
     },
   )
 }
@@ -114,7 +117,8 @@ export function registerRegistrations(
       if (fbId) user.facebook_id = fbId
       state.users.push(user)
       if (local) pins.verified.delete(local)
-      return reply.code(201).send({ access_token: state.issue('user', user.id), user: userProfileOf(user) })
+      const token = state.issue('user', user.id) as { access_token: string; refresh_token?: string }
+      return reply.code(201).send({ access_token: token, user: userProfileOf(user) as { id: number } })
     },
   )
 }

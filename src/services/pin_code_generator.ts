@@ -34,7 +34,8 @@ export class PinCodeGeneratorService {
   }
 
   readUserMobile(): string | null {
-    return this.mobile.read()
+    const mobile = this.mobile.read()
+    return mobile === null ? null : String(mobile)
   }
 
   clearUserMobile(): void {
@@ -46,7 +47,8 @@ export class PinCodeGeneratorService {
   }
 
   readPinCodeId(): string | null {
-    return this.pinId.read()
+    const id = this.pinId.read()
+    return id === null ? null : String(id)
   }
 
   clearPinCodeId(): void {
