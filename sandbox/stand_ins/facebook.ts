@@ -2,6 +2,8 @@
 // the test access tokens it hands out, and the Graph answer for the person behind a token.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { FacebookLoginRoute, GraphMeRoute } from '../../contract/stand_ins'
+import { api } from '../api/shared'
 import peopleFixture from '../fixtures/facebook_people.json' with { type: 'json' }
 import type { SandboxState } from '../state'
 
@@ -131,29 +133,30 @@ document.querySelector('button.cancel').addEventListener('click', function () { 
 </script>`
     })
 
-    app.post('/facebook/dialog/login', async (req, reply) => {
-      const fbId = (req.body as { fb_id?: unknown } | null)?.fb_id
-      const person = PEOPLE.find((p) => p.fb_id === fbId)
+    const routes = api(app)
+    routes.post('/facebook/dialog/login', { schema: FacebookLoginRoute }, async (req, reply) => {
+      const person = PEOPLE.find((p) => p.fb_id === req.body.fb_id)
       if (!person) return reply.code(404).send({ error: { message: 'Unknown test person', type: 'OAuthException' } })
       return { accessToken: this.tokenFor(person.fb_id), userID: person.fb_id, expiresIn: 5183944 }
     })
 
-    const me = async (req: { query: unknown }, reply: { code(n: number): { send(b: unknown): unknown } }) => {
-      const query = (req.query ?? {}) as Record<string, unknown>
-      const person = typeof query.access_token === 'string' ? this.personOf(query.access_token) : undefined
-      if (!person) {
-        return reply
-          .code(400)
-          .send({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } })
-      }
-      const fields = String(query.fields ?? 'id,name').split(',')
-      const answer: Record<string, string> = {}
-      if (fields.includes('id')) answer.id = person.fb_id
-      if (fields.includes('name')) answer.name = person.name
-      if (fields.includes('email') && person.email) answer.email = person.email
-      return answer
+    // The SDK asks for "/me/?fields=...": the path with and without its trailing slash.
+    for (const path of ['/facebook/graph/me', '/facebook/graph/me/']) {
+      routes.get(path, { schema: GraphMeRoute }, async (req, reply) => {
+        const token = req.query.access_token
+        const person = token ? this.personOf(token) : undefined
+        if (!person) {
+          return reply
+            .code(400)
+            .send({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } })
+        }
+        const fields = (req.query.fields ?? 'id,name').split(',')
+        const answer: { id?: string; name?: string; email?: string } = {}
+        if (fields.includes('id')) answer.id = person.fb_id
+        if (fields.includes('name')) answer.name = person.name
+        if (fields.includes('email') && person.email) answer.email = person.email
+        return answer
+      })
     }
-    app.get('/facebook/graph/me', me)
-    app.get('/facebook/graph/me/', me)
   }
 }

@@ -1,4 +1,4 @@
-import type { AvailabilityAnswer, AvailabilityQuery } from '../../contract/accounts'
+import type { AvailabilityAnswer, AvailabilityQuery } from '../../contract/account_availability_checker'
 import type { Fail, Ok, RequestWrapper } from './types'
 
 /** Whether an account has an e-mail address or a mobile number (local form, as typed). */

@@ -1,4 +1,4 @@
-import type { PinCheckAnswer, PinCheckBody } from '../../contract/accounts'
+import type { PinCheckAnswer, PinCheckBody } from '../../contract/pin_codes'
 import type { Fail, Ok, RequestWrapper } from './types'
 
 /** Has the server check an SMS PIN; the answer's `result` says how it went. */

@@ -1,4 +1,4 @@
-import type { PinRequestAnswer, PinRequestBody } from '../../contract/accounts'
+import type { PinRequestAnswer, PinRequestBody } from '../../contract/pin_codes'
 import type { Store } from '../platform/store'
 import { storedText } from '../platform/stored'
 import type { Fail, Ok, RequestWrapper } from './types'

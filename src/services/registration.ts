@@ -1,4 +1,4 @@
-import type { RegistrationAnswer } from '../../contract/accounts'
+import type { RegistrationAnswer } from '../../contract/registrations'
 import type { ProfileService, UserProfile } from './profile'
 import type { Fail, OAuthToken, Ok, RequestWrapper } from './types'
 import type { UserParams, UserTokenService } from './user_token'

@@ -1,6 +1,6 @@
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
-import type { RegistrationAnswer } from '../../../contract/accounts'
+import type { RegistrationAnswer } from '../../../contract/registrations'
 import { velmo } from '../../lib/velmo'
 import { AccountMode, firstMessage, hasField, type AccountParams, type AccountViews } from '../account_mode'
 
