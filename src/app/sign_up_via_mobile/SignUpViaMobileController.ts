@@ -44,7 +44,10 @@ export class SignUpViaMobileController {
     if (this.mobile && !this.mobile.startsWith('0')) this.mobile = '0' + this.mobile
   }
 
+  /** The field takes digits only, ten at most. */
   changed(): void {
+    const digits = this.mobile.replace(/\D/g, '').slice(0, 10)
+    if (digits !== this.mobile) this.mobile = digits
     this.errors = null
     this.blank = false
     this.s.Flash.reset()
