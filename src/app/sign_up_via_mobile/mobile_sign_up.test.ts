@@ -240,3 +240,42 @@ describe('the password screen', () => {
     expect(suite.h.s.Profile.readUserProfile()).toMatchObject({ mobile_phone: '+85510999888' })
   })
 })
+
+describe('Back and close of the mobile screens', () => {
+  const screens = {
+    mobile: () => new SignUpViaMobileController(suite.h.s, suite.h.navigate, accountViews),
+    pin: () => new PinCodeCheckController(suite.h.s, suite.h.navigate, accountViews),
+    password: () => new PinCodeSignUpController(suite.h.s, suite.h.navigate, accountViews),
+  }
+
+  it.each([
+    ['mobile', false, 'session', null],
+    ['mobile', true, 'gate', 'true'],
+    ['pin', false, 'sign_up_via_mobile', null],
+    ['pin', true, 'signUpViaMobile', 'true'],
+    ['password', false, 'session', null],
+    ['password', true, 'gate', 'false'],
+  ] as const)('Back on the %s screen (dialog %s) leads to %s', (screen, dialog, target, flag) => {
+    settings()
+    if (dialog) suite.h.s.Session.setIsDialogSignIn(true)
+    const ctrl = screens[screen]()
+    ctrl.init()
+    ctrl.back()
+    if (dialog) {
+      expect(openView(suite.h.dialogs)).toBe(target)
+      // The password screen ends dialog mode; the gate's own start begins it again.
+      expect(suite.h.s.Session.getIsDialogSignIn()).toBe(flag)
+    } else expect(suite.h.navigate.visits.map((v) => v.name)).toEqual([target])
+  })
+
+  it.each(['mobile', 'pin', 'password'] as const)('the close icon of the %s screen ends dialog mode', (screen) => {
+    settings()
+    suite.h.s.Session.setIsDialogSignIn(true)
+    suite.h.dialogs.open(accountViews.signUpViaMobile)
+    const ctrl = screens[screen]()
+    ctrl.init()
+    expect(ctrl.mode.closeIcon).toBe(true)
+    ctrl.close()
+    expect([openView(suite.h.dialogs), suite.h.s.Session.getIsDialogSignIn()]).toEqual([null, 'false'])
+  })
+})
