@@ -17,7 +17,11 @@ async function signedIn(username: string, password: string, language: 'en' | 'kh
     headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
   })
   const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return { ...visitedStorage(language), user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }) }
+  return {
+    ...visitedStorage(language),
+    user_token: token,
+    user_profile: JSON.stringify({ ...data.attributes, id: data.id }),
+  }
 }
 
 describe('the account pages', () => {

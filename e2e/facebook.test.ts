@@ -24,7 +24,12 @@ const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', a
 const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
 const searchStorage = () => ({
   ...visitedStorage(),
-  'operator-last-search': JSON.stringify({ origin_id: 12, destination_id: 14, on_date: '05/03/2030', operator_id: '15' }),
+  'operator-last-search': JSON.stringify({
+    origin_id: 12,
+    destination_id: 14,
+    on_date: '05/03/2030',
+    operator_id: '15',
+  }),
   'search-type': 'bus',
   'selected-origin': JSON.stringify(PNH),
   'selected-destination': JSON.stringify(REP),

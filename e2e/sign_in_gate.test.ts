@@ -17,7 +17,12 @@ const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbre
 function searchStorage(language: 'en' | 'kh' = 'en'): Record<string, string> {
   return {
     ...visitedStorage(language),
-    'operator-last-search': JSON.stringify({ origin_id: 12, destination_id: 14, on_date: '05/03/2030', operator_id: '15' }),
+    'operator-last-search': JSON.stringify({
+      origin_id: 12,
+      destination_id: 14,
+      on_date: '05/03/2030',
+      operator_id: '15',
+    }),
     'search-type': 'bus',
     'selected-origin': JSON.stringify(PNH),
     'selected-destination': JSON.stringify(REP),
