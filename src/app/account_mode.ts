@@ -32,6 +32,8 @@ export class AccountMode {
   closeIcon = false
   /** The waiting row, shown in dialog mode in place of the loading dialog. */
   waiting = false
+  /** Set once a successful road has closed its dialog. */
+  private left = false
 
   constructor(
     private readonly s: Services,
@@ -93,15 +95,23 @@ export class AccountMode {
    * traveller taps the trip again. Dialog mode ends with the road.
    */
   finish(): void {
+    // A road that already left its dialog must not close whatever opened over the list since.
+    if (this.left) return
     if (this.isDialog()) {
       this.s.Flash.reset()
-      this.waiting = false
-      this.s.platform.dialogs.close()
-      this.s.Session.setIsDialogSignIn(false)
+      this.leaveDialog()
       return
     }
     this.s.Loading.hide()
     this.navigate.go('main')
+  }
+
+  /** Back on the trip list, signed in, before the road's last answers have come. */
+  leaveDialog(): void {
+    this.left = true
+    this.waiting = false
+    this.s.platform.dialogs.close()
+    this.s.Session.setIsDialogSignIn(false)
   }
 
   /** Tells the analytics library who signed in or up. */

@@ -113,6 +113,23 @@ describe('Sign in', () => {
     expect(suite.h.navigate.visits).toEqual([])
   })
 
+  it('leaves a gate opened over the list before the record came alone', async () => {
+    const { dialogs, s } = suite.h
+    const ctrl = open({}, true)
+    await toPassword(ctrl)
+    let arrive: (() => void) | null = null
+    vi.spyOn(s.Profile, 'load').mockImplementation((ok) => (arrive = () => ok?.({ id: 101 })))
+    ctrl.password = 'traveller-pass'
+    ctrl.signin()
+    await vi.waitFor(() => expect(arrive).not.toBeNull())
+    expect(openDialog()).toBeUndefined()
+    // The trip tapped again before the record arrived opens the gate once more.
+    dialogs.open(views.gate)
+    s.Session.setIsDialogSignIn(true)
+    arrive!()
+    expect([openDialog()?.name, s.Session.getIsDialogSignIn()]).toEqual(['gate', 'true'])
+  })
+
   it('keeps "Session Expired" on the bar when the token layer opened it', () => {
     suite.h.s.Flash.setErrorMessage('Session Expired, Please log in again')
     open({ session_expired: true })

@@ -186,7 +186,7 @@ export class SignInController {
   private goOn(): void {
     if (this.mode.isDialog()) {
       // The trip list shows again at once; the record follows.
-      this.s.platform.dialogs.close()
+      this.mode.leaveDialog()
       this.loadProfile()
       return
     }
