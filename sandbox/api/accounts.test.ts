@@ -226,3 +226,16 @@ describe('the forgotten-password request', () => {
     })
   })
 })
+
+describe('the profile update', () => {
+  it('refuses a mobile number another account has in its other form', async () => {
+    const token = 'Bearer ' + (sandbox.state.issue('user', 105).access_token as string)
+    const res = await sandbox.app.inject({
+      method: 'PUT',
+      url: '/api/v2/profiles?mobile_phone=012345678',
+      headers: { authorization: token },
+    })
+    expect(res.statusCode).toBe(422)
+    expect(res.json().error_description).toEqual({ mobile_phone: ['has already been taken'] })
+  })
+})

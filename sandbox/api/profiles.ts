@@ -6,6 +6,7 @@ import { signedInUser } from './bearer'
 import { fail } from './errors'
 import { api, userRecordOf } from './shared'
 import { PASSWORD_MIN, TOO_SHORT } from './password_rule'
+import { userByMobile } from '../people'
 
 const MOBILE = /^\+?\d{9,15}$/
 const EMAIL = /^[\w.+-]+@([\w-]+\.)+[\w]{2,}$/
@@ -56,7 +57,7 @@ export function registerProfiles(v2: FastifyInstance) {
     }
     if (mobile_phone) {
       if (!MOBILE.test(mobile_phone)) add('mobile_phone', 'is incorrect')
-      else if (state.users.some((u) => u.id !== user.id && u.mobile_phone === mobile_phone)) {
+      else if ((userByMobile(state, mobile_phone)?.id ?? user.id) !== user.id) {
         add('mobile_phone', 'has already been taken')
       }
     }
