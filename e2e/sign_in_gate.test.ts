@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPage, resetSandbox } from './browser'
-import { fill, stored, visitedStorage } from './accounts'
+import { fill, outbox, stored, visitedStorage } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -68,6 +68,27 @@ describe('the gate over the trip list', () => {
     expect(await stored(page, 'is-sign-in-dialog')).toBe('false')
     expect(new URL(page.url()).pathname).toBe('/search_result')
     expect(await stored(page, 'user_token')).toBeNull()
+    await context.close()
+  })
+
+  it('signs up by mobile number in dialogs over the list, with the PIN from the SMS', async () => {
+    const { page, context } = await openPage(browser, { storage: searchStorage() })
+    await page.goto('/search_result')
+    await bookable(page).click()
+    await page.locator('.sign-in-require-dialog__mobile').click()
+    await fill(page, '.sign-up-via-mobile__field', '010999777')
+    await page.locator('.sign-up-via-mobile__send').click()
+    await page.locator('.pin-code-check__verify').waitFor()
+    const digits = page.locator('.pin-code-check__digit input')
+    for (const [i, digit] of [...(await outbox()).at(-1)!.code!].entries()) await digits.nth(i).fill(digit)
+    await page.locator('.pin-code-check__verify').click()
+    await fill(page, '.pin-code-sign-up__password', 'long-enough-pw')
+    await page.locator('.pin-code-sign-up__register').click()
+    await expect.poll(() => page.locator('.pin-code-sign-up').count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/search_result')
+    expect(JSON.parse((await stored(page, 'user_profile')) ?? 'null')).toMatchObject({ mobile_phone: '+85510999777' })
+    await bookable(page).click()
+    await page.waitForURL((url) => url.pathname === '/select_seat')
     await context.close()
   })
 })
