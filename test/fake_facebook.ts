@@ -10,7 +10,9 @@ export class FakeFacebook implements Facebook {
 
   constructor(private readonly origin: () => string) {}
 
-  prepare(): void {}
+  prepare(settled?: () => void): void {
+    settled?.()
+  }
 
   login(_permissions: string[], success: (answer: FacebookLogin) => void): void {
     this.logins++

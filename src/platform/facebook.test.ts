@@ -20,13 +20,14 @@ function loadSdk(sdk: Record<string, unknown>) {
 describe('the browser form of Facebook', () => {
   it('loads the SDK once from fbSdkUrl and starts it with the app id and version', async () => {
     const facebook = new BrowserFacebook({ sdkUrl: 'http://127.0.0.1/facebook/sdk.js', appId: '123', version: 'v2.0' })
-    facebook.prepare()
+    const settled = vi.fn()
+    facebook.prepare(settled)
     facebook.prepare()
     expect(document.head.querySelectorAll('script')).toHaveLength(1)
     const init = vi.fn()
     const script = loadSdk({ init, login: vi.fn() })
     expect(script.src).toBe('http://127.0.0.1/facebook/sdk.js')
-    await Promise.resolve()
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledOnce())
     expect(init).toHaveBeenCalledWith(expect.objectContaining({ appId: '123', version: 'v2.0' }))
   })
 

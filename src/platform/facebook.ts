@@ -9,8 +9,11 @@ export interface FacebookLogin {
 }
 
 export interface Facebook {
-  /** Starts loading the facility, so a later login can open within the tap that asks for it. */
-  prepare(): void
+  /**
+   * Starts loading the facility, so a later login can open within the tap that asks for it. `settled` runs once
+   * the load has ended, either way.
+   */
+  prepare(settled?: () => void): void
   login(permissions: string[], success: (answer: FacebookLogin) => void, failure: (error: unknown) => void): void
   logout(done?: () => void): void
   /** A Graph request, such as "/me/?fields=id,name,email". */
@@ -40,8 +43,8 @@ export class BrowserFacebook implements Facebook {
 
   constructor(private readonly start: FacebookStart) {}
 
-  prepare(): void {
-    void this.load()
+  prepare(settled?: () => void): void {
+    void this.load().then(() => settled?.())
   }
 
   login(permissions: string[], success: (answer: FacebookLogin) => void, failure: (error: unknown) => void): void {
@@ -111,7 +114,7 @@ export class BrowserFacebook implements Facebook {
 
 /** Where no Facebook login can be had. */
 export const noFacebook: Facebook = {
-  prepare: () => {},
+  prepare: (settled) => settled?.(),
   login: (_p, _s, failure) => failure(new Error('Facebook is not available')),
   logout: (done) => done?.(),
   api: (_p, _s, failure) => failure(new Error('Facebook is not available')),

@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import type { Facebook } from '../platform/facebook'
 import type { Fail, Ok } from './types'
 
@@ -17,12 +18,14 @@ export const FB_ME = '/me/?fields=id,name,email'
 export class FbConnectService {
   /** The last login's access token. */
   fbAccessToken: string | null = null
+  /** What the Facebook buttons watch: they take taps once the facility has loaded (or failed to). */
+  readonly state = reactive({ ready: false })
 
   constructor(private readonly facebook: Facebook) {}
 
   /** Loads the facility ahead of a tap on a Facebook button. */
   prepare(): void {
-    this.facebook.prepare()
+    this.facebook.prepare(() => (this.state.ready = true))
   }
 
   fbData(success?: Ok<FbData>, failure?: Fail): void {
