@@ -99,12 +99,12 @@ export async function createSandbox(
     return `window.appSettings = ${JSON.stringify(deploymentSettings(origin, state))};\n`
   })
 
-  const outbox = new Outbox(state, config.log ?? (() => {}))
-  const facebook = new FacebookStandIn(state)
-  const pins = new PinCodes(state, outbox)
-  registerOAuth(app, (token) => facebook.userOf(token))
-  outbox.register(app)
-  facebook.register(app)
+  app.decorate('outbox', new Outbox(state, config.log ?? (() => {})))
+  app.decorate('facebook', new FacebookStandIn(state))
+  app.decorate('pins', new PinCodes(state, app.outbox))
+  registerOAuth(app, (token) => app.facebook.userOf(token))
+  app.outbox.register(app)
+  app.facebook.register(app)
   await registerAnalytics(app)
   registerTiles(app)
   registerRealtime(app, config.realtimeSecret)
@@ -113,8 +113,8 @@ export async function createSandbox(
     async (v1) => {
       requireBearer(v1)
       registerSettings(v1)
-      registerRegistrations(v1, facebook, pins)
-      registerForgetPasswords(v1, outbox)
+      registerRegistrations(v1)
+      registerForgetPasswords(v1)
     },
     { prefix: '/api/v1' },
   )
@@ -129,7 +129,7 @@ export async function createSandbox(
       registerSeatLayouts(v2)
       registerUserNotifications(v2)
       registerAccountAvailability(v2)
-      pins.register(v2)
+      v2.pins.register(v2)
     },
     { prefix: '/api/v2' },
   )
@@ -148,7 +148,7 @@ export async function createSandbox(
     return { now: state.now() }
   })
   // Every SMS PIN sent so far runs out at once.
-  app.post('/__sandbox/expire_pins', { schema: ExpirePinsRoute }, async () => ({ expired: pins.expireAll() }))
+  app.post('/__sandbox/expire_pins', { schema: ExpirePinsRoute }, async () => ({ expired: app.pins.expireAll() }))
   app.get('/__sandbox/calls', { schema: CallsRoute }, async () => Object.fromEntries(state.calls))
 
   const index = join(config.distDir, 'index.html')

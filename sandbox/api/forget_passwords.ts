@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { ForgetPasswordRoute } from '../../contract/forget_passwords'
-import type { Outbox } from '../stand_ins/outbox'
 import { userByEmail } from '../people'
 import { fail } from './errors'
 import { api } from './shared'
 
 /** POST api/v1/forget_passwords: mails a reset link to the account's address. */
-export function registerForgetPasswords(v1: FastifyInstance, outbox: Outbox) {
-  const state = v1.state
+export function registerForgetPasswords(v1: FastifyInstance) {
+  const { state, outbox } = v1
   api(v1).post('/forget_passwords', { schema: ForgetPasswordRoute }, async (req, reply) => {
     const user = userByEmail(state, req.body.email)
     if (!user) return fail(reply, 'unknown', 'not_found', "Couldn't find any account with this email")

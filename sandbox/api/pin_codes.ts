@@ -18,6 +18,13 @@ interface Pin {
   wrong: number
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The SMS PINs sent, and the numbers whose check answered 0. */
+    pins: PinCodes
+  }
+}
+
 /** Numbers whose PIN check answered 0: the registration takes a mobile number only from here. */
 export class PinCodes {
   pins = new Map<number, Pin>()

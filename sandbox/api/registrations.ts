@@ -3,8 +3,6 @@ import { AvailabilityRoute } from '../../contract/account_availability_checker'
 import { RegistrationRoute } from '../../contract/registrations'
 import type { TokenAnswer } from '../../contract/oauth'
 import type { SandboxUser } from '../state'
-import type { FacebookStandIn } from '../stand_ins/facebook'
-import type { PinCodes } from './pin_codes'
 import { localMobile, userByEmail, userByMobile } from '../people'
 import { api, userProfileOf } from './shared'
 import { fail } from './errors'
@@ -38,8 +36,8 @@ export function registerAccountAvailability(v2: FastifyInstance) {
   })
 }
 
-export function registerRegistrations(v1: FastifyInstance, facebook: FacebookStandIn, pins: PinCodes) {
-  const state = v1.state
+export function registerRegistrations(v1: FastifyInstance) {
+  const { state, facebook, pins } = v1
   let nextId = FIRST_NEW_ID
   state.onReset(() => (nextId = FIRST_NEW_ID))
 

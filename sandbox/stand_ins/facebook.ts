@@ -70,6 +70,13 @@ const SDK = String.raw`(function () {
 })();
 `
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The Facebook stand-in's test tokens and people. */
+    facebook: FacebookStandIn
+  }
+}
+
 export class FacebookStandIn {
   private tokens = new Map<string, string>()
 

@@ -18,6 +18,13 @@ export interface SentMessage {
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The SMS and e-mails the sandbox sent. */
+    outbox: Outbox
+  }
+}
+
 export class Outbox {
   private messages: SentMessage[] = []
   private seq = 0
