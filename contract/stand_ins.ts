@@ -41,3 +41,16 @@ export const SentMessage = Type.Object({
 })
 
 export const OutboxRoute = { response: { 200: Type.Object({ messages: Type.Array(SentMessage) }) } }
+
+/** The stand-in SDK script and the pages (answered as text). */
+export const ScriptRoute = { response: { 200: Type.String() } }
+export const PageRoute = { response: { 200: Type.String() } }
+
+/** The login pop-up, opened by the SDK with the app id and the permissions asked for. */
+export const FacebookDialogRoute = {
+  querystring: Type.Object(
+    { app_id: Type.Optional(Type.String()), scope: Type.Optional(Type.String()) },
+    { additionalProperties: false },
+  ),
+  response: { 200: Type.String() },
+}

@@ -239,3 +239,21 @@ describe('the profile update', () => {
     expect(res.json().error_description).toEqual({ mobile_phone: ['has already been taken'] })
   })
 })
+
+describe('the stand-ins', () => {
+  it('serve the SDK script, the login pop-up and the outbox page', async () => {
+    const sdk = await sandbox.app.inject({ url: '/facebook/sdk.js' })
+    expect([sdk.statusCode, sdk.headers['content-type']]).toEqual([200, 'application/javascript'])
+    expect(sdk.body).toContain('window.FB')
+    const popup = await sandbox.app.inject({ url: '/facebook/dialog/oauth?app_id=1&scope=email,public_profile' })
+    expect(popup.body).toContain('Malis Chea')
+    await sandbox.app.inject({
+      method: 'POST',
+      url: '/api/v1/forget_passwords',
+      headers: { authorization: app(), 'content-type': 'application/json' },
+      payload: { email: 'sokha@example.com' },
+    })
+    const page = await sandbox.app.inject({ url: '/__sandbox/outbox.html' })
+    expect([page.statusCode, page.body.includes('sokha@example.com')]).toEqual([200, true])
+  })
+})

@@ -2,7 +2,7 @@
 // the test access tokens it hands out, and the Graph answer for the person behind a token.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { FacebookLoginRoute, GraphMeRoute } from '../../contract/stand_ins'
+import { FacebookDialogRoute, FacebookLoginRoute, GraphMeRoute, ScriptRoute } from '../../contract/stand_ins'
 import { api } from '../api/shared'
 import peopleFixture from '../fixtures/facebook_people.json' with { type: 'json' }
 import type { SandboxState } from '../state'
@@ -108,12 +108,13 @@ export class FacebookStandIn {
   }
 
   register(app: FastifyInstance): void {
-    app.get('/facebook/sdk.js', async (_req, reply) => {
+    const routes = api(app)
+    routes.get('/facebook/sdk.js', { schema: ScriptRoute }, async (_req, reply) => {
       reply.type('application/javascript').header('cache-control', 'no-cache')
       return SDK
     })
 
-    app.get('/facebook/dialog/oauth', async (_req, reply) => {
+    routes.get('/facebook/dialog/oauth', { schema: FacebookDialogRoute }, async (_req, reply) => {
       const buttons = PEOPLE.map(
         (p) =>
           `<li><button class="person" data-fb-id="${escape(p.fb_id)}">${escape(p.name)}</button>` +
@@ -140,7 +141,6 @@ document.querySelector('button.cancel').addEventListener('click', function () { 
 </script>`
     })
 
-    const routes = api(app)
     routes.post('/facebook/dialog/login', { schema: FacebookLoginRoute }, async (req, reply) => {
       const person = PEOPLE.find((p) => p.fb_id === req.body.fb_id)
       if (!person) return reply.code(404).send({ error: { message: 'Unknown test person', type: 'OAuthException' } })

@@ -1,6 +1,6 @@
 // The SMS and e-mails the sandbox "sends": kept for tests (JSON), shown on a page, and logged one line each.
 import type { FastifyInstance } from 'fastify'
-import { OutboxRoute } from '../../contract/stand_ins'
+import { OutboxRoute, PageRoute } from '../../contract/stand_ins'
 import type { SandboxState } from '../state'
 
 export interface SentMessage {
@@ -53,7 +53,7 @@ export class Outbox {
 
   register(app: FastifyInstance): void {
     app.get('/__sandbox/outbox', { schema: OutboxRoute }, async () => ({ messages: this.list() }))
-    app.get('/__sandbox/outbox.html', async (_req, reply) => {
+    app.get('/__sandbox/outbox.html', { schema: PageRoute }, async (_req, reply) => {
       const rows = this.list()
         .reverse()
         .map(
