@@ -17,7 +17,15 @@ async function logInWithFacebook(page: Page, button: string, person: string | nu
   const popup = page.waitForEvent('popup')
   await page.locator(button).click()
   const dialog = await popup
-  await dialog.locator(person ? `button.person:has-text("${person}")` : 'button.cancel').click()
+  const closed = dialog.waitForEvent('close')
+  // The pop-up closes itself on the choice, which may end the click's own wait.
+  await dialog
+    .locator(person ? `button.person:has-text("${person}")` : 'button.cancel')
+    .click({ noWaitAfter: true })
+    .catch((error: Error) => {
+      if (!dialog.isClosed()) throw error
+    })
+  await closed
 }
 
 const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
