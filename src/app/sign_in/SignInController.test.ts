@@ -108,8 +108,8 @@ describe('Sign in', () => {
     ctrl.signin()
     await vi.waitFor(() => expect(s.UserToken.isSignedIn()).toBe(true))
     expect(dialogs.state.current).toBeNull()
-    await vi.waitFor(() => expect(s.Session.getIsDialogSignIn()).toBe('false'))
-    expect(s.Profile.readUserProfile()).toMatchObject({ id: 101 })
+    expect(s.Session.getIsDialogSignIn()).toBe('false')
+    await vi.waitFor(() => expect(s.Profile.readUserProfile()).toMatchObject({ id: 101 }))
     expect(suite.h.navigate.visits).toEqual([])
   })
 
