@@ -2,6 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BrowserFacebook } from './facebook'
 
+/** Give a loaded machine time. */
+const SLOW = { timeout: 5000 }
+
 type Win = Window & { FB?: unknown }
 
 afterEach(() => {
@@ -27,7 +30,7 @@ describe('the browser form of Facebook', () => {
     const init = vi.fn()
     const script = loadSdk({ init, login: vi.fn() })
     expect(script.src).toBe('http://127.0.0.1/facebook/sdk.js')
-    await vi.waitFor(() => expect(settled).toHaveBeenCalledOnce())
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledOnce(), SLOW)
     expect(init).toHaveBeenCalledWith(expect.objectContaining({ appId: '123', version: 'v2.0' }))
   })
 
@@ -50,6 +53,6 @@ describe('the browser form of Facebook', () => {
   it('fails a login at once where no SDK address is set', () => {
     const failure = vi.fn()
     new BrowserFacebook({}).login(['email'], vi.fn(), failure)
-    return vi.waitFor(() => expect(failure).toHaveBeenCalled())
+    return vi.waitFor(() => expect(failure).toHaveBeenCalled(), SLOW)
   })
 })

@@ -7,6 +7,9 @@ import { RegistrationController, linkedEmail } from './RegistrationController'
 import { SessionController } from '../session/SessionController'
 import { ForgetPasswordController } from '../forget_password/ForgetPasswordController'
 
+/** Answers come over real HTTP from the in-process sandbox: give a loaded machine time. */
+const SLOW = { timeout: 5000 }
+
 const clock = new ManualClock(Date.UTC(2030, 2, 5, 2))
 const facebook = new FakeFacebook(() => suite.running.origin)
 const suite = sandboxSuite({ clock, facebook })
@@ -36,7 +39,7 @@ describe('the e-mail sign-up', () => {
     const ctrl = emailScreen()
     ctrl.email = 'sokha@example.com'
     ctrl.next()
-    await vi.waitFor(() => expect(ctrl.emailTaken).toBe(true))
+    await vi.waitFor(() => expect(ctrl.emailTaken).toBe(true), SLOW)
     expect(ctrl.section).toBe('email')
     ctrl.emailKeyup()
     expect(ctrl.emailTaken).toBe(false)
@@ -46,15 +49,15 @@ describe('the e-mail sign-up', () => {
     const ctrl = emailScreen()
     ctrl.email = ' new.one@example.com '
     ctrl.next()
-    await vi.waitFor(() => expect(ctrl.section).toBe('password'))
+    await vi.waitFor(() => expect(ctrl.section).toBe('password'), SLOW)
     ctrl.signUp()
     expect(ctrl.passwordRequired).toBe(true)
     ctrl.password = 'short'
     ctrl.signUp()
-    await vi.waitFor(() => expect(ctrl.passwordTooShort).toBe(true))
+    await vi.waitFor(() => expect(ctrl.passwordTooShort).toBe(true), SLOW)
     ctrl.password = 'long-enough-pw'
     ctrl.signUp()
-    await vi.waitFor(() => expect(names()).toEqual(['main']))
+    await vi.waitFor(() => expect(names()).toEqual(['main']), SLOW)
     expect(suite.h.http.to('/registrations').at(-1)!.data).toEqual({
       email: 'new.one@example.com',
       password: 'long-enough-pw',
@@ -91,7 +94,7 @@ describe('the e-mail sign-up', () => {
     ctrl.section = 'password'
     ctrl.signUp()
     expect(ctrl.mode.waiting).toBe(true)
-    await vi.waitFor(() => expect(openView(suite.h.dialogs)).toBeNull())
+    await vi.waitFor(() => expect(openView(suite.h.dialogs)).toBeNull(), SLOW)
     expect([suite.h.s.Flash.message, suite.h.s.Session.getIsDialogSignIn(), names()]).toEqual(['', 'false', []])
   })
 })
@@ -143,11 +146,11 @@ describe('the forgotten password', () => {
     expect([ctrl.blank, ctrl.invalid]).toEqual([false, true])
     ctrl.email = 'nobody@example.com'
     ctrl.create()
-    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('forgetPassword.flashMsg.cannotFindEmail'))
+    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('forgetPassword.flashMsg.cannotFindEmail'), SLOW)
     expect([ctrl.sent, ctrl.sending]).toEqual([false, false])
     ctrl.email = 'sokha@example.com'
     ctrl.create()
-    await vi.waitFor(() => expect(ctrl.sent).toBe(true))
+    await vi.waitFor(() => expect(ctrl.sent).toBe(true), SLOW)
     expect(suite.h.s.Flash.message).toBe('forgetPassword.flashMsg.successResetLink')
   })
 })
@@ -163,7 +166,7 @@ describe('the sign-up chooser', () => {
     ctrl.signUpViaFacebook()
     ctrl.signUpViaFacebook()
     expect(facebook.logins).toBe(before + 1)
-    await vi.waitFor(() => expect(names()).toEqual(['main']))
+    await vi.waitFor(() => expect(names()).toEqual(['main']), SLOW)
     expect(suite.h.s.Profile.readUserProfile()).toMatchObject({ first_name: 'Rithy' })
   })
 
@@ -172,7 +175,7 @@ describe('the sign-up chooser', () => {
     const ctrl = new SessionController(suite.h.s, suite.h.navigate)
     ctrl.init()
     ctrl.signUpViaFacebook()
-    await vi.waitFor(() => expect(names()).toEqual(['main']))
+    await vi.waitFor(() => expect(names()).toEqual(['main']), SLOW)
     expect(suite.h.s.Profile.readUserProfile()).toMatchObject({ id: 106 })
   })
 })

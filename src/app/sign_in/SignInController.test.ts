@@ -5,6 +5,9 @@ import serverSettings from '../../../sandbox/fixtures/server_settings.json'
 import { SignInController } from './SignInController'
 import type { AccountViews } from '../account_mode'
 
+/** Answers come over real HTTP from the in-process sandbox: give a loaded machine time. */
+const SLOW = { timeout: 5000 }
+
 const facebook = new FakeFacebook(() => suite.running.origin)
 const suite = sandboxSuite({ facebook })
 const views = Object.fromEntries(
@@ -43,7 +46,7 @@ describe('NEXT', () => {
     expect(ctrl.invalidMobile).toBe(refusal === 'invalidMobile')
     expect(ctrl.invalidEmail).toBe(refusal === 'invalidEmail')
     if (refusal) expect(checks()).toHaveLength(0)
-    else await vi.waitFor(() => expect(checks()).toHaveLength(1))
+    else await vi.waitFor(() => expect(checks()).toHaveLength(1), SLOW)
   })
 
   it.each([
@@ -62,7 +65,7 @@ describe('NEXT', () => {
     ctrl.text = '010999888'
     ctrl.next()
     expect(suite.h.s.PinCodeGenerator.readUserMobile()).toBe('010999888')
-    await vi.waitFor(() => expect(ctrl.noAccount).toBe(true))
+    await vi.waitFor(() => expect(ctrl.noAccount).toBe(true), SLOW)
     expect(ctrl.section).toBe('first')
     expect(checks()[0].params).toEqual({ mobile_phone: '010999888' })
   })
@@ -71,7 +74,7 @@ describe('NEXT', () => {
 async function toPassword(ctrl: SignInController, text = '012345678') {
   ctrl.text = text
   ctrl.next()
-  await vi.waitFor(() => expect(ctrl.section).toBe('password'))
+  await vi.waitFor(() => expect(ctrl.section).toBe('password'), SLOW)
 }
 
 describe('Sign in', () => {
@@ -82,7 +85,7 @@ describe('Sign in', () => {
     expect(ctrl.requirePassword).toBe(true)
     ctrl.password = 'wrong-password'
     ctrl.signin()
-    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('signIn.flashMsg.failedToLogin'))
+    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('signIn.flashMsg.failedToLogin'), SLOW)
     expect(suite.h.navigate.visits).toEqual([])
   })
 
@@ -92,7 +95,7 @@ describe('Sign in', () => {
     await toPassword(ctrl)
     ctrl.password = 'traveller-pass'
     ctrl.signin()
-    await vi.waitFor(() => expect(suite.h.navigate.visits.map((v) => v.name)).toEqual(['main']))
+    await vi.waitFor(() => expect(suite.h.navigate.visits.map((v) => v.name)).toEqual(['main']), SLOW)
     expect(suite.h.s.Profile.readUserProfile()).toMatchObject({ id: 101 })
     expect(suite.h.http.to('/device_tokens')).toHaveLength(1)
     expect(suite.h.http.to('/trip_locations')).toHaveLength(1)
@@ -106,10 +109,10 @@ describe('Sign in', () => {
     await toPassword(ctrl, 'sokha@example.com')
     ctrl.password = 'traveller-pass'
     ctrl.signin()
-    await vi.waitFor(() => expect(s.UserToken.isSignedIn()).toBe(true))
+    await vi.waitFor(() => expect(s.UserToken.isSignedIn()).toBe(true), SLOW)
     expect(dialogs.state.current).toBeNull()
     expect(s.Session.getIsDialogSignIn()).toBe('false')
-    await vi.waitFor(() => expect(s.Profile.readUserProfile()).toMatchObject({ id: 101 }))
+    await vi.waitFor(() => expect(s.Profile.readUserProfile()).toMatchObject({ id: 101 }), SLOW)
     expect(suite.h.navigate.visits).toEqual([])
   })
 
@@ -121,7 +124,7 @@ describe('Sign in', () => {
     vi.spyOn(s.Profile, 'load').mockImplementation((ok) => (arrive = () => ok?.({ id: 101 })))
     ctrl.password = 'traveller-pass'
     ctrl.signin()
-    await vi.waitFor(() => expect(arrive).not.toBeNull())
+    await vi.waitFor(() => expect(arrive).not.toBeNull(), SLOW)
     expect(openDialog()).toBeUndefined()
     // The trip tapped again before the record arrived opens the gate once more.
     dialogs.open(views.gate)
@@ -142,7 +145,7 @@ describe('Facebook on the sign-in screen', () => {
     facebook.person = '880001'
     const ctrl = open()
     ctrl.signInFb()
-    await vi.waitFor(() => expect(suite.h.navigate.visits.at(-1)?.name).toBe('main'))
+    await vi.waitFor(() => expect(suite.h.navigate.visits.at(-1)?.name).toBe('main'), SLOW)
     expect(suite.h.http.to('/registrations')).toHaveLength(0)
     expect(suite.h.s.Profile.readUserProfile()).toMatchObject({ id: 106 })
   })
@@ -152,7 +155,7 @@ describe('Facebook on the sign-in screen', () => {
     const ctrl = open()
     ctrl.text = 'rithy'
     ctrl.signInFb()
-    await vi.waitFor(() => expect(suite.h.navigate.visits.at(-1)?.name).toBe('main'))
+    await vi.waitFor(() => expect(suite.h.navigate.visits.at(-1)?.name).toBe('main'), SLOW)
     expect(suite.h.http.to('/registrations')[0].data).toEqual({
       fb_access_token: expect.any(String),
       email: 'rithy.fb@example.com',

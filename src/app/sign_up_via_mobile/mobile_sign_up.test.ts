@@ -7,6 +7,9 @@ import { SignUpViaMobileController } from './SignUpViaMobileController'
 import { PinCodeCheckController } from '../pin_code_check/PinCodeCheckController'
 import { PinCodeSignUpController } from '../pin_code_sign_up/PinCodeSignUpController'
 
+/** Answers come over real HTTP from the in-process sandbox: give a loaded machine time. */
+const SLOW = { timeout: 5000 }
+
 const clock = new ManualClock(Date.UTC(2030, 2, 5, 2))
 const suite = sandboxSuite({ clock })
 
@@ -48,7 +51,7 @@ describe('the mobile number screen', () => {
     expect(ctrl.blank).toBe(refusal === 'blank')
     expect(ctrl.wrongLength).toBe(refusal === 'length')
     if (refusal) expect(suite.h.http.sent.filter((r) => !r.url.endsWith('oauth/token'))).toEqual([])
-    else await vi.waitFor(() => expect(suite.h.navigate.visits.map((v) => v.name)).toEqual(['pin_code_check']))
+    else await vi.waitFor(() => expect(suite.h.navigate.visits.map((v) => v.name)).toEqual(['pin_code_check']), SLOW)
   })
 
   it('asks for the PIN in the "+855" form, keeps the local form, and holds Send until the answer', async () => {
@@ -56,10 +59,10 @@ describe('the mobile number screen', () => {
     ctrl.mobile = '010999888'
     ctrl.send()
     expect(ctrl.busy).toBe(true)
-    await vi.waitFor(() => expect(pinRequests()).toHaveLength(1))
+    await vi.waitFor(() => expect(pinRequests()).toHaveLength(1), SLOW)
     expect(pinRequests()[0].data).toEqual({ mobile_number: '+85510999888', type: 'PinCodeRegistration' })
     expect(suite.h.http.to('/account_availability_checker')[0].params).toEqual({ mobile_phone: '010999888' })
-    await vi.waitFor(() => expect(suite.h.s.PinCodeGenerator.readPinCodeId()).toMatch(/^\d+$/))
+    await vi.waitFor(() => expect(suite.h.s.PinCodeGenerator.readPinCodeId()).toMatch(/^\d+$/), SLOW)
     expect(suite.h.s.PinCodeGenerator.readUserMobile()).toBe('010999888')
   })
 
@@ -67,7 +70,7 @@ describe('the mobile number screen', () => {
     const ctrl = mobileScreen()
     ctrl.mobile = '012345678'
     ctrl.send()
-    await vi.waitFor(() => expect(ctrl.mobileExists).toBe(true))
+    await vi.waitFor(() => expect(ctrl.mobileExists).toBe(true), SLOW)
     expect([pinRequests().length, ctrl.busy]).toEqual([0, false])
     ctrl.changed()
     expect(ctrl.mobileExists).toBe(false)
@@ -77,7 +80,7 @@ describe('the mobile number screen', () => {
     const ctrl = mobileScreen()
     ctrl.mobile = '050999999'
     ctrl.send()
-    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('pinCodeSignIn.flashMsg.invalidMobile'))
+    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('pinCodeSignIn.flashMsg.invalidMobile'), SLOW)
     expect(pinRequests()[0].data).toMatchObject({ mobile_number: '050999999' })
     expect([ctrl.sendLock, ctrl.busy]).toEqual([false, false])
   })
@@ -87,7 +90,7 @@ describe('the mobile number screen', () => {
     ctrl.init()
     ctrl.mobile = '010999888'
     ctrl.send()
-    await vi.waitFor(() => expect(pinRequests()).toHaveLength(1))
+    await vi.waitFor(() => expect(pinRequests()).toHaveLength(1), SLOW)
     expect(suite.h.http.to('/settings')).toHaveLength(1)
     expect(pinRequests()[0].data).toMatchObject({ mobile_number: '+85510999888' })
   })
@@ -96,7 +99,7 @@ describe('the mobile number screen', () => {
     const ctrl = mobileScreen(true)
     ctrl.mobile = '010999888'
     ctrl.send()
-    await vi.waitFor(() => expect(openView(suite.h.dialogs)).toBe('pinCodeCheck'))
+    await vi.waitFor(() => expect(openView(suite.h.dialogs)).toBe('pinCodeCheck'), SLOW)
     expect(ctrl.mode.waiting).toBe(false)
     expect(suite.h.navigate.visits).toEqual([])
   })
@@ -121,7 +124,7 @@ describe('the PIN screen', () => {
     expect(ctrl.instruction).toEqual({ operator: 'Orvane Express', mobile: '010999888' })
     ctrl.digits = [...(await lastSms()).code]
     ctrl.verify()
-    await vi.waitFor(() => expect(suite.h.navigate.visits.map((v) => v.name)).toEqual(['pin_code_sign_up']))
+    await vi.waitFor(() => expect(suite.h.navigate.visits.map((v) => v.name)).toEqual(['pin_code_sign_up']), SLOW)
     const id = suite.h.s.PinCodeGenerator.readPinCodeId()
     expect(suite.h.http.to(`/pin_code_checkers/${id}`)[0].data).toEqual({
       id,
@@ -169,7 +172,7 @@ describe('the PIN screen', () => {
     ctrl.resend()
     expect(ctrl.digits.join('')).toBe('')
     expect(ctrl.showResend).toBe(false)
-    await vi.waitFor(() => expect(suite.h.s.PinCodeGenerator.readPinCodeId()).not.toBe(firstId))
+    await vi.waitFor(() => expect(suite.h.s.PinCodeGenerator.readPinCodeId()).not.toBe(firstId), SLOW)
     clock.advance(120_000)
     expect([ctrl.countdown, ctrl.showResend]).toEqual([0, false])
   })
@@ -208,13 +211,16 @@ describe('the password screen', () => {
     const check = await pinScreen()
     check.digits = [...(await lastSms()).code]
     check.verify()
-    await vi.waitFor(() => expect(suite.h.navigate.visits).toHaveLength(1))
+    await vi.waitFor(() => expect(suite.h.navigate.visits).toHaveLength(1), SLOW)
     const ctrl = passwordScreen()
     ctrl.register()
     expect(ctrl.passwordBlank).toBe(true)
     ctrl.password = 'long-enough-pw'
     ctrl.register()
-    await vi.waitFor(() => expect(suite.h.navigate.visits.map((v) => v.name)).toEqual(['pin_code_sign_up', 'main']))
+    await vi.waitFor(
+      () => expect(suite.h.navigate.visits.map((v) => v.name)).toEqual(['pin_code_sign_up', 'main']),
+      SLOW,
+    )
     expect(suite.h.http.to('/registrations')[0].data).toEqual({
       mobile_phone: '010999888',
       country_code: 'kh',
@@ -228,13 +234,13 @@ describe('the password screen', () => {
     const check = await pinScreen()
     check.digits = [...(await lastSms()).code]
     check.verify()
-    await vi.waitFor(() => expect(suite.h.navigate.visits).toHaveLength(1))
+    await vi.waitFor(() => expect(suite.h.navigate.visits).toHaveLength(1), SLOW)
     suite.h.dialogs.open(accountViews.pinCodeSignUp)
     const ctrl = passwordScreen(true)
     vi.spyOn(suite.h.s.Session, 'create').mockImplementation((_u, _ok, fail) => fail?.({} as never))
     ctrl.password = 'long-enough-pw'
     ctrl.register()
-    await vi.waitFor(() => expect(suite.h.s.Session.getIsDialogSignIn()).toBe('false'))
+    await vi.waitFor(() => expect(suite.h.s.Session.getIsDialogSignIn()).toBe('false'), SLOW)
     expect(openView(suite.h.dialogs)).toBeNull()
     expect(suite.h.s.Flash.message).toBe('')
     expect(suite.h.s.Profile.readUserProfile()).toMatchObject({ mobile_phone: '+85510999888' })

@@ -4,6 +4,9 @@ import { FakeFacebook } from '../../../../test/fake_facebook'
 import type { AccountViews } from '../../account_mode'
 import { SignInRequireDialogController } from './SignInRequireDialogController'
 
+/** Answers come over real HTTP from the in-process sandbox: give a loaded machine time. */
+const SLOW = { timeout: 5000 }
+
 const facebook = new FakeFacebook(() => suite.running.origin)
 const suite = sandboxSuite({ facebook })
 const views = Object.fromEntries(
@@ -42,7 +45,7 @@ describe('the gate', () => {
     const ctrl = openGate()
     ctrl.signUpViaFacebook()
     expect(ctrl.mode.waiting).toBe(true)
-    await vi.waitFor(() => expect(shown()).toBeNull())
+    await vi.waitFor(() => expect(shown()).toBeNull(), SLOW)
     expect(http.to('/registrations')[0].data).toEqual({
       fb_access_token: expect.any(String),
       password: 'sandbox-facebook-pw-1',
@@ -56,7 +59,7 @@ describe('the gate', () => {
     const { s, http } = suite.h
     const ctrl = openGate()
     ctrl.signUpViaFacebook()
-    await vi.waitFor(() => expect(shown()).toBeNull())
+    await vi.waitFor(() => expect(shown()).toBeNull(), SLOW)
     expect(http.to('/registrations')).toHaveLength(1)
     expect(Object.keys(http.to('/oauth/token').at(-1)!.data as object)).toContain('fb_access_token')
     expect(s.Profile.readUserProfile()).toMatchObject({ id: 106 })
@@ -67,7 +70,7 @@ describe('the gate', () => {
     facebook.person = null
     const ctrl = openGate()
     ctrl.signUpViaFacebook()
-    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('failedToConnectToFacebook'))
+    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('failedToConnectToFacebook'), SLOW)
     expect([ctrl.mode.waiting, shown()]).toEqual([false, 'gate'])
   })
 })

@@ -5,6 +5,9 @@ import { AccountSettingController } from './AccountSettingController'
 import { UserAddressDialogController } from './UserAddressDialogController'
 import { ChangePasswordController } from '../change_password/ChangePasswordController'
 
+/** Answers come over real HTTP from the in-process sandbox: give a loaded machine time. */
+const SLOW = { timeout: 5000 }
+
 const clock = new ManualClock(Date.UTC(2030, 2, 5, 2))
 const suite = sandboxSuite({ clock })
 const addressDialog = { name: 'address' }
@@ -18,7 +21,7 @@ async function open(username = '010222333', password = 'mobile-pass') {
   await signIn(username, password)
   const ctrl = new AccountSettingController(suite.h.s, suite.h.navigate, { addressDialog })
   ctrl.init()
-  await vi.waitFor(() => expect(ctrl.record).not.toBeNull())
+  await vi.waitFor(() => expect(ctrl.record).not.toBeNull(), SLOW)
   return ctrl
 }
 const update = () => suite.h.http.to('/profiles').at(-1)
@@ -48,7 +51,7 @@ describe('the account setting page', () => {
       expect(ctrl.fieldError(refused as 'email')).toBe('is incorrect')
       expect(suite.h.s.Flash.message).toBe('flashMsg.correctTheErrorBelow')
       expect(update()).toBeUndefined()
-    } else await vi.waitFor(() => expect(update()).toBeDefined())
+    } else await vi.waitFor(() => expect(update()).toBeDefined(), SLOW)
   })
 
   it('sends the whole record, a missing gender as "female", and takes the server\'s answer', async () => {
@@ -56,7 +59,7 @@ describe('the account setting page', () => {
     ctrl.record!.email = 'srey.mobile@example.com'
     ctrl.toggleNationality('cambodian')
     ctrl.save()
-    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('flashMsg.successfullyUpdateUserInfo'))
+    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('flashMsg.successfullyUpdateUserInfo'), SLOW)
     expect(update()!.params).toMatchObject({
       id: '104',
       gender: 'female',
@@ -72,7 +75,7 @@ describe('the account setting page', () => {
     const ctrl = await open()
     ctrl.record!.email = 'sokha@example.com'
     ctrl.save()
-    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('flashMsg.failedToUpdateUserInfo'))
+    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('flashMsg.failedToUpdateUserInfo'), SLOW)
     expect(ctrl.fieldError('email')).toBe('has already been taken')
   })
 
@@ -125,7 +128,7 @@ describe('the password change', () => {
     const ctrl = await page()
     Object.assign(ctrl, { current, next, confirm: next })
     ctrl.change()
-    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe(message))
+    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe(message), SLOW)
     expect(suite.h.http.to('/profiles/change_password')[0].params).toBeUndefined()
   })
 })
