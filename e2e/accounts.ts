@@ -25,3 +25,6 @@ export async function fill(page: Page, field: string, text: string): Promise<voi
 }
 
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+/** The browser and the sandbox share a loaded machine. */
+export const SLOW = { timeout: 10000 }

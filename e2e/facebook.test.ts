@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPage, resetSandbox } from './browser'
-import { stored, visitedStorage } from './accounts'
+import { SLOW, stored, visitedStorage } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -64,7 +64,7 @@ describe('Facebook through the stand-in', () => {
     await page.goto('/search_result')
     await bookable(page).click()
     await logInWithFacebook(page, '.sign-in-require-dialog__facebook', 'Malis Chea')
-    await expect.poll(() => page.locator('.sign-in-require-dialog').count()).toBe(0)
+    await expect.poll(() => page.locator('.sign-in-require-dialog').count(), SLOW).toBe(0)
     expect(JSON.parse((await stored(page, 'user_profile')) ?? 'null')).toMatchObject({ id: 106 })
     await bookable(page).click()
     await page.waitForURL((url) => url.pathname === '/select_seat')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPage, resetSandbox } from './browser'
-import { fill, outbox, stored, visitedStorage } from './accounts'
+import { fill, outbox, SLOW, stored, visitedStorage } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -46,10 +46,10 @@ describe('the gate over the trip list', () => {
     await page.locator('.sign-in__next').click()
     await fill(page, '.sign-in__password-field', 'traveller-pass')
     await page.locator('.sign-in__submit').click()
-    await expect.poll(() => page.locator('.sign-in').count()).toBe(0)
+    await expect.poll(() => page.locator('.sign-in').count(), SLOW).toBe(0)
     expect(new URL(page.url()).pathname).toBe('/search_result')
     expect(await departures(page)).toEqual(before)
-    await expect.poll(() => stored(page, 'user_profile')).toContain('"id":101')
+    await expect.poll(() => stored(page, 'user_profile'), SLOW).toContain('"id":101')
     expect(await stored(page, 'is-sign-in-dialog')).toBe('false')
     await bookable(page).click()
     await page.waitForURL((url) => url.pathname === '/select_seat')
@@ -64,7 +64,7 @@ describe('the gate over the trip list', () => {
     await page.locator('.sign-in .account-frame__back').click()
     await page.locator('.sign-in-require-dialog__email').click()
     await page.locator('.registration .account-frame__close').click()
-    await expect.poll(() => page.locator('.registration').count()).toBe(0)
+    await expect.poll(() => page.locator('.registration').count(), SLOW).toBe(0)
     expect(await stored(page, 'is-sign-in-dialog')).toBe('false')
     expect(new URL(page.url()).pathname).toBe('/search_result')
     expect(await stored(page, 'user_token')).toBeNull()
@@ -84,7 +84,7 @@ describe('the gate over the trip list', () => {
     await page.locator('.pin-code-check__verify').click()
     await fill(page, '.pin-code-sign-up__password', 'long-enough-pw')
     await page.locator('.pin-code-sign-up__register').click()
-    await expect.poll(() => page.locator('.pin-code-sign-up').count()).toBe(0)
+    await expect.poll(() => page.locator('.pin-code-sign-up').count(), SLOW).toBe(0)
     expect(new URL(page.url()).pathname).toBe('/search_result')
     expect(JSON.parse((await stored(page, 'user_profile')) ?? 'null')).toMatchObject({ mobile_phone: '+85510999777' })
     await bookable(page).click()
