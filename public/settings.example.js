@@ -7,6 +7,8 @@ window.appSettings = {
   newBaseApi: 'https://api.example.com/api/v2/',
   operatorHost: 'https://operator.example.com/',
   fbAppId: '<16 digits>',
+  // The Facebook JS SDK, e.g. the SDK's own address for the app's language
+  fbSdkUrl: 'https://sdk.example.com/en_US/sdk.js',
   googleAnalyticId: '<XX-00000000-0>',
   env: 'production',
   appStoreName: 'id<10 digits>',

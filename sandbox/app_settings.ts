@@ -12,6 +12,7 @@ export function deploymentSettings(origin: string, state: SandboxState): Record<
     newBaseApi: server + 'api/v2/',
     operatorHost: server + 'operator/',
     fbAppId: '1234567890123456',
+    fbSdkUrl: server + 'facebook/sdk.js',
     googleAnalyticId: 'UA-12345678-1',
     sharingAppUrl: server + 'operator/app',
     sharingAppImage: server + 'operator/app.png',

@@ -7,6 +7,7 @@ const { app } = await createSandbox({
   ...config,
   serveApp: !config.dev,
   origins: config.dev ? devOrigins(process.env.PORT ?? 8080) : [],
+  log: (line) => console.log(line),
 })
 await app.listen({ port: config.port, host: config.host })
 console.log(`Sandbox listening on http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}`)

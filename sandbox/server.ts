@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Compile } from 'typebox/compile'
 import { CallsRoute, ClockRoute, ExpireTokensRoute, RefuseOnceRoute, ResetRoute } from '../contract/sandbox_controls'
+import { ExpirePinsRoute } from '../contract/pin_codes'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { registerOAuth } from './api/oauth'
@@ -20,6 +21,11 @@ import { registerTripLocations } from './api/trip_locations'
 import { registerTripAvailabilities } from './api/trip_availabilities'
 import { registerSeatLayouts } from './api/seat_layouts'
 import { registerUserNotifications } from './api/user_notifications'
+import { registerAccountAvailability, registerRegistrations } from './api/registrations'
+import { PinCodes } from './api/pin_codes'
+import { registerForgetPasswords } from './api/forget_passwords'
+import { FacebookStandIn } from './stand_ins/facebook'
+import { Outbox } from './stand_ins/outbox'
 import { deploymentSettings, originOf } from './app_settings'
 import type { SandboxConfig } from './config'
 import { SandboxState } from './state'
@@ -27,7 +33,16 @@ import { allowedOrigin } from './origin'
 import { Notices } from './notices'
 
 /** Paths the history fallback never answers with the app's page. */
-const OWNED = [/^\/api\//, /^\/oauth\//, /^\/operator\//, /^\/__sandbox\//, /^\/analytics\//, /^\/tiles\//, /^\/\.ws/]
+const OWNED = [
+  /^\/api\//,
+  /^\/oauth\//,
+  /^\/operator\//,
+  /^\/__sandbox\//,
+  /^\/analytics\//,
+  /^\/tiles\//,
+  /^\/\.ws/,
+  /^\/facebook\//,
+]
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -71,6 +86,8 @@ export async function createSandbox(
     now?: () => number
     /** Pages other than the sandbox's own that may use its socket and controls (the dev server). */
     origins?: string[]
+    /** Where the sandbox's own log lines go (each sent SMS and e-mail). */
+    log?: (line: string) => void
   },
 ): Promise<Sandbox> {
   const app = contractServer()
@@ -85,7 +102,12 @@ export async function createSandbox(
     return `window.appSettings = ${JSON.stringify(deploymentSettings(origin, state))};\n`
   })
 
-  registerOAuth(app, () => undefined)
+  app.decorate('outbox', new Outbox(state, config.log ?? (() => {})))
+  app.decorate('facebook', new FacebookStandIn(state))
+  app.decorate('pins', new PinCodes(state, app.outbox))
+  registerOAuth(app, (token) => app.facebook.userOf(token))
+  app.outbox.register(app)
+  app.facebook.register(app)
   await registerAnalytics(app)
   registerTiles(app)
   registerRealtime(app, config.realtimeSecret, config.origins)
@@ -94,6 +116,8 @@ export async function createSandbox(
     async (v1) => {
       requireBearer(v1)
       registerSettings(v1)
+      registerRegistrations(v1)
+      registerForgetPasswords(v1)
     },
     { prefix: '/api/v1' },
   )
@@ -107,6 +131,8 @@ export async function createSandbox(
       registerTripAvailabilities(v2)
       registerSeatLayouts(v2)
       registerUserNotifications(v2)
+      registerAccountAvailability(v2)
+      v2.pins.register(v2)
     },
     { prefix: '/api/v2' },
   )
@@ -129,6 +155,8 @@ export async function createSandbox(
     state.advance(req.body.advance_seconds)
     return { now: state.now() }
   })
+  // Every SMS PIN sent so far runs out at once.
+  app.post('/__sandbox/expire_pins', { schema: ExpirePinsRoute }, async () => ({ expired: app.pins.expireAll() }))
   app.get('/__sandbox/calls', { schema: CallsRoute }, async () => Object.fromEntries(state.calls))
   // The next request of that method and path fails with the status, once: a server having a bad moment.
   app.post('/__sandbox/refuse_once', { schema: RefuseOnceRoute }, async (req) => {

@@ -100,6 +100,8 @@ void router.isReady().then(() => {
   // Quasar's own icons (the carousel's, the calendar's) as SVG; no first screen draws one.
   void import('./config/quasar_icons').then(({ quasarIconSet }) => IconSet.set(quasarIconSet))
   bridge.fireDeviceReady()
+  // The Facebook SDK loads once the first screen is up, so a Facebook button's login opens inside its tap.
+  s.FbConnect.prepare()
   // After the first screen: the other screens' files, so they open offline too.
   whenIdle(() => void prefetchScreens((work) => whenIdle(work, 2000)))
 })

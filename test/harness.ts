@@ -14,6 +14,7 @@ import type { Navigate } from '../src/services/types'
 import type { PushMessaging } from '../src/platform/push'
 import type { Network } from '../src/platform/network'
 import type { RealtimeDatabase } from '../src/platform/realtime'
+import type { Facebook } from '../src/platform/facebook'
 import type { Translator } from '../src/services/language'
 
 export interface Running {
@@ -97,6 +98,7 @@ export function makeServices(
     push?: PushMessaging
     network?: Network
     realtime?: RealtimeDatabase
+    facebook?: Facebook
   } = {},
 ): Harness {
   const backend = new MemoryBackend()
@@ -117,6 +119,7 @@ export function makeServices(
     settings: () => settings,
     push: options.push,
     realtime: options.realtime,
+    facebook: options.facebook,
   })
   return { s, http, store, backend, navigate, dialogs }
 }
@@ -175,7 +178,10 @@ export async function post(running: Running, path: string, body: unknown = {}) {
 }
 
 /** Starts the sandbox once for the file; each test gets fresh services over a freshly reset sandbox. */
-export function sandboxSuite(options: { clock?: Clock } = {}): { readonly running: Running; readonly h: Harness } {
+export function sandboxSuite(options: { clock?: Clock; facebook?: Facebook } = {}): {
+  readonly running: Running
+  readonly h: Harness
+} {
   const suite = {} as { running: Running; h: Harness }
   beforeAll(async () => {
     const clock = options.clock

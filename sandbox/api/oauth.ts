@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { TokenRoute } from '../../contract/oauth'
 import { fail } from './errors'
 import { api } from './shared'
+import { userByLogin } from '../people'
 
 const isText = (v: string | undefined): v is string => typeof v === 'string' && v.length > 0
 
@@ -35,8 +36,8 @@ export function registerOAuth(app: FastifyInstance, facebookUser: (fbToken: stri
         if (!isText(body.username) || !isText(body.password)) {
           return fail(reply, 400, 'invalid_request', 'username and password are required.')
         }
-        const name = body.username.trim().toLowerCase()
-        const user = state.users.find((u) => u.username === name || u.email.toLowerCase() === name)
+        // An e-mail address, or a mobile number in its local or "+855" form.
+        const user = userByLogin(state, body.username)
         if (!user || user.password !== body.password) {
           return fail(
             reply,

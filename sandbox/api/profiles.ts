@@ -5,12 +5,13 @@ import type { SandboxUser } from '../state'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
 import { api, userRecordOf } from './shared'
+import { PASSWORD_MIN, TOO_SHORT } from './password_rule'
+import { userByMobile } from '../people'
 
 const MOBILE = /^\+?\d{9,15}$/
 const EMAIL = /^[\w.+-]+@([\w-]+\.)+[\w]{2,}$/
 const ADDRESS_MAX = 250
 const NAME_MAX = 100
-const PASSWORD_MIN = 6
 
 /** GET me, PUT profiles, PUT profiles/change_password: the signed-in user's own record. */
 export function registerProfiles(v2: FastifyInstance) {
@@ -56,7 +57,7 @@ export function registerProfiles(v2: FastifyInstance) {
     }
     if (mobile_phone) {
       if (!MOBILE.test(mobile_phone)) add('mobile_phone', 'is incorrect')
-      else if (state.users.some((u) => u.id !== user.id && u.mobile_phone === mobile_phone)) {
+      else if ((userByMobile(state, mobile_phone)?.id ?? user.id) !== user.id) {
         add('mobile_phone', 'has already been taken')
       }
     }
@@ -94,12 +95,7 @@ export function registerProfiles(v2: FastifyInstance) {
     }
     if (current !== user.password) return fail(reply, 'refused', 'invalid_password', 'Current password is incorrect.')
     if (next.length < PASSWORD_MIN) {
-      return fail(
-        reply,
-        'refused',
-        'invalid_password',
-        `Password is too short (minimum is ${PASSWORD_MIN} characters).`,
-      )
+      return fail(reply, 'refused', 'invalid_password', `Password ${TOO_SHORT}.`)
     }
     user.password = next
     return { message: 'Your password has been changed.' }

@@ -11,6 +11,8 @@ export interface AppSettings {
   fbAppId?: string
   fbAppName?: string
   fbVersion?: string
+  /** The Facebook JS SDK's address, loaded in a plain browser. */
+  fbSdkUrl?: string
   scheme?: string
   googleAnalyticId?: string
   gFbApiKey?: string

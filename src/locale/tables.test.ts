@@ -60,14 +60,16 @@ const boldTagsOf = (text: string) => text.match(/<\/?b>/g) ?? []
 describe('text tables', () => {
   it('have the stated size', () => {
     // 715 and 714 keys as first written, plus flashMsg.deleteNotificationFailed in both,
-    // which the notification inbox shows when a delete fails, the accessible names swap, clear, more, menu, and
-    // selectSeat.flashMsg.seatTakenByOther, shown when another traveller takes a picked seat.
-    expect(EN.texts.size).toBe(721)
-    expect(KH.texts.size).toBe(720)
+    // which the notification inbox shows when a delete fails, the accessible names swap, clear, more, menu,
+    // selectSeat.flashMsg.seatTakenByOther, shown when another traveller takes a picked seat,
+    // and flashMsg.correctTheErrorBelow with the group accountSetting.tooltip (mobile, email) for the account
+    // page's field checks.
+    expect(EN.texts.size).toBe(724)
+    expect(KH.texts.size).toBe(723)
     expect(EN.topLevelWords).toHaveLength(42)
     expect(KH.topLevelWords).toHaveLength(42)
     expect(EN.sections).toHaveLength(46)
-    expect(EN.groups).toHaveLength(237)
+    expect(EN.groups).toHaveLength(238)
   })
 
   it('share every section and group, in the same order', () => {

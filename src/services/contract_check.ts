@@ -4,6 +4,7 @@ import type { DeviceTokenAnswer } from '../../contract/device_tokens'
 import type { RealtimeTokenAnswer } from '../../contract/firebase_custom_tokens'
 import type { TokenAnswer } from '../../contract/oauth'
 import type { UserProfile as ProfileRecord, UserRecord } from '../../contract/profiles'
+import type { RegistrationAnswer } from '../../contract/registrations'
 import type { SeatLayoutAnswer as SeatLayoutRecord } from '../../contract/seat_layouts'
 import type { ServerSettings as SettingsRecord } from '../../contract/settings'
 import type { TripAvailabilitiesAnswer } from '../../contract/trip_availabilities'
@@ -31,4 +32,6 @@ export type ContractChecks = [
   Fits<TripAvailabilityAnswer, TripAvailabilitiesAnswer>,
   Fits<SeatLayoutAnswer, SeatLayoutRecord>,
   Fits<UserNotificationAnswer, NoticeAnswer>,
+  Fits<OAuthToken, RegistrationAnswer['access_token']>,
+  Fits<UserProfile, RegistrationAnswer['user']>,
 ]

@@ -15,6 +15,7 @@ import { browserBundleUpdater, type BundleUpdater } from '../platform/bundle_upd
 import { noEventTracker, type EventTracker } from '../platform/event_tracker'
 import { noAnalytics, type Analytics } from '../platform/analytics'
 import { firebaseRealtime, type RealtimeDatabase } from '../platform/realtime'
+import { BrowserFacebook, type Facebook } from '../platform/facebook'
 import { AccessTokenService } from './access_token'
 import { AppVersionService } from './app_version'
 import { BadgeService } from './badge'
@@ -48,6 +49,12 @@ import { PaymentMethodService } from './payment_method'
 import { PromoPopupService } from './promo_popup'
 import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
+import { AccountAvailabilityCheckerService } from './account_availability_checker'
+import { FbConnectService } from './fb_connect'
+import { ForgetPasswordService } from './forget_password'
+import { PinCodeCheckerService } from './pin_code_checker'
+import { PinCodeGeneratorService } from './pin_code_generator'
+import { RegistrationService } from './registration'
 
 export interface Platform {
   store: Store
@@ -71,6 +78,7 @@ export interface Platform {
   eventTracker?: EventTracker | null
   analytics?: Analytics
   realtime?: RealtimeDatabase
+  facebook?: Facebook
 }
 
 /** The page-wide scope every screen inherits. */
@@ -192,6 +200,16 @@ export function createServices(p: Platform) {
       p.navigate.go('notification_detail')
     },
   })
+  // Account roads: the availability check, the SMS PIN, registrations, the reset mail and Facebook.
+  const AccountAvailabilityChecker = new AccountAvailabilityCheckerService(AccessTokenHttpService)
+  const PinCodeGenerator = new PinCodeGeneratorService(p.store, AccessTokenHttpService)
+  const PinCodeChecker = new PinCodeCheckerService(AccessTokenHttpService)
+  const Registration = new RegistrationService(AccessTokenHttpService, UserToken, Profile)
+  const ForgetPassword = new ForgetPasswordService(AccessTokenHttpService)
+  const FbConnect = new FbConnectService(
+    p.facebook ??
+      new BrowserFacebook({ sdkUrl: settings().fbSdkUrl, appId: settings().fbAppId, version: settings().fbVersion }),
+  )
   const Badge = new BadgeService(p.badge ?? browserBadge)
   const CustomScheme = new CustomSchemeService(
     ApiConfig.SCHEME ?? 'ridora',
@@ -246,6 +264,12 @@ export function createServices(p: Platform) {
     PaymentMethod,
     PromoPopup,
     Analytics: p.analytics ?? noAnalytics,
+    AccountAvailabilityChecker,
+    PinCodeGenerator,
+    PinCodeChecker,
+    Registration,
+    ForgetPassword,
+    FbConnect,
   })
 }
 

@@ -160,7 +160,7 @@ describe('changePassword', () => {
 
   it.each([
     [{ current_password: 'wrong-pass', password: 'new-secret' }, 'Current password is incorrect.'],
-    [{ current_password: 'traveller-pass', password: '123' }, 'Password is too short (minimum is 6 characters).'],
+    [{ current_password: 'traveller-pass', password: '123' }, 'Password is too short (minimum is 8 characters).'],
     [{ current_password: '', password: 'new-secret' }, 'Current password and new password are required.'],
   ])('hands a refusal its error_description (%j)', async (change, message) => {
     await signIn('traveller')

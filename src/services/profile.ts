@@ -1,8 +1,11 @@
 import type { HttpAnswer } from '../platform/http'
 import type { Store } from '../platform/store'
+import { storedText } from '../platform/stored'
 import type { Fail, Ok, RequestWrapper } from './types'
 
 export const USER_PROFILE_KEY = 'user_profile'
+/** The address the account page and its address dialog are editing. */
+export const USER_ADDRESS_KEY = 'user_address'
 
 export interface Agency {
   id: number | string
@@ -124,6 +127,19 @@ export class ProfileService {
       (answer) => success?.(answer.data),
       (answer) => failure?.(answer.data),
     )
+  }
+
+  rememberUserAddress(address: string): void {
+    storedText(this.store, USER_ADDRESS_KEY).remember(address)
+  }
+
+  readUserAddress(): string | null {
+    const address = storedText(this.store, USER_ADDRESS_KEY).read()
+    return address === null ? null : String(address)
+  }
+
+  clearUserAddress(): void {
+    storedText(this.store, USER_ADDRESS_KEY).clear()
   }
 
   isNotEnoughInfo(): boolean {

@@ -232,6 +232,7 @@ describe('refused tokens', () => {
     await signIn()
     suite.h.store.setObject('user_profile', { id: 101 })
     suite.h.store.setObject('user_token', { ...suite.h.s.UserToken.getUserToken()!, refresh_token: 'revoked' })
+    suite.h.s.Session.setIsDialogSignIn(true)
     await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
     let called = 0
     for (let i = 0; i < 3; i++) {
@@ -245,6 +246,8 @@ describe('refused tokens', () => {
     await expect.poll(() => suite.h.navigate.visits.length).toBe(1)
     await new Promise((r) => setTimeout(r, 50))
     expect(suite.h.navigate.visits).toEqual([{ name: 'sign_in', params: {}, state: { session_expired: true } }])
+    // The sign-in screen opens as a page, so a sign-in there goes on to the home form.
+    expect(suite.h.s.Session.getIsDialogSignIn()).toBe('false')
     expect(called).toBe(0)
     expect(suite.h.s.Flash).toMatchObject({
       show: true,

@@ -34,6 +34,8 @@ export class SessionExpiry {
     this.loading?.hide()
     this.flash.setErrorMessage(SESSION_EXPIRED)
     this.session.destroy()
+    // The sign-in screen opens as a screen: a sign-in there goes on to the home form.
+    this.session.setIsDialogSignIn(false)
     // The sign-in screen keeps the message on the bar when it opens this way.
     this.navigate.go('sign_in', {}, { session_expired: true })
   }

@@ -1,36 +1,99 @@
-import type { Component } from 'vue'
 import type { Services } from '../../../services'
 import type { Navigate } from '../../../services/types'
+import type { UserParams } from '../../../services/user_token'
+import { AccountMode, type AccountViews } from '../../account_mode'
 
-/** The gate before booking: choosing a trip needs a signed-in user. */
+/** The gate before booking: choosing a trip needs a signed-in user. Its start begins dialog mode. */
 export class SignInRequireDialogController {
+  readonly mode: AccountMode
+  /** The Facebook road's record. */
+  user: UserParams = {}
+
   constructor(
     private readonly s: Services,
     private readonly navigate: Navigate,
-    private readonly views: { signIn?: Component } = {},
-  ) {}
+    private readonly views?: AccountViews,
+  ) {
+    this.mode = new AccountMode(s, navigate, views)
+  }
 
   init(): void {
     this.s.Flash.reset()
+    this.mode.waiting = false
     this.s.Session.setIsDialogSignIn(true)
     this.s.Session.setIsSignInSuccess(false)
+    this.s.FbConnect.prepare()
   }
 
   openSignIn(): void {
     this.s.Flash.reset()
-    this.s.platform.dialogs.close()
-    if (this.views.signIn) {
-      this.s.platform.dialogs.open(this.views.signIn, {}, { maximized: true, persistent: true })
-      return
-    }
-    // Without a sign-in dialog the sign-in screen opens as a screen, and must then behave as one.
-    this.s.Session.setIsDialogSignIn(false)
-    this.navigate.go('sign_in')
+    this.open('signIn', 'sign_in')
+  }
+
+  openSignUpViaMobile(): void {
+    this.open('signUpViaMobile', 'sign_up_via_mobile')
+  }
+
+  openSignUpViaEmail(): void {
+    this.open('registration', 'registration')
+  }
+
+  signUpViaFacebook(): void {
+    this.mode.waiting = true
+    this.s.FbConnect.fbData(
+      (data) => {
+        this.user = { fb_access_token: data.accessToken, password: this.s.ApiConfig.DEFAULT_PASSWORD }
+        if (data.email) this.user.email = data.email
+        this.s.Registration.create(
+          this.user,
+          () => {
+            this.s.Flash.reset()
+            this.s.PushService.updateDeviceId()
+            this.mode.finish()
+          },
+          () => this.grant(),
+        )
+      },
+      () => {
+        this.mode.waiting = false
+        this.s.Flash.setErrorMessage('failedToConnectToFacebook')
+      },
+    )
   }
 
   close(): void {
-    this.s.Flash.reset()
-    this.s.Session.setIsDialogSignIn(false)
+    this.mode.close()
+  }
+
+  /** A person who has an account already: the Facebook grant. */
+  private grant(): void {
+    this.s.Session.create(
+      this.user,
+      () => {
+        this.s.Flash.reset()
+        this.s.PushService.updateDeviceId()
+        // The record is loaded here rather than left to the device registration's answer, so the next tap
+        // on the trip finds it.
+        this.s.Profile.load(
+          () => this.mode.finish(),
+          () => this.mode.finish(),
+        )
+      },
+      () => {
+        this.mode.waiting = false
+        this.s.Flash.setErrorMessage('signIn.flashMsg.failedToLogin')
+      },
+    )
+  }
+
+  private open(view: keyof AccountViews, state: string): void {
+    if (this.views) {
+      this.mode.openDialog(view)
+      return
+    }
+    // Without the dialogs the screen opens as a screen, and must then behave as one.
     this.s.platform.dialogs.close()
+    this.s.Session.setIsDialogSignIn(false)
+    this.navigate.go(state)
   }
 }

@@ -8,6 +8,7 @@ import { SERVICES } from '../../use_services'
 import DirectBusDialog from './direct_bus_dialog.vue'
 import TransferStopDialog from './transfer_stop_dialog.vue'
 import { SignInRequireDialogController } from './SignInRequireDialogController'
+import type { AccountViews } from '../../account_mode'
 import { offlineServices } from '../../../../test/harness'
 
 class FakeNavigate {
@@ -88,7 +89,7 @@ describe('the sign-in-required dialog', () => {
   it('opens the sign-in dialog when there is one, else the sign-in screen in page mode', () => {
     const { s, dialogs, navigate } = setup()
     const signIn = { name: 'sign-in' }
-    const withView = new SignInRequireDialogController(s, navigate, { signIn })
+    const withView = new SignInRequireDialogController(s, navigate, { signIn } as unknown as AccountViews)
     withView.init()
     withView.openSignIn()
     expect(dialogs.state.current?.component).toBe(signIn)

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { fill, stored, visitedStorage } from './accounts'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+beforeEach(() => resetSandbox())
+
+/** A device signed in as the given sandbox user, with the record stored as the app stores it. */
+async function signedIn(username: string, password: string, language: 'en' | 'kh' = 'en') {
+  const token = await userToken(username, password)
+  const me = await fetch(baseUrl() + '/api/v2/me', {
+    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
+  })
+  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
+  return {
+    ...visitedStorage(language),
+    user_token: token,
+    user_profile: JSON.stringify({ ...data.attributes, id: data.id }),
+  }
+}
+
+describe('the account pages', () => {
+  it('lets an account made by mobile number add its e-mail, gender and address', async () => {
+    const { page, context } = await openPage(browser, { storage: await signedIn('010222333', 'mobile-pass') })
+    await page.goto('/my_account')
+    await page.locator('.my-account-page__setting').click()
+    await page.waitForURL((url) => url.pathname === '/account_setting')
+    await page.locator('.vm-flash', { hasText: 'Please complete your profile info' }).waitFor()
+    expect(await page.locator('.account-setting__mobile input').getAttribute('readonly')).not.toBeNull()
+    await fill(page, '.account-setting__first-name', 'Srey')
+    await fill(page, '.account-setting__email', 'srey.mobile@example.com')
+    await page.locator('.account-setting__gender button').first().click()
+    await page.locator('.account-setting__address-row').click()
+    await fill(page, '.user-address-dialog__field', 'Street 51, Phnom Penh')
+    await page.locator('.user-address-dialog__ok').click()
+    await page.locator('.account-setting__address', { hasText: 'Street 51, Phnom Penh' }).waitFor()
+    await page.locator('.account-setting__update').click()
+    await page.locator('.vm-flash', { hasText: 'Successfully update user information' }).waitFor()
+    expect(JSON.parse((await stored(page, 'user_profile')) ?? 'null')).toMatchObject({
+      first_name: 'Srey',
+      email: 'srey.mobile@example.com',
+      gender: 'male',
+      address: 'Street 51, Phnom Penh',
+    })
+    await context.close()
+  })
+
+  it('changes the password, and the new one signs in', async () => {
+    const { page, context } = await openPage(browser, { storage: await signedIn('012345678', 'traveller-pass', 'kh') })
+    await page.goto('/change_password')
+    await page.locator('.change-password__change').click()
+    await page.locator('.change-password__current-message').waitFor()
+    await fill(page, '.change-password__current', 'traveller-pass')
+    await fill(page, '.change-password__next', 'brand-new-pass')
+    await fill(page, '.change-password__confirm', 'brand-new-pass')
+    await page.locator('.change-password__change').click()
+    await page.locator('.vm-flash--success').waitFor()
+    await context.close()
+
+    const fresh = await openPage(browser, { storage: visitedStorage() })
+    await fresh.page.goto('/sign_in')
+    await fill(fresh.page, '.sign-in__field', '012345678')
+    await fresh.page.locator('.sign-in__next').click()
+    await fill(fresh.page, '.sign-in__password-field', 'brand-new-pass')
+    await fresh.page.locator('.sign-in__submit').click()
+    await fresh.page.waitForURL((url) => url.pathname === '/')
+    expect(await stored(fresh.page, 'user_token')).toContain('access_token')
+    await fresh.context.close()
+  })
+})
