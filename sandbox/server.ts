@@ -17,6 +17,8 @@ import { registerTripLocations } from './api/trip_locations'
 import { registerTripAvailabilities } from './api/trip_availabilities'
 import { registerSeatLayouts } from './api/seat_layouts'
 import { registerUserNotifications } from './api/user_notifications'
+import { registerOperators } from './api/operators'
+import { registerTermsOfUse } from './api/terms_of_use'
 import { deploymentSettings, originOf } from './app_settings'
 import type { SandboxConfig } from './config'
 import { SandboxState } from './state'
@@ -50,6 +52,7 @@ export async function createSandbox(
   registerOAuth(app, state, () => undefined)
   await registerAnalytics(app, state)
   registerTiles(app)
+  registerTermsOfUse(app)
   registerRealtime(app, state, config.realtimeSecret)
 
   await app.register(
@@ -69,6 +72,7 @@ export async function createSandbox(
       registerTripAvailabilities(v2, state)
       registerSeatLayouts(v2)
       registerUserNotifications(v2, state)
+      registerOperators(v2)
     },
     { prefix: '/api/v2' },
   )

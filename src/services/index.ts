@@ -45,6 +45,12 @@ import { PaymentMethodService } from './payment_method'
 import { PromoPopupService } from './promo_popup'
 import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
+import { OperatorProfileService } from './operator_profile'
+import { OperatorService } from './operator'
+import { OperatorTransformerService } from './operator_transformer'
+import { RouteOperatorSelectionsService } from './route_operator_selections'
+import { RouteOperatorDetailService } from './route_operator_detail'
+import { TicketBookingsService } from './ticket_bookings'
 
 export interface Platform {
   store: Store
@@ -174,6 +180,12 @@ export function createServices(p: Platform) {
     p.clock,
   )
   const AppVersion = new AppVersionService(p.bundleUpdater ?? browserBundleUpdater, p.navigate)
+  const OperatorProfile = new OperatorProfileService(p.store, AccessTokenHttpService)
+  const Operator = new OperatorService(p.store)
+  const OperatorTransformer = new OperatorTransformerService(Operator, Language)
+  const RouteOperatorSelections = new RouteOperatorSelectionsService(UserTokenHttpService)
+  const RouteOperatorDetail = new RouteOperatorDetailService(p.store)
+  const TicketBookings = new TicketBookingsService(UserTokenHttpService)
   const Trackr = new TrackrService(
     p.eventTracker === undefined ? noEventTracker : p.eventTracker,
     p.bridge,
@@ -216,6 +228,12 @@ export function createServices(p: Platform) {
     TicketSearch,
     PaymentMethod,
     PromoPopup,
+    OperatorProfile,
+    Operator,
+    OperatorTransformer,
+    RouteOperatorSelections,
+    RouteOperatorDetail,
+    TicketBookings,
     Analytics: p.analytics ?? noAnalytics,
   }
 }

@@ -154,6 +154,15 @@ export class SeatLayoutService {
     return this.store.getObject<SelectedTripParams>(SELECTED_TRIP_PARAMS_KEY)
   }
 
+  clearSelectedTripParams(): void {
+    this.store.clear(SELECTED_TRIP_PARAMS_KEY)
+  }
+
+  /** The seat screen's trip, written by the trip lists. */
+  clearOperatorSelectedTripInfo(): void {
+    this.store.clear(OPERATOR_SELECTED_TRIP_INFO_KEY)
+  }
+
   rememberSelectedReturnTripParams(record: SelectedTripParams): void {
     this.store.setObject(SELECTED_RETURN_TRIP_PARAMS_KEY, record)
   }
@@ -168,6 +177,10 @@ export class SeatLayoutService {
 
   readSelectedStopTimes(): SelectedStopTimes | null {
     return this.store.getObject<SelectedStopTimes>(SELECTED_STOP_TIME_KEY)
+  }
+
+  clearSelectedStopTimes(): void {
+    this.store.clear(SELECTED_STOP_TIME_KEY)
   }
 
   rememberSelectedReturnStopTimes(record: SelectedStopTimes): void {
