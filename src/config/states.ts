@@ -88,7 +88,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     path: '/operator_profile',
     query: ['operator_id', 'section'],
     publicAccess: true,
-    page: () => import('../app/top_level_page.vue'),
+    page: () => import('../app/main/operators/operator_profile/operator_profile.vue'),
   },
   {
     name: 'operator_departure',
