@@ -46,8 +46,19 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   { name: 'forget_password', path: '/forget_password', publicAccess: true },
   { name: 'notification', path: '/notification', publicAccess: false, page: () => import('../app/top_level_page.vue') },
   { name: 'notification_detail', path: '/notification_detail', publicAccess: false },
-  { name: 'operator_route_map', path: '/operator_route_map', publicAccess: false },
-  { name: 'operator_branch_map', path: '/operator_branch_map', query: ['section'], publicAccess: false },
+  {
+    name: 'operator_route_map',
+    path: '/operator_route_map',
+    publicAccess: false,
+    page: () => import('../app/main/operators/operator_departure_date/operator_route_map.vue'),
+  },
+  {
+    name: 'operator_branch_map',
+    path: '/operator_branch_map',
+    query: ['section'],
+    publicAccess: false,
+    page: () => import('../app/main/operators/operator_branch_map/operator_branch_map.vue'),
+  },
   { name: 'ticket_search', path: '/ticket_search', hidden: ['from', 'to', 'on_date'], publicAccess: false },
   {
     name: 'location_search',
@@ -95,6 +106,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     path: '/operator_departure',
     query: ['route_schedule_vehicle_id'],
     publicAccess: false,
+    page: () => import('../app/main/operators/operator_departure_date/operator_departure_date.vue'),
   },
   { name: 'account_setting', path: '/account_setting', publicAccess: false },
   {
