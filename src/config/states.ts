@@ -59,7 +59,13 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     publicAccess: false,
     page: () => import('../app/main/operators/operator_branch_map/operator_branch_map.vue'),
   },
-  { name: 'ticket_search', path: '/ticket_search', hidden: ['from', 'to', 'on_date'], publicAccess: false },
+  {
+    name: 'ticket_search',
+    path: '/ticket_search',
+    hidden: ['from', 'to', 'on_date'],
+    publicAccess: false,
+    page: () => import('../app/main/ticket_search/ticket_search.vue'),
+  },
   {
     name: 'location_search',
     path: '/location_search',
@@ -89,7 +95,12 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   { name: 'select_seat', path: '/select_seat', publicAccess: false },
   { name: 'select_return_seat', path: '/select_return_seat', publicAccess: false },
   { name: 'passenger_detail', path: '/passenger_detail', query: ['is_return_trip'], publicAccess: false },
-  { name: 'request_ticket', path: '/request_ticket', publicAccess: false },
+  {
+    name: 'request_ticket',
+    path: '/request_ticket',
+    publicAccess: false,
+    page: () => import('../app/main/request_ticket/request_ticket.vue'),
+  },
   { name: 'trip_summary', path: '/trip_summary', query: ['is_auto_assign_seat'], publicAccess: false },
   { name: 'payment_methods', path: '/payment_methods/:token/:is_continue?', publicAccess: false },
   { name: 'pay_and_go', path: '/pay_and_go/:token', publicAccess: false },
