@@ -45,6 +45,7 @@ describe('the about page', () => {
     await shot(page, 'about-' + language)
 
     await page.locator('.operator-profile__tab-contact').click()
+    await expect.poll(() => page.locator('.operator-profile__tab-contact.q-tab--active').count()).toBe(1)
     const contact = page.locator('.operator-profile__contact')
     await expect.poll(() => contact.locator('a.tel').count()).toBe(3)
     expect(
@@ -103,6 +104,38 @@ describe('a departure link', () => {
     await page.goto(link('ridora://operator_departure?route_schedule_vehicle_id=701'))
     await expect.poll(() => path(page)).toBe('/')
     expect(await page.evaluate(() => localStorage.getItem('operator_Route'))).toBeNull()
+    await context.close()
+  })
+})
+
+describe('the other operator links', () => {
+  it('opens the branch map, whose back leads to the named tab of the about page', async () => {
+    const storage = { ...(await signedInStorage()), current_language: 'kh' }
+    const { page, context } = await openPage(browser, { storage })
+    await page.goto(link('ridora://operator_branch_map?section=contact'))
+    await expect.poll(() => path(page)).toBe('/operator_branch_map')
+    expect(await page.locator('.q-header .q-toolbar__title').textContent()).toBe('ផែនទី')
+    // Opened straight from a link, the shared list is empty: no map is drawn.
+    expect(await page.locator('.leaflet-container').count()).toBe(0)
+    await page.locator('.operator-map__back').click()
+    await expect.poll(() => page.url()).toContain('/operator_profile?section=contact')
+    await expect.poll(() => page.locator('.operator-profile__tab-contact.q-tab--active').count()).toBe(1)
+    await context.close()
+  })
+
+  it('opens the old search page, whose day strip stores nothing and whose Back leads home', async () => {
+    const { page, context } = await openPage(browser, { storage: await signedInStorage() })
+    await page.goto(link('ridora://ticket_search?from=12&to=14&on_date=05/03/2030'))
+    await expect.poll(() => path(page)).toBe('/ticket_search')
+    const days = page.locator('.date-navigation__day')
+    await expect.poll(() => days.count()).toBe(15)
+    const before = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+    await days.nth(4).click()
+    await page.locator('.date-navigation__next').click()
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(before)
+    await shot(page, 'ticket-search')
+    await page.locator('.ticket-search__back').click()
+    await expect.poll(() => path(page)).toBe('/')
     await context.close()
   })
 })
