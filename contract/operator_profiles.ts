@@ -1,5 +1,6 @@
 // GET api/v2/operator/operator_profiles: the one operator's profile, answered to any valid token.
-import Type from 'typebox'
+import { Type, type Static } from 'typebox'
+import { Refused } from './common'
 
 const Branch = Type.Object(
   {
@@ -33,5 +34,7 @@ export const OperatorProfileAnswer = Type.Object({
   }),
 })
 
-export type OperatorProfileAnswer = Type.Static<typeof OperatorProfileAnswer>
-export type OperatorBranchRecord = Type.Static<typeof Branch>
+export const OperatorProfilesRoute = { response: { 200: OperatorProfileAnswer, ...Refused } }
+
+export type OperatorProfileAnswer = Static<typeof OperatorProfileAnswer>
+export type OperatorBranchRecord = Static<typeof Branch>

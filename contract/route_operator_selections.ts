@@ -1,9 +1,10 @@
 // GET api/v2/route_operator_selections: one route schedule vehicle's detail on a travel day.
-import Type from 'typebox'
+import { Type, type Static } from 'typebox'
+import { Digits, Refused } from './common'
 
 export const RouteDetailQuery = Type.Object(
   {
-    route_schedule_vehicle_id: Type.String({ pattern: '^[0-9]+$' }),
+    route_schedule_vehicle_id: Digits,
     on_date: Type.String({ pattern: '^[0-9]{2}/[0-9]{2}/[0-9]{4}$' }),
   },
   { additionalProperties: false },
@@ -54,5 +55,10 @@ export const RouteDetailAnswer = Type.Object({
   }),
 })
 
-export type RouteDetailQuery = Type.Static<typeof RouteDetailQuery>
-export type RouteDetailAnswer = Type.Static<typeof RouteDetailAnswer>
+export const RouteOperatorSelectionsRoute = {
+  querystring: RouteDetailQuery,
+  response: { 200: RouteDetailAnswer, ...Refused },
+}
+
+export type RouteDetailQuery = Static<typeof RouteDetailQuery>
+export type RouteDetailAnswer = Static<typeof RouteDetailAnswer>

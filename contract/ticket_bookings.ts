@@ -1,5 +1,6 @@
 // GET api/v2/ticket_bookings: how a route schedule vehicle is booked on a travel day.
-import Type from 'typebox'
+import { Type, type Static } from 'typebox'
+import { Refused } from './common'
 import { RouteDetailQuery } from './route_operator_selections'
 
 export const TicketBookingQuery = RouteDetailQuery
@@ -12,5 +13,10 @@ export const TicketBookingAnswer = Type.Object({
   }),
 })
 
-export type TicketBookingQuery = Type.Static<typeof TicketBookingQuery>
-export type TicketBookingAnswer = Type.Static<typeof TicketBookingAnswer>
+export const TicketBookingsRoute = {
+  querystring: TicketBookingQuery,
+  response: { 200: TicketBookingAnswer, ...Refused },
+}
+
+export type TicketBookingQuery = Static<typeof TicketBookingQuery>
+export type TicketBookingAnswer = Static<typeof TicketBookingAnswer>

@@ -16,7 +16,12 @@ function services() {
   const backend = new MemoryBackend()
   const visits: string[] = []
   const navigate = { go: (name: string) => void visits.push(name), reload: () => {}, currentName: () => null }
-  const browserBridge = { platformName: 'browser' as const, onDeviceReady: () => {}, onResume: () => {}, onBackButton: () => {} }
+  const browserBridge = {
+    platformName: 'browser' as const,
+    onDeviceReady: () => {},
+    onResume: () => {},
+    onBackButton: () => {},
+  }
   const s = createServices({
     store: new Store(backend),
     http: { send: () => {} },
