@@ -98,9 +98,13 @@ export class OperatorDepartureDateController {
   }
 
   showRouteDetailSuccess(body: RouteOperatorSelectionRecord): void {
+    const detail = body?.data?.attributes
+    if (!detail?.route || !detail.route_schedule || !detail.operator) {
+      this.showRouteDetailFailed(body)
+      return
+    }
     this.s.Loading.hide()
     this.isDisabled = false
-    const detail = body.data.attributes
     const language = this.s.Language.currentLanguage
     this.searchRoute = { from: detail.route.origin.name, to: detail.route.destination.name }
     this.boardingPoints = detail.route_schedule_boarding_points ?? []
@@ -151,7 +155,8 @@ export class OperatorDepartureDateController {
 
   /** Only the fares follow the date: one route schedule vehicle keeps its time and points. */
   changeDepartureDateSuccess(body: RouteOperatorSelectionRecord): void {
-    this.routeScheduleVehicle = body.data.attributes.route_schedule_vehicle
+    const fares = body?.data?.attributes?.route_schedule_vehicle
+    if (fares) this.routeScheduleVehicle = fares
   }
 
   book(): void {
