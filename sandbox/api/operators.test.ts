@@ -56,6 +56,7 @@ describe('the route detail', () => {
     ['a day that does not exist', 'route_schedule_vehicle_id=701&on_date=31/02/2030', 'user', 400],
     ['no date', 'route_schedule_vehicle_id=701', 'user', 400],
     ['the app token', 'route_schedule_vehicle_id=701&on_date=05/03/2030', 'app', 401],
+    ['the app token with a broken query', 'route_schedule_vehicle_id=x', 'app', 401],
   ])('refuses %s', async (_case, query, token, status) => {
     const res = await get('/api/v2/route_operator_selections?' + query, token as 'user' | 'app')
     expect(res.statusCode).toBe(status)
