@@ -38,6 +38,7 @@ import { TrackrService } from './trackr'
 import { TripAvailabilityService } from './trip_availability'
 import { LocationService, LocationTransformerService, TripLocationService } from './trip_location'
 import { SeatLayoutService } from './seat_layout'
+import { RouteTypeChoiceService } from './route_type_choice'
 import { LocationLegBuilder } from '../lib/location_leg'
 import type { Navigate } from './types'
 import { UserNotificationService } from './user_notification'
@@ -143,6 +144,7 @@ export function createServices(p: Platform) {
     p.clock,
   )
   const TicketSearch = new TicketSearchService(p.store)
+  const RouteTypeChoice = new RouteTypeChoiceService(p.store)
   const PaymentMethod = new PaymentMethodService(p.store)
   const PromoPopup = new PromoPopupService({
     store: p.store,
@@ -165,7 +167,6 @@ export function createServices(p: Platform) {
   )
   const PushServiceInstance = new PushService(
     p.push ?? new BrowserPush(),
-    p.store,
     UserToken,
     DeviceAccess,
     platformName,
@@ -237,6 +238,7 @@ export function createServices(p: Platform) {
     AppVersion,
     Trackr,
     TicketSearch,
+    RouteTypeChoice,
     PaymentMethod,
     PromoPopup,
     OperatorProfile,
