@@ -181,12 +181,12 @@ export class SeatLayoutService {
   }
 
   clearSelectedTripParams(): void {
-    this.store.clear(SELECTED_TRIP_PARAMS_KEY)
+    this.kept.tripParams.clear()
   }
 
   /** The seat screen's trip, written by the trip lists. */
   clearOperatorSelectedTripInfo(): void {
-    this.store.clear(OPERATOR_SELECTED_TRIP_INFO_KEY)
+    this.kept.tripInfoShown.clear()
   }
 
   rememberSelectedReturnTripParams(record: SelectedTripParams): void {
@@ -206,7 +206,7 @@ export class SeatLayoutService {
   }
 
   clearSelectedStopTimes(): void {
-    this.store.clear(SELECTED_STOP_TIME_KEY)
+    this.kept.stopTimes.clear()
   }
 
   rememberSelectedReturnStopTimes(record: SelectedStopTimes): void {
