@@ -172,6 +172,10 @@ export class SeatLayoutService {
     return (direction === 'depart' ? this.kept.tripInfoShown : this.kept.returnTripInfoShown).read()
   }
 
+  clearOperatorSelectedTripInfo(direction: 'depart' | 'return'): void {
+    ;(direction === 'depart' ? this.kept.tripInfoShown : this.kept.returnTripInfoShown).clear()
+  }
+
   rememberSelectedTripParams(record: SelectedTripParams): void {
     this.kept.tripParams.remember(record)
   }
@@ -184,10 +188,6 @@ export class SeatLayoutService {
     this.kept.tripParams.clear()
   }
 
-  /** The seat screen's trip, written by the trip lists. */
-  clearOperatorSelectedTripInfo(): void {
-    this.kept.tripInfoShown.clear()
-  }
 
   rememberSelectedReturnTripParams(record: SelectedTripParams): void {
     this.kept.returnTripParams.remember(record)

@@ -193,7 +193,7 @@ export class OperatorDepartureDateController {
     if (status?.meta?.type === 'select_seat') {
       this.s.Analytics.track('app-select-seat', properties)
       // This road writes no chosen trip: the seat screen must not offer an earlier search's one.
-      this.s.SeatLayout.clearOperatorSelectedTripInfo()
+      this.s.SeatLayout.clearOperatorSelectedTripInfo('depart')
       this.s.SeatLayout.clearSelectedTripParams()
       this.s.SeatLayout.clearSelectedStopTimes()
       this.navigate.go('select_seat')
