@@ -188,7 +188,6 @@ export class SeatLayoutService {
     this.kept.tripParams.clear()
   }
 
-
   rememberSelectedReturnTripParams(record: SelectedTripParams): void {
     this.kept.returnTripParams.remember(record)
   }
