@@ -89,7 +89,7 @@ describe('a departure link', () => {
     await expect.poll(() => path(page)).toBe('/request_ticket')
     await expect.poll(() => page.locator('.request-ticket__route').textContent()).toBe('Siem Reap - Phnom Penh')
     expect(await page.locator('.request-ticket__operator').textContent()).toBe('Orvane Express')
-    expect(await page.locator('.request-ticket__date').textContent()).toBe('Fri, Mar 08 2030')
+    expect(await page.locator('.request-ticket__date').textContent()).toBe('8 Mar, 2030')
     expect(await page.locator('.request-ticket__notice a').getAttribute('href')).toBe(
       baseUrl() + '/terms_of_use#pickup-service-confirmation',
     )

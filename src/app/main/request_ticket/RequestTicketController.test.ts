@@ -25,7 +25,9 @@ describe('the request-ticket screen', () => {
     expect(ctrl.ticketInfos).toEqual(expected)
     expect(s.RouteOperatorSelections.ticketInfos).toEqual(expected)
     expect(ctrl.route).toBe('Siem Reap - Phnom Penh')
-    expect(ctrl.travelDate).toBe('Wed, Mar 06 2030')
+    expect(ctrl.travelDate).toBe('6 Mar, 2030')
+    s.Language.setCurrentLanguage('kh')
+    expect(ctrl.travelDate).toBe('6 មីនា, 2030')
   })
 
   it('shows empty rows when nothing is stored', () => {

@@ -1,7 +1,7 @@
 import type { Services } from '../../../services'
 import type { Navigate } from '../../../services/types'
 import type { TicketInfos } from '../../../services/route_operator_selections'
-import { VmDateFilter } from '../../../filter/vm_date_filter'
+import { dateTranslation } from '../../../lib/velmo/date_time'
 
 /**
  * The request-ticket screen: what the departure page left in the store, gathered into the ticket slot. The
@@ -46,8 +46,10 @@ export class RequestTicketController {
     return [origin, destination].filter((end) => end !== null && end !== '').join(' - ')
   }
 
+  /** The travel day in the current language. */
   get travelDate(): string {
-    return VmDateFilter(this.ticketInfos.on_date)
+    const day = this.ticketInfos.on_date
+    return day ? dateTranslation.readableDate(day, this.s.Language.currentLanguage) : ''
   }
 
   /** Back to the about page while a departure link's route is kept, else to the trip list. */
