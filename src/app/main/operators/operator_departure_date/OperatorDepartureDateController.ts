@@ -23,6 +23,7 @@ export function startDate(storedOnDate: unknown, now: number): Date {
   const today = startOfDay(now)
   const stored = typeof storedOnDate === 'string' ? parsePickerDate(storedOnDate) : null
   if (stored && stored.getTime() >= today.getTime()) return startOfDay(stored)
+  // An hour past a day, so a daylight-saving change cannot leave it on the same day.
   return startOfDay(today.getTime() + DAY_MS + 3600000)
 }
 
