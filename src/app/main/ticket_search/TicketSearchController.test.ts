@@ -5,44 +5,31 @@ import { mount } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createTranslation } from '../../../config/i18n'
 import { MemoryBackend, Store } from '../../../platform/store'
-import { DialogStack } from '../../../platform/dialog'
 import { ManualClock } from '../../../platform/clock'
-import { createServices } from '../../../services'
+import { FakeNavigate, offlineServices } from '../../../../test/harness'
 import { SERVICES } from '../../use_services'
 import DateNavigation from '../../../directives/date_navigation.vue'
 import { TicketSearchController } from './TicketSearchController'
 
 function services() {
   const backend = new MemoryBackend()
-  const visits: string[] = []
-  const navigate = { go: (name: string) => void visits.push(name), reload: () => {}, currentName: () => null }
-  const browserBridge = {
-    platformName: 'browser' as const,
-    onDeviceReady: () => {},
-    onResume: () => {},
-    onBackButton: () => {},
-  }
-  const s = createServices({
+  const navigate = new FakeNavigate()
+  const { s } = offlineServices({
     store: new Store(backend),
-    http: { send: () => {} },
-    clock: new ManualClock(new Date(2030, 2, 1, 9, 0).getTime()),
-    dialogs: new DialogStack(),
-    bridge: browserBridge,
-    network: { on: () => {} },
     navigate,
-    translator: { use: () => {} },
+    clock: new ManualClock(new Date(2030, 2, 1, 9, 0).getTime()),
   })
-  return { s, navigate, visits, backend }
+  return { s, navigate, backend }
 }
 
 describe('the old search page', () => {
   it('clears the flash bar as it opens and leads back home', () => {
-    const { s, navigate, visits } = services()
+    const { s, navigate } = services()
     s.Flash.setErrorMessage('left over')
     const ctrl = new TicketSearchController(s, navigate)
     expect(s.Flash.message).toBe('')
     ctrl.back()
-    expect(visits).toEqual(['main'])
+    expect(navigate.visits.map((v) => v.name)).toEqual(['main'])
   })
 
   it('leaves the store as it was when a day of its strip is tapped', async () => {
