@@ -26,6 +26,8 @@ import { PinCodes } from './api/pin_codes'
 import { registerForgetPasswords } from './api/forget_passwords'
 import { FacebookStandIn } from './stand_ins/facebook'
 import { Outbox } from './stand_ins/outbox'
+import { registerOperators } from './api/operators'
+import { registerTermsOfUse } from './api/terms_of_use'
 import { deploymentSettings, originOf } from './app_settings'
 import type { SandboxConfig } from './config'
 import { SandboxState } from './state'
@@ -110,6 +112,7 @@ export async function createSandbox(
   app.facebook.register(app)
   await registerAnalytics(app)
   registerTiles(app)
+  registerTermsOfUse(app)
   registerRealtime(app, config.realtimeSecret, config.origins)
 
   await app.register(
@@ -133,6 +136,7 @@ export async function createSandbox(
       registerUserNotifications(v2)
       registerAccountAvailability(v2)
       v2.pins.register(v2)
+      registerOperators(v2)
     },
     { prefix: '/api/v2' },
   )

@@ -9,9 +9,11 @@ import type { SeatLayoutAnswer as SeatLayoutRecord } from '../../contract/seat_l
 import type { ServerSettings as SettingsRecord } from '../../contract/settings'
 import type { TripAvailabilitiesAnswer } from '../../contract/trip_availabilities'
 import type { TripLocation } from '../../contract/trip_locations'
+import type { OperatorProfileAnswer } from '../../contract/operator_profiles'
 import type { UserNotificationAnswer as NoticeAnswer } from '../../contract/user_notifications'
 import type { TripLocationRecord } from '../lib/location_leg'
 import type { UserProfile } from './profile'
+import type { OperatorProfileRecord } from './operator_profile'
 import type { SeatLayoutAnswer } from './seat_layout'
 import type { ServerSettings } from './setting'
 import type { TripAvailabilityAnswer } from './trip_availability'
@@ -34,4 +36,5 @@ export type ContractChecks = [
   Fits<UserNotificationAnswer, NoticeAnswer>,
   Fits<OAuthToken, RegistrationAnswer['access_token']>,
   Fits<UserProfile, RegistrationAnswer['user']>,
+  Fits<OperatorProfileRecord, OperatorProfileAnswer>,
 ]

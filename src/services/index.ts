@@ -55,6 +55,12 @@ import { ForgetPasswordService } from './forget_password'
 import { PinCodeCheckerService } from './pin_code_checker'
 import { PinCodeGeneratorService } from './pin_code_generator'
 import { RegistrationService } from './registration'
+import { OperatorProfileService } from './operator_profile'
+import { OperatorService } from './operator'
+import { OperatorTransformerService } from './operator_transformer'
+import { RouteOperatorSelectionsService } from './route_operator_selections'
+import { RouteOperatorDetailService } from './route_operator_detail'
+import { TicketBookingsService } from './ticket_bookings'
 
 export interface Platform {
   store: Store
@@ -218,6 +224,12 @@ export function createServices(p: Platform) {
     p.clock,
   )
   const AppVersion = new AppVersionService(p.bundleUpdater ?? browserBundleUpdater, p.navigate)
+  const OperatorProfile = new OperatorProfileService(p.store, AccessTokenHttpService)
+  const Operator = new OperatorService(p.store)
+  const OperatorTransformer = new OperatorTransformerService(Operator, Language)
+  const RouteOperatorSelections = new RouteOperatorSelectionsService(UserTokenHttpService)
+  const RouteOperatorDetail = new RouteOperatorDetailService(p.store)
+  const TicketBookings = new TicketBookingsService(UserTokenHttpService)
   const Trackr = new TrackrService(
     p.eventTracker === undefined ? noEventTracker : p.eventTracker,
     p.bridge,
@@ -263,6 +275,12 @@ export function createServices(p: Platform) {
     RouteTypeChoice,
     PaymentMethod,
     PromoPopup,
+    OperatorProfile,
+    Operator,
+    OperatorTransformer,
+    RouteOperatorSelections,
+    RouteOperatorDetail,
+    TicketBookings,
     Analytics: p.analytics ?? noAnalytics,
     AccountAvailabilityChecker,
     PinCodeGenerator,

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+beforeEach(() => resetSandbox())
+
+const link = (text: string) => '/?link=' + encodeURIComponent(text)
+const path = (page: Page) => new URL(page.url()).pathname
+const shot = (page: Page, name: string) =>
+  process.env.E2E_SHOTS ? page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` }) : Promise.resolve()
+
+async function signedInStorage(): Promise<Record<string, string>> {
+  const token = await userToken('012345678', 'traveller-pass')
+  const me = await fetch(baseUrl() + '/api/v2/me', {
+    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
+  })
+  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
+  return { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }), appVisited: 'yes' }
+}
+
+describe('the about page', () => {
+  it.each([
+    ['en', 'Our Company', ['BRANCHES', 'CONTACT']],
+    ['kh', 'ក្រុមហ៊ុនរបស់យើង', ['សាខា', 'ទំនាក់ទំនង']],
+  ])('opens from the side menu in %s with both tabs and phone links', async (language, entry, tabs) => {
+    const { page, context } = await openPage(browser, { storage: { appVisited: 'yes', current_language: language } })
+    await page.goto('/')
+    await page.locator('.main-navigation-bar__menu').click()
+    await page.locator('.screen-frame__menu .left-navigation__entry', { hasText: entry }).click()
+    await expect.poll(() => path(page)).toBe('/operator_profile')
+    const branches = page.locator('.operator-profile__branch')
+    await expect.poll(() => branches.count()).toBe(5)
+    expect(await page.locator('.operator-profile__tabs .q-tab__label').allInnerTexts()).toEqual(tabs)
+    const first = branches.first()
+    expect(await first.locator('a.tel').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([
+      'tel:023 990 123 ',
+      'tel: 012 345 678',
+    ])
+    await expect.poll(() => page.locator('.operator-profile__cover-photo').isVisible()).toBe(true)
+    await shot(page, 'about-' + language)
+
+    await page.locator('.operator-profile__tab-contact').click()
+    await expect.poll(() => page.locator('.operator-profile__tab-contact.q-tab--active').count()).toBe(1)
+    const contact = page.locator('.operator-profile__contact')
+    await expect.poll(() => contact.locator('a.tel').count()).toBe(3)
+    expect(
+      await contact
+        .locator('a.operator-profile__email-link')
+        .evaluateAll((as) => as.map((a) => a.getAttribute('href'))),
+    ).toEqual(['mailto:booking@orvane-express.example', 'https://www.orvane-express.example/contact'])
+    await shot(page, 'contact-' + language)
+    await context.close()
+  })
+})
+
+describe('a departure link', () => {
+  it('opens the departure page for a signed-in traveller, who changes the date, views the map and books', async () => {
+    const { page, context } = await openPage(browser, { storage: await signedInStorage() })
+    // Tuesday 5 March 2030 on the phone: the page starts on Wednesday.
+    await page.clock.setFixedTime(new Date(2030, 2, 5, 10, 0))
+    await page.goto(link('ridora://operator_departure?route_schedule_vehicle_id=702'))
+    await expect.poll(() => path(page)).toBe('/operator_departure')
+    const fare = page.locator('.vm-route-detail__fare')
+    await expect.poll(() => fare.textContent()).toContain('$12 - $15')
+    expect(await page.locator('.vm-route-detail__route').textContent()).toBe('Siem Reap - Phnom Penh')
+    expect(await page.locator('.operator-departure__title').textContent()).toBe('Orvane Express')
+    expect(await page.locator('.vm-route-detail__policy strong').textContent()).toBe('Free cancellation')
+    await shot(page, 'departure')
+
+    // Friday costs more.
+    await page.locator('.operator-departure__calendar .q-date__calendar-item--in', { hasText: /^8$/ }).click()
+    await expect.poll(() => fare.textContent()).toContain('$14 - $17')
+
+    await page.locator('.vm-route-detail__boarding').click()
+    await expect.poll(() => path(page)).toBe('/operator_route_map')
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBe(1)
+    await shot(page, 'route-map')
+    await page.locator('.operator-map__back').click()
+    await expect.poll(() => path(page)).toBe('/operator_departure')
+    // Back from the map the page loads the stored route on the date last chosen.
+    await expect.poll(() => fare.textContent()).toContain('$14 - $17')
+
+    await page.locator('.operator-departure__book').click()
+    await expect.poll(() => path(page)).toBe('/request_ticket')
+    await expect.poll(() => page.locator('.request-ticket__route').textContent()).toBe('Siem Reap - Phnom Penh')
+    expect(await page.locator('.request-ticket__operator').textContent()).toBe('Orvane Express')
+    expect(await page.locator('.request-ticket__date').textContent()).toBe('8 Mar, 2030')
+    expect(await page.locator('.request-ticket__notice a').getAttribute('href')).toBe(
+      baseUrl() + '/terms_of_use#pickup-service-confirmation',
+    )
+    await shot(page, 'request-ticket')
+    await page.locator('.request-ticket__back').click()
+    await expect.poll(() => path(page)).toBe('/operator_profile')
+    await context.close()
+  })
+
+  it('lands a visitor on the home form', async () => {
+    const { page, context } = await openPage(browser, { storage: { appVisited: 'yes' } })
+    await page.goto(link('ridora://operator_departure?route_schedule_vehicle_id=701'))
+    await expect.poll(() => path(page)).toBe('/')
+    expect(await page.evaluate(() => localStorage.getItem('operator_Route'))).toBeNull()
+    await context.close()
+  })
+})
+
+describe('the other operator links', () => {
+  it('opens the branch map, whose back leads to the named tab of the about page', async () => {
+    const storage = { ...(await signedInStorage()), current_language: 'kh' }
+    const { page, context } = await openPage(browser, { storage })
+    await page.goto(link('ridora://operator_branch_map?section=contact'))
+    await expect.poll(() => path(page)).toBe('/operator_branch_map')
+    expect(await page.locator('.q-header .q-toolbar__title').textContent()).toBe('ផែនទី')
+    // Opened straight from a link, the shared list is empty: no map is drawn.
+    expect(await page.locator('.leaflet-container').count()).toBe(0)
+    await page.locator('.operator-map__back').click()
+    await expect.poll(() => page.url()).toContain('/operator_profile?section=contact')
+    await expect.poll(() => page.locator('.operator-profile__tab-contact.q-tab--active').count()).toBe(1)
+    await context.close()
+  })
+
+  it('opens the old search page, whose day strip stores nothing and whose Back leads home', async () => {
+    const { page, context } = await openPage(browser, { storage: await signedInStorage() })
+    await page.goto(link('ridora://ticket_search?from=12&to=14&on_date=05/03/2030'))
+    await expect.poll(() => path(page)).toBe('/ticket_search')
+    const days = page.locator('.date-navigation__day')
+    await expect.poll(() => days.count()).toBe(15)
+    const before = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+    await days.nth(4).click()
+    await page.locator('.date-navigation__next').click()
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(before)
+    await shot(page, 'ticket-search')
+    await page.locator('.ticket-search__back').click()
+    await expect.poll(() => path(page)).toBe('/')
+    await context.close()
+  })
+})
