@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { post, startSandbox, type Running } from '../test/harness'
-import { bookings } from './bookings'
 import { TIME_TO_CANCEL_IN_SEC } from './config'
 
 let running: Running
@@ -294,7 +293,6 @@ describe('payment methods and payments', () => {
   })
 
   it('settles a wallet payment at once when its discount leaves nothing to pay', async () => {
-    const state = running.sandbox.state
     const cart = (
       await api('POST', 'operator/trip_reservations', { body: await requestFor(103, ['local']), token: tokens.credit })
     ).body.data
@@ -306,7 +304,7 @@ describe('payment methods and payments', () => {
       },
     )
     expect(card.body.data.attributes.status).toBe('pending')
-    bookings(state).method(3)!.discount_campaign!.discount_options.wallet_bonus.amount = 50
+    running.sandbox.app.bookings.method(3)!.discount_campaign!.discount_options.wallet_bonus.amount = 50
     const wallet = await api(
       'POST',
       `operator/gateway/payments?reservation_cart_id=${cart.id}&payment_method_id=3&is_from_app=true`,

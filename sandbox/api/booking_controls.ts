@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { bookings } from '../bookings'
-import type { SandboxState } from '../state'
 import { fail } from './errors'
 
 /** The reservations' QR pictures (outside the API roots: an image tag sends no token), and the test controls. */
-export function registerBookingControls(app: FastifyInstance, state: SandboxState) {
-  const memory = bookings(state)
+export function registerBookingControls(app: FastifyInstance) {
+  const memory = app.bookings
 
   app.get('/qr_codes/:number.png', async (req, reply) => {
     const number = (req.params as { number: string }).number
-    if (!/^[A-Z0-9]{1,20}$/.test(number)) return fail(reply, 404, 'not_found', 'No such reservation.')
+    if (!/^[A-Z0-9]{1,20}$/.test(number)) return fail(reply, 'unknown', 'not_found', 'No such reservation.')
     const png = await QRCode.toBuffer(number, { type: 'png', margin: 1, width: 240 })
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
   })

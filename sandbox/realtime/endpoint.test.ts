@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import { createSandbox, type Sandbox } from '../server'
-import { mintCustomToken, REALTIME_PROJECT } from '.'
+import { REALTIME_PROJECT } from '.'
 
 let sandbox: Sandbox
 let origin: string
@@ -27,7 +27,10 @@ function rest(path: string, body: unknown, key = REALTIME_PROJECT.apiKey, form =
 }
 
 async function idTokenFor(userId: number): Promise<string> {
-  const res = await rest(SIGN_IN, { token: mintCustomToken(userId), returnSecureToken: true })
+  const res = await rest(SIGN_IN, {
+    token: sandbox.app.realtime.tokens.mintCustomToken(userId),
+    returnSecureToken: true,
+  })
   return (await res.json()).idToken
 }
 
@@ -136,7 +139,9 @@ describe('the database socket', () => {
 
 describe('the sign-in calls', () => {
   it('signs in with a custom token, looks the user up and refreshes the ID token', async () => {
-    const signIn = await (await rest(SIGN_IN, { token: mintCustomToken(303), returnSecureToken: true })).json()
+    const signIn = await (
+      await rest(SIGN_IN, { token: sandbox.app.realtime.tokens.mintCustomToken(303), returnSecureToken: true })
+    ).json()
     expect(signIn).toMatchObject({ localId: '303', expiresIn: '3600', idToken: expect.any(String) })
     const lookup = await (
       await rest('/identitytoolkit.googleapis.com/v1/accounts:lookup', { idToken: signIn.idToken })
@@ -161,7 +166,9 @@ describe('the sign-in calls', () => {
   })
 
   it('forgets refresh tokens at a reset and seeds a promotion running today, with its picture', async () => {
-    const { refreshToken } = await (await rest(SIGN_IN, { token: mintCustomToken(101) })).json()
+    const { refreshToken } = await (
+      await rest(SIGN_IN, { token: sandbox.app.realtime.tokens.mintCustomToken(101) })
+    ).json()
     sandbox.state.reset()
     const res = await rest(
       '/securetoken.googleapis.com/v1/token',

@@ -1,5 +1,5 @@
 // The one place where the app's services are made and wired: who uses whom, with no import cycles.
-import { reactive, type Component } from 'vue'
+import { isReactive, markRaw, reactive, type Component } from 'vue'
 import { ApiConfigService } from '../config/api_config'
 import { appSettings, type AppSettings } from '../config/settings'
 import type { Bridge } from '../platform/bridge'
@@ -84,15 +84,29 @@ export interface AppScope {
   offline: boolean
 }
 
+/**
+ * Services are handed out raw: Vue never wraps them, so a controller held by `reactive()` still reaches the
+ * very objects the services compare by identity. What templates watch is explicit reactive state: `scope`,
+ * `Flash.state`, `Loading.state`, `UserNotification.state`, `Language.state`.
+ */
+function handedOutRaw<T extends Record<string, object>>(services: T): T {
+  for (const service of Object.values(services)) if (!isReactive(service)) markRaw(service)
+  return markRaw(services)
+}
+
 export function createServices(p: Platform) {
   const settings = p.settings ?? appSettings
   const debug = p.debug ?? (() => {})
   const scope = reactive<AppScope>({ offline: false })
   const ApiConfig = new ApiConfigService(settings, () => p.bridge.platformName)
-  const Flash = reactive(new FlashService(debug)) as FlashService
-  const Loading = reactive(
-    new LoadingService(Flash, p.dialogs, p.clock, ApiConfig.TIMEOUT ?? 180000, p.loadingView ?? (() => ({}))),
-  ) as LoadingService
+  const Flash = new FlashService(debug)
+  const Loading = new LoadingService(
+    Flash,
+    p.dialogs,
+    p.clock,
+    ApiConfig.TIMEOUT ?? 180000,
+    p.loadingView ?? (() => ({})),
+  )
   const AccessToken = new AccessTokenService(p.store, ApiConfig, p.http)
   const UserToken = new UserTokenService(p.store, ApiConfig, p.http)
   const Session = new SessionService(p.store, UserToken)
@@ -116,17 +130,14 @@ export function createServices(p: Platform) {
   const LocationTransformer = new LocationTransformerService(Location, Language)
   const SeatLayout = new SeatLayoutService(p.store, UserTokenHttpService)
   const AgencyInvoice = new AgencyInvoiceService(p.store)
-  // The side menu and the top bar show the unread count live.
-  const UserNotification = reactive(
-    new UserNotificationService(UserTokenHttpService, p.store),
-  ) as UserNotificationService
-  // The side menu reads the agent flag and the record live.
-  const Profile = reactive(new ProfileService(p.store, UserTokenHttpService)) as ProfileService
+  // The side menu and the top bar show the unread count live (its `state`).
+  const UserNotification = new UserNotificationService(UserTokenHttpService, p.store)
+  const Profile = new ProfileService(p.store, UserTokenHttpService)
   const Setting = new SettingService(p.store, AccessTokenHttpService)
   const Preload = new PreloadService(Language)
   const platformName = () => p.bridge?.platformName
   const FirebaseToken = new FirebaseTokenService(p.store, UserTokenHttpService, UserToken)
-  // Not reactive: it holds the database client, and screens get its data through callbacks.
+  // It holds the database client and compares its subscriptions by identity; screens get its data by callbacks.
   const FirebaseRealTime = new FirebaseRealTimeService(
     ApiConfig,
     p.realtime ?? firebaseRealtime(),
@@ -204,7 +215,7 @@ export function createServices(p: Platform) {
     ApiConfig.GOOGLE_ANALYTIC_ID,
   )
 
-  return {
+  return handedOutRaw({
     platform: p,
     scope,
     ApiConfig,
@@ -249,7 +260,7 @@ export function createServices(p: Platform) {
     OperatorHotel,
     PromoPopup,
     Analytics: p.analytics ?? noAnalytics,
-  }
+  })
 }
 
 export type Services = ReturnType<typeof createServices>
