@@ -38,3 +38,4 @@ export const CouponDiscounterRoute = {
   body: CouponDiscounterBody,
   response: { 200: DiscountAnswer, '4xx': ErrorBody },
 }
+export type DiscountAnswer = Static<typeof DiscountAnswer>

@@ -126,3 +126,6 @@ export const CreateCartRoute = { body: ReservationRequestBody, response: { 200: 
 export const ShowCartRoute = { params: CartParams, response: { 200: CartAnswer, ...errors } }
 export const CartPageRoute = { querystring: CartPageQuery, response: { 200: CartPage, ...errors } }
 export const ReleaseCartRoute = { params: CartParams, response: { 200: CartAnswer, ...errors } }
+
+export type CartAnswer = Static<typeof CartAnswer>
+export type CartPage = Static<typeof CartPage>

@@ -9,7 +9,19 @@ import type { ServerSettings as SettingsRecord } from '../../contract/settings'
 import type { TripAvailabilitiesAnswer } from '../../contract/trip_availabilities'
 import type { TripLocation } from '../../contract/trip_locations'
 import type { UserNotificationAnswer as NoticeAnswer } from '../../contract/user_notifications'
+import type { CartAnswer, CartPage } from '../../contract/trip_reservations'
+import type { DiscountAnswer as DiscountRecord } from '../../contract/coupon_discounters'
+import type {
+  CommissionAnswer as CommissionRecord,
+  PaymentAnswer as PaymentRecord,
+  PaymentMethodList,
+} from '../../contract/payments'
 import type { TripLocationRecord } from '../lib/location_leg'
+import type { ReservationCartAnswer, ReservationCartPage } from './trip_reservation'
+import type { DiscountAnswer } from './coupon'
+import type { CommissionAnswer } from './agency_commission_checker'
+import type { PaymentAnswer } from './payment'
+import type { PaymentMethodInfo } from './payment_method'
 import type { UserProfile } from './profile'
 import type { SeatLayoutAnswer } from './seat_layout'
 import type { ServerSettings } from './setting'
@@ -31,4 +43,10 @@ export type ContractChecks = [
   Fits<TripAvailabilityAnswer, TripAvailabilitiesAnswer>,
   Fits<SeatLayoutAnswer, SeatLayoutRecord>,
   Fits<UserNotificationAnswer, NoticeAnswer>,
+  Fits<ReservationCartAnswer, CartAnswer>,
+  Fits<ReservationCartPage, CartPage>,
+  Fits<DiscountAnswer, DiscountRecord>,
+  Fits<CommissionAnswer, CommissionRecord>,
+  Fits<PaymentAnswer, PaymentRecord>,
+  Fits<PaymentMethodInfo[], PaymentMethodList['data']>,
 ]
