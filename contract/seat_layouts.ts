@@ -1,15 +1,23 @@
 import { Type, type Static } from 'typebox'
-import { Digits, Refused, Text } from './common'
+import { Digits, Refused } from './common'
 import { StopTime } from './trip_availabilities'
 
-/** GET operator/seat_layouts. The app sends the chosen trip's whole record; these fields are read. */
+/** An amount in dollars as the query carries it: "12", "12.5". */
+const Amount = Type.String({ pattern: '^\\d{1,7}(\\.\\d{1,4})?$' })
+
+/** GET operator/seat_layouts: the ten fields the app sends for the chosen trip, each checked. */
 export const SeatLayoutQuery = Type.Object({
   trip_id: Digits,
   from_stop_id: Digits,
   to_stop_id: Digits,
-  on_date: Text,
+  on_date: Type.String({ pattern: '^\\d{2}/\\d{2}/\\d{4}$' }),
+  price_local: Amount,
+  price_foreigner: Amount,
+  vehicle_type: Type.String({ minLength: 1, maxLength: 100 }),
   /** The JSON text of the trip's price record. */
-  price: Type.Optional(Type.String()),
+  price: Type.String({ minLength: 2, maxLength: 2000 }),
+  original_local_price: Amount,
+  original_non_local_price: Amount,
 })
 
 export const SeatCell = Type.Object({

@@ -47,7 +47,7 @@ const ON_DATE = '04/11/2025'
 async function freeSeats(tripId: number, count: number) {
   const layout = await api(
     'GET',
-    `operator/seat_layouts?trip_id=${tripId}&from_stop_id=120&to_stop_id=140&on_date=${encodeURIComponent(ON_DATE)}`,
+    `operator/seat_layouts?trip_id=${tripId}&from_stop_id=120&to_stop_id=140&on_date=${encodeURIComponent(ON_DATE)}&price=%7B%7D&price_local=1&price_foreigner=1&vehicle_type=Bus&original_local_price=1&original_non_local_price=1`,
   )
   const stops = Object.keys(layout.body.data.attributes.layouts)
   const seatsAt = (stop: string) =>

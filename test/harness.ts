@@ -12,6 +12,7 @@ import { systemClock, type Clock } from '../src/platform/clock'
 import type { Bridge } from '../src/platform/bridge'
 import type { Navigate } from '../src/services/types'
 import type { PushMessaging } from '../src/platform/push'
+import type { RealtimeDatabase } from '../src/platform/realtime'
 
 export interface Running {
   sandbox: Sandbox
@@ -77,7 +78,7 @@ export interface Harness {
 
 export function makeServices(
   running: Running,
-  options: { clock?: Clock; settings?: AppSettings; push?: PushMessaging } = {},
+  options: { clock?: Clock; settings?: AppSettings; push?: PushMessaging; realtime?: RealtimeDatabase } = {},
 ): Harness {
   const backend = new MemoryBackend()
   const store = new Store(backend)
@@ -96,6 +97,7 @@ export function makeServices(
     translator: { use: () => {} },
     settings: () => settings,
     push: options.push,
+    realtime: options.realtime,
   })
   return { s, http, store, backend, navigate, dialogs }
 }

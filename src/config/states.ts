@@ -119,8 +119,18 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     page: () => import('../app/main/trip_map/trip_map.vue'),
     frame: { banner: false },
   },
-  { name: 'select_seat', path: '/select_seat', publicAccess: false },
-  { name: 'select_return_seat', path: '/select_return_seat', publicAccess: false },
+  {
+    name: 'select_seat',
+    path: '/select_seat',
+    publicAccess: false,
+    page: () => import('../app/main/select_seat/select_seat.vue'),
+  },
+  {
+    name: 'select_return_seat',
+    path: '/select_return_seat',
+    publicAccess: false,
+    page: () => import('../app/main/select_return_seat/select_return_seat.vue'),
+  },
   {
     name: 'passenger_detail',
     path: '/passenger_detail',

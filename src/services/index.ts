@@ -39,6 +39,8 @@ import { TripAvailabilityService } from './trip_availability'
 import { LocationService, LocationTransformerService, TripLocationService } from './trip_location'
 import { SeatLayoutService } from './seat_layout'
 import { LocationLegBuilder } from '../lib/location_leg'
+import { SeatRenderer } from '../lib/seat_data_render'
+import { SeatDataManager } from '../lib/seat_data_manager'
 import type { Navigate } from './types'
 import { UserNotificationService } from './user_notification'
 import { PaymentMethodService } from './payment_method'
@@ -129,6 +131,9 @@ export function createServices(p: Platform) {
   const Location = new LocationService(p.store)
   const LocationTransformer = new LocationTransformerService(Location, Language)
   const SeatLayout = new SeatLayoutService(p.store, UserTokenHttpService)
+  // The seat map engine, one pair for the app's life; each seat screen starts it again for its trip.
+  const SeatRealTime = new SeatRenderer()
+  const seatDataManager = new SeatDataManager()
   const AgencyInvoice = new AgencyInvoiceService(p.store)
   // The side menu and the top bar show the unread count live (its `state`).
   const UserNotification = new UserNotificationService(UserTokenHttpService, p.store)
@@ -235,6 +240,8 @@ export function createServices(p: Platform) {
     Location,
     LocationTransformer,
     SeatLayout,
+    SeatRealTime,
+    seatDataManager,
     AgencyInvoice,
     UserNotification,
     Profile,
