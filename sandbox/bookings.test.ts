@@ -119,6 +119,14 @@ describe('the reservation cart', () => {
     expect(reservation.seat_stops.map((s: any) => s.id)).toEqual([120, 270])
 
     const held = await freeSeats(101, 0)
+    const remaining = async () =>
+      (
+        await api(
+          'GET',
+          `operator/trip_availabilities?origin_id=12&destination_id=14&on_date=${encodeURIComponent(ON_DATE)}&operator_id=15`,
+        )
+      ).body.data.find((t: any) => t.id === '101').attributes.seats_remaining
+    const whileHeld = await remaining()
     expect(statusOf(held.layout.body.data, '270', seat)).toBe(2)
     await post(running, '/__sandbox/clock', { advance_seconds: 100 })
     expect((await api('GET', `trip_reservations/${cart.id}`)).body.data.attributes.time_to_cancel_in_sec).toBe(
@@ -130,6 +138,7 @@ describe('the reservation cart', () => {
     expect(later.body.data.attributes.reservations[0].status).toBe('cancelled')
     const released = await freeSeats(101, 0)
     expect(statusOf(released.layout.body.data, '120', seat)).toBe(0)
+    expect(await remaining()).toBe(whileHeld + 2)
   })
 
   it('answers a repeated request id with the same cart, and refuses a held seat to another request', async () => {
