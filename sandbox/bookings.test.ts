@@ -203,6 +203,18 @@ describe('the reservation cart', () => {
     expect(reservation.vehicle_type.name).toBe('Luxury Bus 30')
   })
 
+  it('builds fixture carts from free seats for other tests, round trips included', async () => {
+    const memory = running.sandbox.app.bookings
+    const out = memory.requestFor(1301, ON_DATE, ['local', 'non_local'])
+    const back = memory.requestFor(1401, '07/11/2025', ['local', 'non_local'])
+    const cart = memory.createCart({ id: 101 }, { ...out, reservations: [...out.reservations, ...back.reservations] })
+    expect('id' in cart && cart.reservations.map((r) => r.seats.length)).toEqual([4, 4])
+    const again = memory.requestFor(1301, ON_DATE, ['local'])
+    expect(Object.values(again.reservations[0].reserved_seats)[0][0].label).not.toBe(
+      Object.values(out.reservations[0].reserved_seats)[0][0].label,
+    )
+  })
+
   it('serves the QR picture of a reservation number without a token', async () => {
     const cart = (await api('POST', 'operator/trip_reservations', { body: await requestFor(101, ['local']) })).body.data
     const res = await fetch(cart.attributes.reservations[0].reservation_qr_code_url)
