@@ -60,7 +60,8 @@ const boldTagsOf = (text: string) => text.match(/<\/?b>/g) ?? []
 describe('text tables', () => {
   it('have the stated size', () => {
     // 715 and 714 keys as first written, plus flashMsg.deleteNotificationFailed in both,
-    // which the notification inbox shows when a delete fails, and the accessible names swap, clear, more, menu, and the seat screens' seatTakenByOther.
+    // which the notification inbox shows when a delete fails, the accessible names swap, clear, more, menu, and
+    // selectSeat.flashMsg.seatTakenByOther, shown when another traveller takes a picked seat.
     expect(EN.texts.size).toBe(721)
     expect(KH.texts.size).toBe(720)
     expect(EN.topLevelWords).toHaveLength(42)
