@@ -33,6 +33,12 @@ import type { SandboxConfig } from './config'
 import { SandboxState } from './state'
 import { allowedOrigin } from './origin'
 import { Notices } from './notices'
+import { Bookings } from './bookings'
+import { registerTripReservations } from './api/trip_reservations'
+import { registerCouponDiscounters } from './api/coupon_discounters'
+import { registerAgencyCommission } from './api/agency_commission'
+import { registerPayments } from './api/payments'
+import { registerBookingControls } from './api/booking_controls'
 
 /** Paths the history fallback never answers with the app's page. */
 const OWNED = [
@@ -51,6 +57,7 @@ declare module 'fastify' {
     /** The sandbox's memory; every route reads and changes it through its instance. */
     state: SandboxState
     notices: Notices
+    bookings: Bookings
   }
 }
 
@@ -96,6 +103,7 @@ export async function createSandbox(
   const state = new SandboxState(config.now)
   app.decorate('state', state)
   app.decorate('notices', new Notices(state))
+  app.decorate('bookings', new Bookings(state))
   answerErrors(app)
 
   app.get('/settings.js', async (req, reply) => {
@@ -114,6 +122,7 @@ export async function createSandbox(
   registerTiles(app)
   registerTermsOfUse(app)
   registerRealtime(app, config.realtimeSecret, config.origins)
+  registerBookingControls(app)
 
   await app.register(
     async (v1) => {
@@ -137,6 +146,10 @@ export async function createSandbox(
       registerAccountAvailability(v2)
       v2.pins.register(v2)
       registerOperators(v2)
+      registerTripReservations(v2)
+      registerCouponDiscounters(v2)
+      registerAgencyCommission(v2)
+      registerPayments(v2)
     },
     { prefix: '/api/v2' },
   )

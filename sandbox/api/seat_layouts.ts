@@ -32,7 +32,10 @@ export function registerSeatLayouts(v2: FastifyInstance) {
       }
       const day = travelDay(reply, q.on_date)
       if (!day) return reply
-      const answer = timetable.seatLayout(q.trip_id, q.from_stop_id, q.to_stop_id, day)
+      const held = v2.bookings
+      const answer = timetable.seatLayout(q.trip_id, q.from_stop_id, q.to_stop_id, day, (t, d, p) =>
+        held.seatStatuses(t, d, p),
+      )
       if ('status' in answer) return fail(reply, answer.status, answer.error, answer.description)
       return answer
     },

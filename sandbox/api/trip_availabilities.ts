@@ -21,6 +21,11 @@ export function registerTripAvailabilities(v2: FastifyInstance) {
     }
     const day = travelDay(reply, q.on_date)
     if (!day) return reply
-    return { data: timetable.availabilities(q.origin_id, q.destination_id, day, v2.state.now(), assetRoot(req)) }
+    const held = v2.bookings
+    return {
+      data: timetable.availabilities(q.origin_id, q.destination_id, day, v2.state.now(), assetRoot(req), (t, d, p) =>
+        held.seatStatuses(t, d, p),
+      ),
+    }
   })
 }

@@ -187,7 +187,13 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     publicAccess: false,
     page: () => import('../app/main/select_return_seat/select_return_seat.vue'),
   },
-  { name: 'passenger_detail', path: '/passenger_detail', query: ['is_return_trip'], publicAccess: false },
+  {
+    name: 'passenger_detail',
+    path: '/passenger_detail',
+    query: ['is_return_trip'],
+    publicAccess: false,
+    page: () => import('../app/passenger_detail/passenger_detail.vue'),
+  },
   {
     name: 'request_ticket',
     path: '/request_ticket',

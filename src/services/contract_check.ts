@@ -11,7 +11,19 @@ import type { TripAvailabilitiesAnswer } from '../../contract/trip_availabilitie
 import type { TripLocation } from '../../contract/trip_locations'
 import type { OperatorProfileAnswer } from '../../contract/operator_profiles'
 import type { UserNotificationAnswer as NoticeAnswer } from '../../contract/user_notifications'
+import type { CartAnswer, CartPage } from '../../contract/trip_reservations'
+import type { DiscountAnswer as DiscountRecord } from '../../contract/coupon_discounters'
+import type {
+  CommissionAnswer as CommissionRecord,
+  PaymentAnswer as PaymentRecord,
+  PaymentMethodList,
+} from '../../contract/payments'
 import type { TripLocationRecord } from '../lib/location_leg'
+import type { ReservationCartAnswer, ReservationCartPage } from './trip_reservation'
+import type { DiscountAnswer } from './coupon'
+import type { CommissionAnswer } from './agency_commission_checker'
+import type { PaymentAnswer } from './payment'
+import type { PaymentMethodInfo } from './payment_method'
 import type { UserProfile } from './profile'
 import type { OperatorProfileRecord } from './operator_profile'
 import type { SeatLayoutAnswer } from './seat_layout'
@@ -37,4 +49,10 @@ export type ContractChecks = [
   Fits<OAuthToken, RegistrationAnswer['access_token']>,
   Fits<UserProfile, RegistrationAnswer['user']>,
   Fits<OperatorProfileRecord, OperatorProfileAnswer>,
+  Fits<ReservationCartAnswer, CartAnswer>,
+  Fits<ReservationCartPage, CartPage>,
+  Fits<DiscountAnswer, DiscountRecord>,
+  Fits<CommissionAnswer, CommissionRecord>,
+  Fits<PaymentAnswer, PaymentRecord>,
+  Fits<PaymentMethodInfo[], PaymentMethodList['data']>,
 ]

@@ -61,6 +61,15 @@ import { OperatorTransformerService } from './operator_transformer'
 import { RouteOperatorSelectionsService } from './route_operator_selections'
 import { RouteOperatorDetailService } from './route_operator_detail'
 import { TicketBookingsService } from './ticket_bookings'
+import { browserUuid, type UuidSource } from '../platform/uuid'
+import { TripReservationService } from './trip_reservation'
+import { CouponService } from './coupon'
+import { CouponDiscounterService } from './coupon_discounter'
+import { AgencyCommissionCheckerService } from './agency_commission_checker'
+import { PaymentService } from './payment'
+import { RdrCreditService } from './rdr_credit'
+import { PassengerDetailService } from './passenger_detail'
+import { OperatorHotelService } from './operator_hotel'
 
 export interface Platform {
   store: Store
@@ -85,6 +94,7 @@ export interface Platform {
   analytics?: Analytics
   realtime?: RealtimeDatabase
   facebook?: Facebook
+  uuid?: UuidSource
 }
 
 /** The page-wide scope every screen inherits. */
@@ -164,7 +174,21 @@ export function createServices(p: Platform) {
   )
   const TicketSearch = new TicketSearchService(p.store)
   const RouteTypeChoice = new RouteTypeChoiceService(p.store)
-  const PaymentMethod = new PaymentMethodService(p.store)
+  const PaymentMethod = new PaymentMethodService(p.store, AccessTokenHttpService)
+  const TripReservation = new TripReservationService(
+    p.store,
+    UserTokenHttpService,
+    p.uuid ?? browserUuid(),
+    TripAvailability,
+    () => ApiConfig.OPERATOR_OWNER_ID,
+  )
+  const Coupon = new CouponService(UserTokenHttpService)
+  const CouponDiscounter = new CouponDiscounterService(UserTokenHttpService)
+  const AgencyCommissionChecker = new AgencyCommissionCheckerService(p.store, UserTokenHttpService)
+  const Payment = new PaymentService(UserTokenHttpService)
+  const RdrCredit = new RdrCreditService(p.store)
+  const PassengerDetail = new PassengerDetailService(p.store)
+  const OperatorHotel = new OperatorHotelService(p.store)
   const PromoPopup = new PromoPopupService(
     {
       store: p.store,
@@ -274,6 +298,14 @@ export function createServices(p: Platform) {
     TicketSearch,
     RouteTypeChoice,
     PaymentMethod,
+    TripReservation,
+    Coupon,
+    CouponDiscounter,
+    AgencyCommissionChecker,
+    Payment,
+    RdrCredit,
+    PassengerDetail,
+    OperatorHotel,
     PromoPopup,
     OperatorProfile,
     Operator,
