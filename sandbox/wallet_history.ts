@@ -74,7 +74,10 @@ export function appendWalletEntry(
       completed_at: entry.completed_at ?? new Date(state.now()).toISOString(),
       status_code: entry.status_code ?? 0,
       amount: entry.amount,
-      payment: { id: entry.payment_id, reservation_cart: { id: entry.cart_id, reservation_cart_number: entry.cart_number } },
+      payment: {
+        id: entry.payment_id,
+        reservation_cart: { id: entry.cart_id, reservation_cart_number: entry.cart_number },
+      },
     },
   }
   list.unshift(record)

@@ -107,9 +107,10 @@ export function createServices(p: Platform) {
   const LocationTransformer = new LocationTransformerService(Location, Language)
   const SeatLayout = new SeatLayoutService(p.store, UserTokenHttpService)
   const AgencyInvoice = new AgencyInvoiceService(p.store)
+  const Badge = new BadgeService(p.badge ?? browserBadge)
   // The side menu and the top bar show the unread count live.
   const UserNotification = reactive(
-    new UserNotificationService(UserTokenHttpService, p.store),
+    new UserNotificationService(UserTokenHttpService, p.store, Badge),
   ) as UserNotificationService
   // The side menu reads the agent flag and the record live.
   const Profile = reactive(new ProfileService(p.store, UserTokenHttpService)) as ProfileService
@@ -168,7 +169,6 @@ export function createServices(p: Platform) {
       p.navigate.go('notification_detail')
     },
   })
-  const Badge = new BadgeService(p.badge ?? browserBadge)
   const CustomScheme = new CustomSchemeService(
     ApiConfig.SCHEME ?? 'ridora',
     p.links ?? new BrowserLinks(),
