@@ -15,6 +15,7 @@ import { browserBundleUpdater, type BundleUpdater } from '../platform/bundle_upd
 import { noEventTracker, type EventTracker } from '../platform/event_tracker'
 import { noAnalytics, type Analytics } from '../platform/analytics'
 import { firebaseRealtime, type RealtimeDatabase } from '../platform/realtime'
+import { browserAppStore, type AppStoreOpener } from '../platform/app_store'
 import { AccessTokenService } from './access_token'
 import { AppVersionService } from './app_version'
 import { BadgeService } from './badge'
@@ -44,6 +45,7 @@ import { UserNotificationService } from './user_notification'
 import { PaymentMethodService } from './payment_method'
 import { PromoPopupService } from './promo_popup'
 import { ReservationService } from './reservation'
+import { StorePageService } from './store_page'
 import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
 
@@ -68,6 +70,9 @@ export interface Platform {
   eventTracker?: EventTracker | null
   analytics?: Analytics
   realtime?: RealtimeDatabase
+  appStore?: AppStoreOpener
+  /** The notice-detail dialog a tapped push notice opens; screens' templates live outside the services. */
+  noticeDetailView?: () => Component
 }
 
 /** The page-wide scope every screen inherits. */
@@ -116,6 +121,11 @@ export function createServices(p: Platform) {
   const Profile = reactive(new ProfileService(p.store, UserTokenHttpService)) as ProfileService
   const Setting = new SettingService(p.store, AccessTokenHttpService)
   const Reservation = new ReservationService(p.store, UserTokenHttpService)
+  const StorePage = new StorePageService(
+    p.appStore ?? browserAppStore,
+    () => p.bridge?.platformName,
+    ApiConfig.APP_STORE_NAME,
+  )
   const Preload = new PreloadService(Language)
   const platformName = () => p.bridge?.platformName
   const FirebaseToken = new FirebaseTokenService(p.store, UserTokenHttpService, UserToken)
@@ -166,7 +176,8 @@ export function createServices(p: Platform) {
     },
     detail: (selected) => {
       UserNotification.rememberSelectedNotification(selected)
-      p.navigate.go('notification_detail')
+      // Over whatever is open, so a payment under way keeps its screen and countdown.
+      p.dialogs.open(p.noticeDetailView?.() ?? {}, {}, { maximized: true, persistent: true })
     },
   })
   const CustomScheme = new CustomSchemeService(
@@ -219,6 +230,7 @@ export function createServices(p: Platform) {
     PaymentMethod,
     PromoPopup,
     Reservation,
+    StorePage,
     Analytics: p.analytics ?? noAnalytics,
   }
 }
