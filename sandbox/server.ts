@@ -17,6 +17,11 @@ import { registerTripLocations } from './api/trip_locations'
 import { registerTripAvailabilities } from './api/trip_availabilities'
 import { registerSeatLayouts } from './api/seat_layouts'
 import { registerUserNotifications } from './api/user_notifications'
+import { registerTripReservations } from './api/trip_reservations'
+import { registerCouponDiscounters } from './api/coupon_discounters'
+import { registerAgencyCommission } from './api/agency_commission'
+import { registerPayments } from './api/payments'
+import { registerBookingControls } from './api/booking_controls'
 import { deploymentSettings, originOf } from './app_settings'
 import type { SandboxConfig } from './config'
 import { SandboxState } from './state'
@@ -32,7 +37,8 @@ export interface Sandbox {
 export async function createSandbox(
   config: Pick<SandboxConfig, 'distDir' | 'realtimeSecret'> & { serveApp?: boolean; now?: () => number },
 ): Promise<Sandbox> {
-  const app = Fastify({ logger: false })
+  // Unknown body fields are refused, not silently dropped.
+  const app = Fastify({ logger: false, ajv: { customOptions: { removeAdditional: false } } })
   const state = new SandboxState(config.now)
   // A body that cannot be read (broken JSON, a form where JSON is due) gets the error shape the app reads.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
@@ -51,6 +57,7 @@ export async function createSandbox(
   await registerAnalytics(app, state)
   registerTiles(app)
   registerRealtime(app, state, config.realtimeSecret)
+  registerBookingControls(app, state)
 
   await app.register(
     async (v1) => {
@@ -67,8 +74,12 @@ export async function createSandbox(
       registerDeviceTokens(v2, state)
       registerTripLocations(v2)
       registerTripAvailabilities(v2, state)
-      registerSeatLayouts(v2)
+      registerSeatLayouts(v2, state)
       registerUserNotifications(v2, state)
+      registerTripReservations(v2, state)
+      registerCouponDiscounters(v2, state)
+      registerAgencyCommission(v2, state)
+      registerPayments(v2, state)
     },
     { prefix: '/api/v2' },
   )

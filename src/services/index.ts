@@ -48,6 +48,15 @@ import { ReservationService } from './reservation'
 import { StorePageService } from './store_page'
 import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
+import { browserUuid, type UuidSource } from '../platform/uuid'
+import { TripReservationService } from './trip_reservation'
+import { CouponService } from './coupon'
+import { CouponDiscounterService } from './coupon_discounter'
+import { AgencyCommissionCheckerService } from './agency_commission_checker'
+import { PaymentService } from './payment'
+import { RdrCreditService } from './rdr_credit'
+import { PassengerDetailService } from './passenger_detail'
+import { OperatorHotelService } from './operator_hotel'
 
 export interface Platform {
   store: Store
@@ -73,6 +82,7 @@ export interface Platform {
   appStore?: AppStoreOpener
   /** The notice-detail dialog a tapped push notice opens; screens' templates live outside the services. */
   noticeDetailView?: () => Component
+  uuid?: UuidSource
 }
 
 /** The page-wide scope every screen inherits. */
@@ -139,7 +149,21 @@ export function createServices(p: Platform) {
     p.clock,
   )
   const TicketSearch = new TicketSearchService(p.store)
-  const PaymentMethod = new PaymentMethodService(p.store)
+  const PaymentMethod = new PaymentMethodService(p.store, AccessTokenHttpService)
+  const TripReservation = new TripReservationService(
+    p.store,
+    UserTokenHttpService,
+    p.uuid ?? browserUuid(),
+    TripAvailability,
+    () => ApiConfig.OPERATOR_OWNER_ID,
+  )
+  const Coupon = new CouponService(UserTokenHttpService)
+  const CouponDiscounter = new CouponDiscounterService(UserTokenHttpService)
+  const AgencyCommissionChecker = new AgencyCommissionCheckerService(p.store, UserTokenHttpService)
+  const Payment = new PaymentService(UserTokenHttpService)
+  const RdrCredit = new RdrCreditService(p.store)
+  const PassengerDetail = new PassengerDetailService(p.store)
+  const OperatorHotel = new OperatorHotelService(p.store)
   const PromoPopup = new PromoPopupService({
     store: p.store,
     dialogs: p.dialogs,
@@ -228,6 +252,14 @@ export function createServices(p: Platform) {
     Trackr,
     TicketSearch,
     PaymentMethod,
+    TripReservation,
+    Coupon,
+    CouponDiscounter,
+    AgencyCommissionChecker,
+    Payment,
+    RdrCredit,
+    PassengerDetail,
+    OperatorHotel,
     PromoPopup,
     Reservation,
     StorePage,
