@@ -17,6 +17,9 @@ import { registerTripLocations } from './api/trip_locations'
 import { registerTripAvailabilities } from './api/trip_availabilities'
 import { registerSeatLayouts } from './api/seat_layouts'
 import { registerUserNotifications } from './api/user_notifications'
+import { registerReservations } from './api/reservations'
+import { registerRdrWallets } from './api/rdr_wallets'
+import { registerAgencyInvoices } from './api/agency_invoices'
 import { registerTripReservations } from './api/trip_reservations'
 import { registerCouponDiscounters } from './api/coupon_discounters'
 import { registerAgencyCommission } from './api/agency_commission'
@@ -80,6 +83,9 @@ export async function createSandbox(
       registerCouponDiscounters(v2, state)
       registerAgencyCommission(v2, state)
       registerPayments(v2, state)
+      registerReservations(v2, state)
+      registerRdrWallets(v2, state)
+      registerAgencyInvoices(v2, state)
     },
     { prefix: '/api/v2' },
   )
