@@ -132,10 +132,20 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     name: 'reservation_list',
     path: '/reservation_list',
     publicAccess: false,
-    page: () => import('../app/top_level_page.vue'),
+    page: () => import('../app/reservation_list/reservation_list.vue'),
   },
-  { name: 'reservation_detail', path: '/reservation_detail', publicAccess: false },
-  { name: 'rdr_wallet', path: '/rdr_wallet', publicAccess: false, page: () => import('../app/top_level_page.vue') },
+  {
+    name: 'reservation_detail',
+    path: '/reservation_detail',
+    publicAccess: false,
+    page: () => import('../app/reservation/reservation_detail_page.vue'),
+  },
+  {
+    name: 'rdr_wallet',
+    path: '/rdr_wallet',
+    publicAccess: false,
+    page: () => import('../app/main/rdr_wallet/rdr_wallet.vue'),
+  },
   { name: 'agent_passenger_detail', path: '/agent_passenger_detail', publicAccess: false },
   { name: 'agent_rdr_wallet', path: '/agent_rdr_wallet', publicAccess: false },
   {

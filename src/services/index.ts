@@ -46,6 +46,7 @@ import { PaymentMethodService } from './payment_method'
 import { PromoPopupService } from './promo_popup'
 import { ReservationService } from './reservation'
 import { StorePageService } from './store_page'
+import { RdrWalletService } from './rdr_wallet'
 import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
 import { browserUuid, type UuidSource } from '../platform/uuid'
@@ -131,6 +132,7 @@ export function createServices(p: Platform) {
   const Profile = reactive(new ProfileService(p.store, UserTokenHttpService)) as ProfileService
   const Setting = new SettingService(p.store, AccessTokenHttpService)
   const Reservation = new ReservationService(p.store, UserTokenHttpService)
+  const RdrWallet = new RdrWalletService(UserTokenHttpService)
   const StorePage = new StorePageService(
     p.appStore ?? browserAppStore,
     () => p.bridge?.platformName,
@@ -263,6 +265,7 @@ export function createServices(p: Platform) {
     PromoPopup,
     Reservation,
     StorePage,
+    RdrWallet,
     Analytics: p.analytics ?? noAnalytics,
   }
 }
