@@ -152,10 +152,20 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     name: 'agency_invoice',
     path: '/agency_invoice',
     publicAccess: false,
-    page: () => import('../app/top_level_page.vue'),
+    page: () => import('../app/agency_invoice/agency_invoice.vue'),
   },
-  { name: 'agency_invoice_filter', path: '/agency_invoice_filter', publicAccess: false },
-  { name: 'agency_invoice_detail', path: '/agency_invoice_detail', publicAccess: false },
+  {
+    name: 'agency_invoice_filter',
+    path: '/agency_invoice_filter',
+    publicAccess: false,
+    page: () => import('../app/agency_invoice/agency_invoice_filter.vue'),
+  },
+  {
+    name: 'agency_invoice_detail',
+    path: '/agency_invoice_detail',
+    publicAccess: false,
+    page: () => import('../app/agency_invoice/agency_invoice_detail_page.vue'),
+  },
 ]
 
 const byName = new Map(SCREEN_STATES.map((s) => [s.name, s]))

@@ -122,7 +122,7 @@ export function createServices(p: Platform) {
   const Location = new LocationService(p.store)
   const LocationTransformer = new LocationTransformerService(Location, Language)
   const SeatLayout = new SeatLayoutService(p.store, UserTokenHttpService)
-  const AgencyInvoice = new AgencyInvoiceService(p.store)
+  const AgencyInvoice = new AgencyInvoiceService(p.store, UserTokenHttpService)
   const Badge = new BadgeService(p.badge ?? browserBadge)
   // The side menu and the top bar show the unread count live.
   const UserNotification = reactive(
