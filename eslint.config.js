@@ -22,5 +22,21 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    // The app takes only types from the contract (no schema code in the bundle) and nothing from the sandbox.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/contract/*'], allowTypeImports: true, message: 'Import only types from contract/.' },
+            { group: ['**/sandbox/*'], message: 'The app never imports the sandbox.' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -1,19 +1,23 @@
 // The agency's invoices: a filtered page of them, and one with its line items.
 import { Type, type Static } from 'typebox'
+import { Refused } from './common'
 
 const DayText = Type.String({ pattern: '^[0-9]{2}/[0-9]{2}/[0-9]{4}$' })
 const Id = Type.String({ pattern: '^[0-9]{1,12}$' })
 const Empty = Type.Literal('')
 
 /** The filter's five fields; an empty text means "any" and is sent, not left out. */
-export const InvoiceQuery = Type.Object({
-  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
-  from_date: Type.Optional(Type.Union([DayText, Empty])),
-  to_date: Type.Optional(Type.Union([DayText, Empty])),
-  status: Type.Optional(Type.Union([Type.Literal('open'), Type.Literal('closed'), Empty])),
-  has_dispute: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0'), Empty])),
-  agency_id: Type.Optional(Type.Union([Id, Empty])),
-})
+export const InvoiceQuery = Type.Object(
+  {
+    page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
+    from_date: Type.Optional(Type.Union([DayText, Empty])),
+    to_date: Type.Optional(Type.Union([DayText, Empty])),
+    status: Type.Optional(Type.Union([Type.Literal('open'), Type.Literal('closed'), Empty])),
+    has_dispute: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0'), Empty])),
+    agency_id: Type.Optional(Type.Union([Id, Empty])),
+  },
+  { additionalProperties: false },
+)
 export type InvoiceQuery = Static<typeof InvoiceQuery>
 
 export const InvoiceParams = Type.Object({ id: Id })
@@ -66,3 +70,6 @@ export const InvoiceAnswer = Type.Object({
   }),
 })
 export type InvoiceAnswer = Static<typeof InvoiceAnswer>
+
+export const InvoiceListRoute = { querystring: InvoiceQuery, response: { 200: InvoicePage, ...Refused } }
+export const InvoiceRoute = { params: InvoiceParams, response: { 200: InvoiceAnswer, ...Refused } }

@@ -1,7 +1,11 @@
 // The wallet's history: its transactions, a page at a time.
 import { Type, type Static } from 'typebox'
+import { Refused } from './common'
 
-export const WalletQuery = Type.Object({ page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })) })
+export const WalletQuery = Type.Object(
+  { page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })) },
+  { additionalProperties: false },
+)
 export type WalletQuery = Static<typeof WalletQuery>
 
 export const WalletTransaction = Type.Object({
@@ -23,3 +27,5 @@ export const WalletPage = Type.Object({
   meta: Type.Object({ total_pages: Type.Integer() }),
 })
 export type WalletPage = Static<typeof WalletPage>
+
+export const WalletRoute = { querystring: WalletQuery, response: { 200: WalletPage, ...Refused } }

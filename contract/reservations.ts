@@ -1,9 +1,9 @@
 // One reservation by its id: the record a cart holds, naming its cart.
 import { Type, type Static } from 'typebox'
+import { Digits, Refused } from './common'
 import { ReservationAnswer as ReservationFields } from './trip_reservations'
 
-export const ReservationParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) })
-export type ReservationParams = Static<typeof ReservationParams>
+export const ReservationParams = Type.Object({ id: Digits })
 
 export const ReservationAnswer = Type.Object({
   data: Type.Object({
@@ -16,3 +16,5 @@ export const ReservationAnswer = Type.Object({
   }),
 })
 export type ReservationAnswer = Static<typeof ReservationAnswer>
+
+export const ReservationRoute = { params: ReservationParams, response: { 200: ReservationAnswer, ...Refused } }

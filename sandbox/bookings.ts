@@ -6,6 +6,7 @@ import methodsFixture from './fixtures/payment_methods.json' with { type: 'json'
 import type { RequestLeg, ReservationRequestBody } from '../contract/trip_reservations'
 import { TIME_TO_CANCEL_IN_SEC } from './config'
 import type { SandboxState, SandboxUser } from './state'
+import type { Refusal } from './timetable'
 import {
   SEAT_BOOKED,
   SEAT_FREE,
@@ -14,7 +15,6 @@ import {
   parseOnDate,
   timetable,
   type Day,
-  type Refusal,
   type TripFixture,
 } from './timetable'
 
@@ -476,16 +476,4 @@ export function cartAnswer(cart: StoredCart, now: number, assetRoot: string) {
       reservations: cart.reservations.map((r) => reservationAnswer(r, assetRoot)),
     },
   }
-}
-
-const registry = new WeakMap<SandboxState, Bookings>()
-
-/** The booking memory of a sandbox, made on first use and reset with it. */
-export function bookings(state: SandboxState): Bookings {
-  let found = registry.get(state)
-  if (!found) {
-    found = new Bookings(state)
-    registry.set(state, found)
-  }
-  return found
 }

@@ -2,7 +2,7 @@
 // sandbox/fixtures/reservation_carts.json, then given the ids, statuses and times the fixture names.
 import cartsFixture from './fixtures/reservation_carts.json' with { type: 'json' }
 import type { RequestLeg } from '../contract/trip_reservations'
-import { bookings, type Bookings, type CartStatus, type StoredCart } from './bookings'
+import type { Bookings, CartStatus, StoredCart } from './bookings'
 import type { SandboxState } from './state'
 import { parseOnDate, SEAT_FREE, timetable } from './timetable'
 
@@ -114,8 +114,7 @@ function seedCart(state: SandboxState, memory: Bookings, fixture: FixtureCart): 
 }
 
 /** Seeds the fixture carts after each reset of the booking memory; later carts number above them. */
-export function registerFixtureCarts(state: SandboxState): void {
-  const memory = bookings(state)
+export function registerFixtureCarts(state: SandboxState, memory: Bookings): void {
   state.onReset(() => {
     // The list answers newest first, so each user's first fixture cart is made last.
     for (const fixture of [...(cartsFixture as FixtureCart[])].reverse()) seedCart(state, memory, fixture)

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import invoicesFixture from '../fixtures/agency_invoices.json' with { type: 'json' }
-import { InvoiceAnswer, InvoicePage, InvoiceParams, InvoiceQuery } from '../../contract/agency_invoices'
-import { ErrorAnswer } from '../../contract/trip_reservations'
-import type { SandboxState, SandboxUser } from '../state'
+import { InvoiceListRoute, InvoiceRoute } from '../../contract/agency_invoices'
+import type { SandboxUser } from '../state'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
+import { api } from './shared'
 
 interface InvoiceFixture {
   id: number
@@ -84,67 +83,59 @@ function invoicedAgency(user: SandboxUser): number | null {
 }
 
 /** GET operator/agency_invoices (filtered, paged) and operator/agency_invoices/:id (with its line items). */
-export function registerAgencyInvoices(app: FastifyInstance, state: SandboxState) {
-  const v2 = app.withTypeProvider<TypeBoxTypeProvider>()
+export function registerAgencyInvoices(app: FastifyInstance) {
+  const v2 = api(app)
+  const state = app.state
   const invoices = invoicesFixture as InvoiceFixture[]
-  const errors = { 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer }
 
-  v2.get(
-    '/operator/agency_invoices',
-    { schema: { querystring: InvoiceQuery, response: { 200: InvoicePage, ...errors } } },
-    async (req, reply) => {
-      const user = signedInUser(req, reply)
-      if (!user) return reply
-      const agency = invoicedAgency(user)
-      if (agency === null) return fail(reply, 403, 'forbidden', 'Only agents of an invoiced agency see invoices.')
-      const q = req.query
-      // An agency id naming another agency is a right the caller lacks.
-      if (q.agency_id && Number(q.agency_id) !== agency) {
-        return fail(reply, 403, 'forbidden', 'The invoices of another agency are not yours to see.')
-      }
-      const from = readDay(q.from_date, false)
-      const to = readDay(q.to_date, true)
-      const now = state.now()
-      const list = invoices
-        .filter((invoice) => invoice.agency_id === agency)
-        .map((invoice) => ({ invoice, fields: invoiceFields(invoice, now) }))
-        .filter(({ fields }) => {
-          const issued = Date.parse(fields.created_at)
-          if (from !== null && issued < from) return false
-          if (to !== null && issued > to) return false
-          if (q.status && fields.status !== q.status) return false
-          if (q.has_dispute === '1' && !fields.has_dispute) return false
-          if (q.has_dispute === '0' && fields.has_dispute) return false
-          return true
-        })
-        .sort((a, b) => Date.parse(b.fields.created_at) - Date.parse(a.fields.created_at))
-      const page = Number(q.page ?? '1')
-      return {
-        data: list
-          .slice((page - 1) * INVOICES_PER_PAGE, page * INVOICES_PER_PAGE)
-          .map(({ invoice, fields }) => ({ id: invoice.id, type: 'agency_invoice', attributes: fields })),
-        meta: { total_pages: Math.ceil(list.length / INVOICES_PER_PAGE) },
-      }
-    },
-  )
+  v2.get('/operator/agency_invoices', { schema: InvoiceListRoute }, async (req, reply) => {
+    const user = signedInUser(req, reply)
+    if (!user) return reply
+    const agency = invoicedAgency(user)
+    if (agency === null) return fail(reply, 'forbidden', 'forbidden', 'Only agents of an invoiced agency see invoices.')
+    const q = req.query
+    // An agency id naming another agency is a right the caller lacks.
+    if (q.agency_id && Number(q.agency_id) !== agency) {
+      return fail(reply, 'forbidden', 'forbidden', 'The invoices of another agency are not yours to see.')
+    }
+    const from = readDay(q.from_date, false)
+    const to = readDay(q.to_date, true)
+    const now = state.now()
+    const list = invoices
+      .filter((invoice) => invoice.agency_id === agency)
+      .map((invoice) => ({ invoice, fields: invoiceFields(invoice, now) }))
+      .filter(({ fields }) => {
+        const issued = Date.parse(fields.created_at)
+        if (from !== null && issued < from) return false
+        if (to !== null && issued > to) return false
+        if (q.status && fields.status !== q.status) return false
+        if (q.has_dispute === '1' && !fields.has_dispute) return false
+        if (q.has_dispute === '0' && fields.has_dispute) return false
+        return true
+      })
+      .sort((a, b) => Date.parse(b.fields.created_at) - Date.parse(a.fields.created_at))
+    const page = Number(q.page ?? '1')
+    return {
+      data: list
+        .slice((page - 1) * INVOICES_PER_PAGE, page * INVOICES_PER_PAGE)
+        .map(({ invoice, fields }) => ({ id: invoice.id, type: 'agency_invoice', attributes: fields })),
+      meta: { total_pages: Math.ceil(list.length / INVOICES_PER_PAGE) },
+    }
+  })
 
-  v2.get(
-    '/operator/agency_invoices/:id',
-    { schema: { params: InvoiceParams, response: { 200: InvoiceAnswer, ...errors } } },
-    async (req, reply) => {
-      const user = signedInUser(req, reply)
-      if (!user) return reply
-      const agency = invoicedAgency(user)
-      if (agency === null) return fail(reply, 403, 'forbidden', 'Only agents of an invoiced agency see invoices.')
-      const invoice = invoices.find((i) => String(i.id) === req.params.id && i.agency_id === agency)
-      if (!invoice) return fail(reply, 404, 'not_found', `No agency invoice ${req.params.id}.`)
-      return {
-        data: {
-          id: invoice.id,
-          type: 'agency_invoice',
-          attributes: { ...invoiceFields(invoice, state.now()), agency_invoice_line_items: invoice.lines },
-        },
-      }
-    },
-  )
+  v2.get('/operator/agency_invoices/:id', { schema: InvoiceRoute }, async (req, reply) => {
+    const user = signedInUser(req, reply)
+    if (!user) return reply
+    const agency = invoicedAgency(user)
+    if (agency === null) return fail(reply, 'forbidden', 'forbidden', 'Only agents of an invoiced agency see invoices.')
+    const invoice = invoices.find((i) => String(i.id) === req.params.id && i.agency_id === agency)
+    if (!invoice) return fail(reply, 'unknown', 'not_found', `No agency invoice ${req.params.id}.`)
+    return {
+      data: {
+        id: invoice.id,
+        type: 'agency_invoice',
+        attributes: { ...invoiceFields(invoice, state.now()), agency_invoice_line_items: invoice.lines },
+      },
+    }
+  })
 }

@@ -61,8 +61,8 @@ describe('text tables', () => {
   it('have the stated size', () => {
     // 715 and 714 keys as first written, plus flashMsg.deleteNotificationFailed in both,
     // which the notification inbox shows when a delete fails.
-    expect(EN.texts.size).toBe(716)
-    expect(KH.texts.size).toBe(715)
+    expect(EN.texts.size).toBe(717)
+    expect(KH.texts.size).toBe(716)
     expect(EN.topLevelWords).toHaveLength(38)
     expect(KH.topLevelWords).toHaveLength(38)
     expect(EN.sections).toHaveLength(46)

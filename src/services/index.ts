@@ -1,5 +1,5 @@
 // The one place where the app's services are made and wired: who uses whom, with no import cycles.
-import { reactive, type Component } from 'vue'
+import { isReactive, markRaw, reactive, type Component } from 'vue'
 import { ApiConfigService } from '../config/api_config'
 import { appSettings, type AppSettings } from '../config/settings'
 import type { Bridge } from '../platform/bridge'
@@ -40,6 +40,8 @@ import { TripAvailabilityService } from './trip_availability'
 import { LocationService, LocationTransformerService, TripLocationService } from './trip_location'
 import { SeatLayoutService } from './seat_layout'
 import { LocationLegBuilder } from '../lib/location_leg'
+import { SeatRenderer } from '../lib/seat_data_render'
+import { SeatDataManager } from '../lib/seat_data_manager'
 import type { Navigate } from './types'
 import { UserNotificationService } from './user_notification'
 import { PaymentMethodService } from './payment_method'
@@ -91,15 +93,29 @@ export interface AppScope {
   offline: boolean
 }
 
+/**
+ * Services are handed out raw: Vue never wraps them, so a controller held by `reactive()` still reaches the
+ * very objects the services compare by identity. What templates watch is explicit reactive state: `scope`,
+ * `Flash.state`, `Loading.state`, `UserNotification.state`, `Language.state`.
+ */
+function handedOutRaw<T extends Record<string, object>>(services: T): T {
+  for (const service of Object.values(services)) if (!isReactive(service)) markRaw(service)
+  return markRaw(services)
+}
+
 export function createServices(p: Platform) {
   const settings = p.settings ?? appSettings
   const debug = p.debug ?? (() => {})
   const scope = reactive<AppScope>({ offline: false })
   const ApiConfig = new ApiConfigService(settings, () => p.bridge.platformName)
-  const Flash = reactive(new FlashService(debug)) as FlashService
-  const Loading = reactive(
-    new LoadingService(Flash, p.dialogs, p.clock, ApiConfig.TIMEOUT ?? 180000, p.loadingView ?? (() => ({}))),
-  ) as LoadingService
+  const Flash = new FlashService(debug)
+  const Loading = new LoadingService(
+    Flash,
+    p.dialogs,
+    p.clock,
+    ApiConfig.TIMEOUT ?? 180000,
+    p.loadingView ?? (() => ({})),
+  )
   const AccessToken = new AccessTokenService(p.store, ApiConfig, p.http)
   const UserToken = new UserTokenService(p.store, ApiConfig, p.http)
   const Session = new SessionService(p.store, UserToken)
@@ -122,14 +138,14 @@ export function createServices(p: Platform) {
   const Location = new LocationService(p.store)
   const LocationTransformer = new LocationTransformerService(Location, Language)
   const SeatLayout = new SeatLayoutService(p.store, UserTokenHttpService)
+  // The seat map engine, one pair for the app's life; each seat screen starts it again for its trip.
+  const SeatRealTime = new SeatRenderer()
+  const seatDataManager = new SeatDataManager()
   const AgencyInvoice = new AgencyInvoiceService(p.store, UserTokenHttpService)
   const Badge = new BadgeService(p.badge ?? browserBadge)
-  // The side menu and the top bar show the unread count live.
-  const UserNotification = reactive(
-    new UserNotificationService(UserTokenHttpService, p.store, Badge),
-  ) as UserNotificationService
-  // The side menu reads the agent flag and the record live.
-  const Profile = reactive(new ProfileService(p.store, UserTokenHttpService)) as ProfileService
+  // The side menu and the top bar show the unread count live (its `state`); the icon badge follows it.
+  const UserNotification = new UserNotificationService(UserTokenHttpService, p.store, Badge)
+  const Profile = new ProfileService(p.store, UserTokenHttpService)
   const Setting = new SettingService(p.store, AccessTokenHttpService)
   const Reservation = new ReservationService(p.store, UserTokenHttpService)
   const RdrWallet = new RdrWalletService(UserTokenHttpService)
@@ -141,7 +157,7 @@ export function createServices(p: Platform) {
   const Preload = new PreloadService(Language)
   const platformName = () => p.bridge?.platformName
   const FirebaseToken = new FirebaseTokenService(p.store, UserTokenHttpService, UserToken)
-  // Not reactive: it holds the database client, and screens get its data through callbacks.
+  // It holds the database client and compares its subscriptions by identity; screens get its data by callbacks.
   const FirebaseRealTime = new FirebaseRealTimeService(
     ApiConfig,
     p.realtime ?? firebaseRealtime(),
@@ -219,7 +235,7 @@ export function createServices(p: Platform) {
     ApiConfig.GOOGLE_ANALYTIC_ID,
   )
 
-  return {
+  return handedOutRaw({
     platform: p,
     scope,
     ApiConfig,
@@ -239,6 +255,8 @@ export function createServices(p: Platform) {
     Location,
     LocationTransformer,
     SeatLayout,
+    SeatRealTime,
+    seatDataManager,
     AgencyInvoice,
     UserNotification,
     Profile,
@@ -267,7 +285,7 @@ export function createServices(p: Platform) {
     StorePage,
     RdrWallet,
     Analytics: p.analytics ?? noAnalytics,
-  }
+  })
 }
 
 export type Services = ReturnType<typeof createServices>

@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import type { Store } from '../platform/store'
 
 export type LanguageCode = 'en' | 'kh'
@@ -10,11 +11,15 @@ export interface Translator {
 
 export class LanguageService {
   readonly defaultLanguage: LanguageCode = 'en'
+  /** The language shown, for templates to watch; the stored choice is what services read. */
+  readonly state: { current: LanguageCode }
 
   constructor(
     private readonly store: Store,
     private readonly translator: Translator,
-  ) {}
+  ) {
+    this.state = reactive({ current: this.currentLanguage })
+  }
 
   get currentLanguage(): LanguageCode {
     const stored = this.store.get(CURRENT_LANGUAGE_KEY)
@@ -24,5 +29,6 @@ export class LanguageService {
   setCurrentLanguage(code: LanguageCode): void {
     this.translator.use(code)
     this.store.set(CURRENT_LANGUAGE_KEY, code)
+    this.state.current = code
   }
 }

@@ -227,6 +227,16 @@ export class SeatLayoutService {
     this.store.clear(SELECTED_RETURN_TRIP_INFO_KEY)
   }
 
+  /** The chosen trip as the departure seat screen shows it; the departure list writes it. */
+  readOperatorSelectedTripInfo(): OperatorSelectedTripInfo | null {
+    return this.store.getObject<OperatorSelectedTripInfo>(OPERATOR_SELECTED_TRIP_INFO_KEY)
+  }
+
+  /** The chosen return trip as the return seat screen shows it; the return list writes it. */
+  readOperatorSelectedReturnTripInfo(): OperatorSelectedTripInfo | null {
+    return this.store.getObject<OperatorSelectedTripInfo>(OPERATOR_SELECTED_RETURN_TRIP_INFO_KEY)
+  }
+
   rememberNumberOfSelectedSeat(count: number): void {
     this.store.set(NUM_OF_SELECTED_SEAT_KEY, String(count))
   }
