@@ -39,6 +39,7 @@ import { TrackrService } from './trackr'
 import { TripAvailabilityService } from './trip_availability'
 import { LocationService, LocationTransformerService, TripLocationService } from './trip_location'
 import { SeatLayoutService } from './seat_layout'
+import { RouteTypeChoiceService } from './route_type_choice'
 import { LocationLegBuilder } from '../lib/location_leg'
 import { SeatRenderer } from '../lib/seat_data_render'
 import { SeatDataManager } from '../lib/seat_data_manager'
@@ -167,6 +168,7 @@ export function createServices(p: Platform) {
     p.clock,
   )
   const TicketSearch = new TicketSearchService(p.store)
+  const RouteTypeChoice = new RouteTypeChoiceService(p.store)
   const PaymentMethod = new PaymentMethodService(p.store, AccessTokenHttpService)
   const TripReservation = new TripReservationService(
     p.store,
@@ -203,7 +205,6 @@ export function createServices(p: Platform) {
   )
   const PushServiceInstance = new PushService(
     p.push ?? new BrowserPush(),
-    p.store,
     UserToken,
     DeviceAccess,
     platformName,
@@ -271,6 +272,7 @@ export function createServices(p: Platform) {
     AppVersion,
     Trackr,
     TicketSearch,
+    RouteTypeChoice,
     PaymentMethod,
     TripReservation,
     Coupon,

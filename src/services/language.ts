@@ -9,6 +9,11 @@ export interface Translator {
   use(code: LanguageCode): void
 }
 
+/** The language chosen on this device, or null before the first choice; the start reads it before the services. */
+export function storedLanguage(store: Store): LanguageCode | null {
+  return (store.get(CURRENT_LANGUAGE_KEY) as LanguageCode | null) || null
+}
+
 export class LanguageService {
   readonly defaultLanguage: LanguageCode = 'en'
   /** The language shown, for templates to watch; the stored choice is what services read. */
@@ -22,8 +27,7 @@ export class LanguageService {
   }
 
   get currentLanguage(): LanguageCode {
-    const stored = this.store.get(CURRENT_LANGUAGE_KEY)
-    return stored ? (stored as LanguageCode) : this.defaultLanguage
+    return storedLanguage(this.store) ?? this.defaultLanguage
   }
 
   setCurrentLanguage(code: LanguageCode): void {

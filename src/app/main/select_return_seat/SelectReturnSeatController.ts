@@ -7,7 +7,7 @@ export class SelectReturnSeatController extends SeatScreenController {
   protected readonly hidesLoading = false
 
   protected readDisplayRecord(): OperatorSelectedTripInfo | null {
-    return this.s.SeatLayout.readOperatorSelectedReturnTripInfo()
+    return this.s.SeatLayout.readOperatorSelectedTripInfo('return')
   }
 
   protected readStopTimes(): SelectedStopTimes | null {

@@ -7,7 +7,7 @@ export class SelectSeatController extends SeatScreenController {
   protected readonly hidesLoading = true
 
   protected readDisplayRecord(): OperatorSelectedTripInfo | null {
-    return this.s.SeatLayout.readOperatorSelectedTripInfo()
+    return this.s.SeatLayout.readOperatorSelectedTripInfo('depart')
   }
 
   protected readStopTimes(): SelectedStopTimes | null {
