@@ -18,7 +18,7 @@ import { BrowserBridge } from './platform/bridge'
 import { browserNetwork } from './platform/network'
 import { RouterNavigate } from './platform/navigation'
 import { BrowserLinks } from './platform/links'
-import { BrowserPush } from './platform/push'
+import { BrowserPush, exposeForTests } from './platform/push'
 import { startAnalytics } from './platform/analytics'
 import { createTranslation, translatorOf } from './config/i18n'
 import { createAppRouter } from './config/router'
@@ -35,6 +35,8 @@ import { velmo } from './lib/velmo'
 const NoticeDetailView = defineAsyncComponent(() => import('./app/main/notification/notification_detail.vue'))
 
 const settings = appSettings()
+const push = new BrowserPush()
+if (settings.env === 'development') exposeForTests(push)
 const analytics = startAnalytics({ token: settings.mixpanelToken, apiHost: settings.mixpanelApiHost })
 
 const store = createBrowserStore()
@@ -56,7 +58,7 @@ const s = createServices({
   loadingView: () => VmLoading,
   noticeDetailView: () => NoticeDetailView,
   debug: (line) => velmo.debug.log(line),
-  push: new BrowserPush(),
+  push,
   links,
   analytics,
 })
