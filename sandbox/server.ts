@@ -17,6 +17,9 @@ import { registerTripLocations } from './api/trip_locations'
 import { registerTripAvailabilities } from './api/trip_availabilities'
 import { registerSeatLayouts } from './api/seat_layouts'
 import { registerUserNotifications } from './api/user_notifications'
+import { registerPayAndGo } from './api/pay_and_go'
+import { registerRdrWalletPayments } from './api/rdr_wallet_payments'
+import { registerOperatorSite } from './operator_site'
 import { deploymentSettings, originOf } from './app_settings'
 import type { SandboxConfig } from './config'
 import { SandboxState } from './state'
@@ -51,6 +54,7 @@ export async function createSandbox(
   await registerAnalytics(app, state)
   registerTiles(app)
   registerRealtime(app, state, config.realtimeSecret)
+  await registerOperatorSite(app, state)
 
   await app.register(
     async (v1) => {
@@ -69,6 +73,8 @@ export async function createSandbox(
       registerTripAvailabilities(v2, state)
       registerSeatLayouts(v2)
       registerUserNotifications(v2, state)
+      registerPayAndGo(v2, state)
+      registerRdrWalletPayments(v2, state)
     },
     { prefix: '/api/v2' },
   )

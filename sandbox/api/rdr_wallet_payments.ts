@@ -1,0 +1,128 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import accounts from '../fixtures/payment_accounts.json' with { type: 'json' }
+import { PaymentAnswer, RdrWalletQuery, RouteError, WalletRefusal } from '../../contract/payments'
+import type { SandboxState, SandboxUser } from '../state'
+import { signedInUser } from './bearer'
+import { fail } from './errors'
+import { cartIsHeld, findPayment, paymentRecord, settlePayment } from './payment_settlement'
+
+/** One entry of a wallet's history, as GET rdr_wallets lists it. */
+export interface WalletTransactionRecord {
+  id: number
+  type: 'rdr_wallet_transaction'
+  attributes: {
+    completed_at: string
+    status_code: number
+    amount: number
+    payment: { id: number; reservation_cart: { id: number; reservation_cart_number: string } }
+  }
+}
+
+interface WalletBook {
+  /** The credit agencies' accounts by agency id. */
+  agencies: Map<number, number>
+  /** Each user's wallet history, newest first. */
+  history: Map<number, WalletTransactionRecord[]>
+  seq: number
+}
+
+const books = new WeakMap<SandboxState, WalletBook>()
+
+function bookOf(state: SandboxState): WalletBook {
+  let book = books.get(state)
+  if (!book) {
+    const fresh: WalletBook = { agencies: new Map(), history: new Map(), seq: 0 }
+    books.set(state, fresh)
+    state.onReset(() => {
+      fresh.agencies = new Map(Object.entries(accounts.agencies).map(([id, credit]) => [Number(id), credit]))
+      fresh.history.clear()
+      fresh.seq = 0
+    })
+    book = fresh
+  }
+  return book
+}
+
+/** The wallet history of one user, newest first; the wallet screen's route pages through it. */
+export function walletHistoryOf(state: SandboxState, userId: number): WalletTransactionRecord[] {
+  const book = bookOf(state)
+  let list = book.history.get(userId)
+  if (!list) {
+    list = []
+    book.history.set(userId, list)
+  }
+  return list
+}
+
+/** An agent of a credit agency pays from the agency's account; everybody else from their own credit. */
+function account(state: SandboxState, user: SandboxUser) {
+  const book = bookOf(state)
+  const agencyId = user.agency && !user.agency.is_prepaid ? user.agency.id : null
+  if (agencyId !== null) {
+    return {
+      balance: book.agencies.get(agencyId) ?? 0,
+      debit: (amount: number) => book.agencies.set(agencyId, (book.agencies.get(agencyId) ?? 0) - amount),
+    }
+  }
+  return {
+    balance: typeof user.credit === 'number' ? user.credit : 0,
+    debit: (amount: number) => (user.credit = (typeof user.credit === 'number' ? user.credit : 0) - amount),
+  }
+}
+
+/** A refusal as the receipt screen reads it: the text under `error_description` of `json` of `error`. */
+function refuse(reply: FastifyReply, status: number, code: string, description: string) {
+  return reply.code(status).send({ error: { code, json: { error_description: description } } })
+}
+
+/** POST operator/gateway_rdr_wallets: settles a wallet payment from the wallet of its maker. */
+export function registerRdrWalletPayments(v2: FastifyInstance, state: SandboxState) {
+  bookOf(state)
+  v2.post(
+    '/operator/gateway_rdr_wallets',
+    {
+      schema: {
+        querystring: RdrWalletQuery,
+        response: { 200: PaymentAnswer, 404: WalletRefusal, 422: WalletRefusal, 400: RouteError, 401: RouteError },
+      },
+    },
+    async (req, reply) => {
+      const user = signedInUser(req, reply)
+      if (!user) return reply
+      if (req.body !== undefined && req.body !== null && req.body !== '') {
+        return fail(reply, 400, 'invalid_request', 'Send payment_id in the query, without a body.')
+      }
+      const { payment_id } = req.query as RdrWalletQuery
+      const payment = findPayment(state, payment_id)
+      // Another user's payment is answered as missing, so ids reveal nothing.
+      if (!payment || payment.userId !== user.id) return refuse(reply, 404, 'not_found', `No payment ${payment_id}.`)
+      if (payment.methodName.toLowerCase() !== 'ridora wallet') {
+        return refuse(reply, 422, 'wrong_method', 'This payment is not a wallet payment.')
+      }
+      if (payment.status === 'paid') return refuse(reply, 422, 'already_paid', 'This payment has been paid already.')
+      if (!cartIsHeld(state, payment)) return refuse(reply, 422, 'released', 'The reservation is no longer held.')
+      const wallet = account(state, user)
+      if (wallet.balance < payment.amount) {
+        return refuse(reply, 422, 'not_enough_credit', "Your RDR wallet doesn't have enough credit")
+      }
+      const refusal = settlePayment(state, payment)
+      if (refusal) return refuse(reply, 422, refusal, 'The payment could not be completed.')
+      wallet.debit(payment.amount)
+      const book = bookOf(state)
+      walletHistoryOf(state, user.id).unshift({
+        id: ++book.seq,
+        type: 'rdr_wallet_transaction',
+        attributes: {
+          completed_at: new Date(state.now()).toISOString(),
+          status_code: 0,
+          amount: payment.amount,
+          payment: {
+            id: payment.id,
+            reservation_cart: { id: payment.cartId, reservation_cart_number: payment.cartNumber },
+          },
+        },
+      })
+      return { data: paymentRecord(findPayment(state, payment.id) ?? payment) }
+    },
+  )
+}
