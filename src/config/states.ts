@@ -81,8 +81,18 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   { name: 'request_ticket', path: '/request_ticket', publicAccess: false },
   { name: 'trip_summary', path: '/trip_summary', query: ['is_auto_assign_seat'], publicAccess: false },
   { name: 'payment_methods', path: '/payment_methods/:token/:is_continue?', publicAccess: false },
-  { name: 'pay_and_go', path: '/pay_and_go/:token', publicAccess: false },
-  { name: 'pay_and_go_verify', path: '/pay_and_go_verify/:token', publicAccess: false },
+  {
+    name: 'pay_and_go',
+    path: '/pay_and_go/:token',
+    publicAccess: false,
+    page: () => import('../app/payment_methods/pay_and_go/pay_and_go.vue'),
+  },
+  {
+    name: 'pay_and_go_verify',
+    path: '/pay_and_go_verify/:token',
+    publicAccess: false,
+    page: () => import('../app/payment_methods/pay_and_go_verify/pay_and_go_verify.vue'),
+  },
   {
     name: 'operator_profile',
     path: '/operator_profile',
@@ -117,7 +127,12 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     page: () => import('../app/top_level_page.vue'),
   },
   { name: 'payment_receipt', path: '/payment_receipt/:token', publicAccess: true },
-  { name: 'instruction', path: '/instruction', publicAccess: false },
+  {
+    name: 'instruction',
+    path: '/instruction',
+    publicAccess: false,
+    page: () => import('../app/instruction/instruction.vue'),
+  },
   {
     name: 'reservation_list',
     path: '/reservation_list',

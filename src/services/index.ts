@@ -15,6 +15,11 @@ import { browserBundleUpdater, type BundleUpdater } from '../platform/bundle_upd
 import { noEventTracker, type EventTracker } from '../platform/event_tracker'
 import { noAnalytics, type Analytics } from '../platform/analytics'
 import { firebaseRealtime, type RealtimeDatabase } from '../platform/realtime'
+import { inAppBrowser, type InAppBrowser } from '../platform/in_app_browser'
+import { nativeConfirm, type NativeConfirm } from '../platform/native_confirm'
+import { velmo } from '../lib/velmo'
+import { GatewayRedirectService } from './gateway_redirect'
+import { PayGoService } from './pay_go'
 import { AccessTokenService } from './access_token'
 import { AppVersionService } from './app_version'
 import { BadgeService } from './badge'
@@ -67,6 +72,8 @@ export interface Platform {
   eventTracker?: EventTracker | null
   analytics?: Analytics
   realtime?: RealtimeDatabase
+  inAppBrowser?: InAppBrowser
+  nativeConfirm?: NativeConfirm
 }
 
 /** The page-wide scope every screen inherits. */
@@ -127,6 +134,14 @@ export function createServices(p: Platform) {
   )
   const TicketSearch = new TicketSearchService(p.store)
   const PaymentMethod = new PaymentMethodService(p.store)
+  const PayGo = new PayGoService(p.store, UserTokenHttpService)
+  const GatewayRedirect = new GatewayRedirectService(
+    () => p.inAppBrowser ?? inAppBrowser(),
+    () => p.nativeConfirm ?? nativeConfirm(),
+    ApiConfig,
+    velmo.paymentStatus,
+    p.clock,
+  )
   const PromoPopup = new PromoPopupService({
     store: p.store,
     dialogs: p.dialogs,
@@ -215,6 +230,8 @@ export function createServices(p: Platform) {
     Trackr,
     TicketSearch,
     PaymentMethod,
+    PayGoService: PayGo,
+    GatewayRedirect,
     PromoPopup,
     Analytics: p.analytics ?? noAnalytics,
   }
