@@ -5,9 +5,9 @@ import {
   PayAndGoCallbackQuery,
   PayAndGoQuery,
   PayAndGoRefusal,
-  PaymentAnswer,
+  SettledPaymentAnswer,
   RouteError,
-} from '../../contract/payments'
+} from '../../contract/payment_gateways'
 import type { SandboxState } from '../state'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
@@ -76,7 +76,7 @@ export function registerPayAndGo(v2: FastifyInstance, state: SandboxState) {
     {
       schema: {
         querystring: PayAndGoQuery,
-        response: { 200: PaymentAnswer, 404: PayAndGoRefusal, 422: PayAndGoRefusal, ...errors },
+        response: { 200: SettledPaymentAnswer, 404: PayAndGoRefusal, 422: PayAndGoRefusal, ...errors },
       },
     },
     async (req, reply) => {
@@ -107,7 +107,7 @@ export function registerPayAndGo(v2: FastifyInstance, state: SandboxState) {
     {
       schema: {
         querystring: PayAndGoCallbackQuery,
-        response: { 200: PaymentAnswer, 404: FlatRefusal, 422: FlatRefusal, ...errors },
+        response: { 200: SettledPaymentAnswer, 404: FlatRefusal, 422: FlatRefusal, ...errors },
       },
     },
     async (req, reply) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import accounts from '../fixtures/payment_accounts.json' with { type: 'json' }
-import { PaymentAnswer, RdrWalletQuery, RouteError, WalletRefusal } from '../../contract/payments'
+import { SettledPaymentAnswer, RdrWalletQuery, RouteError, WalletRefusal } from '../../contract/payment_gateways'
 import type { SandboxState, SandboxUser } from '../state'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
@@ -83,7 +83,7 @@ export function registerRdrWalletPayments(v2: FastifyInstance, state: SandboxSta
     {
       schema: {
         querystring: RdrWalletQuery,
-        response: { 200: PaymentAnswer, 404: WalletRefusal, 422: WalletRefusal, 400: RouteError, 401: RouteError },
+        response: { 200: SettledPaymentAnswer, 404: WalletRefusal, 422: WalletRefusal, 400: RouteError, 401: RouteError },
       },
     },
     async (req, reply) => {

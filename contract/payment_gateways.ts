@@ -1,4 +1,4 @@
-// What the payment endpoints take and answer: Pay&Go, its verification and the wallet payment.
+// What the payment steps after the creation take and answer: Pay&Go, its verification and the wallet payment.
 import Type, { type Static } from 'typebox'
 
 const Id = Type.String({ pattern: '^[0-9]{1,12}$' })
@@ -33,8 +33,8 @@ export const PaymentRecord = Type.Object({
   }),
 })
 
-export const PaymentAnswer = Type.Object({ data: PaymentRecord })
-export type PaymentAnswer = Static<typeof PaymentAnswer>
+export const SettledPaymentAnswer = Type.Object({ data: PaymentRecord })
+export type SettledPaymentAnswer = Static<typeof SettledPaymentAnswer>
 
 /** The refusals of a Pay&Go ID: the message sits under `description` of `error`. */
 export const PayAndGoRefusal = Type.Object({ error: Type.Object({ code: Type.String(), description: Type.String() }) })
