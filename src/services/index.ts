@@ -48,6 +48,7 @@ import type { Navigate } from './types'
 import { UserNotificationService } from './user_notification'
 import { PaymentMethodService } from './payment_method'
 import { PromoPopupService } from './promo_popup'
+import { ReservationService } from './reservation'
 import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
 
@@ -120,6 +121,7 @@ export function createServices(p: Platform) {
   // The side menu reads the agent flag and the record live.
   const Profile = reactive(new ProfileService(p.store, UserTokenHttpService)) as ProfileService
   const Setting = new SettingService(p.store, AccessTokenHttpService)
+  const Reservation = new ReservationService(p.store, UserTokenHttpService)
   const Preload = new PreloadService(Language)
   const platformName = () => p.bridge?.platformName
   const FirebaseToken = new FirebaseTokenService(p.store, UserTokenHttpService, UserToken)
@@ -233,6 +235,7 @@ export function createServices(p: Platform) {
     PayGoService: PayGo,
     GatewayRedirect,
     PromoPopup,
+    Reservation,
     Analytics: p.analytics ?? noAnalytics,
   }
 }
