@@ -4,26 +4,12 @@ import { SettledPaymentAnswer, RdrWalletQuery, RouteError, WalletRefusal } from 
 import type { SandboxState, SandboxUser } from '../state'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
+import { appendWalletEntry } from '../wallet_history'
 import { cartIsHeld, findPayment, paymentRecord, settlePayment } from './payment_settlement'
-
-/** One entry of a wallet's history, as GET rdr_wallets lists it. */
-export interface WalletTransactionRecord {
-  id: number
-  type: 'rdr_wallet_transaction'
-  attributes: {
-    completed_at: string
-    status_code: number
-    amount: number
-    payment: { id: number; reservation_cart: { id: number; reservation_cart_number: string } }
-  }
-}
 
 interface WalletBook {
   /** The credit agencies' accounts by agency id. */
   agencies: Map<number, number>
-  /** Each user's wallet history, newest first. */
-  history: Map<number, WalletTransactionRecord[]>
-  seq: number
 }
 
 const books = new WeakMap<SandboxState, WalletBook>()
@@ -31,27 +17,14 @@ const books = new WeakMap<SandboxState, WalletBook>()
 function bookOf(state: SandboxState): WalletBook {
   let book = books.get(state)
   if (!book) {
-    const fresh: WalletBook = { agencies: new Map(), history: new Map(), seq: 0 }
+    const fresh: WalletBook = { agencies: new Map() }
     books.set(state, fresh)
     state.onReset(() => {
       fresh.agencies = new Map(Object.entries(accounts.agencies).map(([id, credit]) => [Number(id), credit]))
-      fresh.history.clear()
-      fresh.seq = 0
     })
     book = fresh
   }
   return book
-}
-
-/** The wallet history of one user, newest first; the wallet screen's route pages through it. */
-export function walletHistoryOf(state: SandboxState, userId: number): WalletTransactionRecord[] {
-  const book = bookOf(state)
-  let list = book.history.get(userId)
-  if (!list) {
-    list = []
-    book.history.set(userId, list)
-  }
-  return list
 }
 
 /** An agent of a credit agency pays from the agency's account; everybody else from their own credit. */
@@ -83,7 +56,13 @@ export function registerRdrWalletPayments(v2: FastifyInstance, state: SandboxSta
     {
       schema: {
         querystring: RdrWalletQuery,
-        response: { 200: SettledPaymentAnswer, 404: WalletRefusal, 422: WalletRefusal, 400: RouteError, 401: RouteError },
+        response: {
+          200: SettledPaymentAnswer,
+          404: WalletRefusal,
+          422: WalletRefusal,
+          400: RouteError,
+          401: RouteError,
+        },
       },
     },
     async (req, reply) => {
@@ -108,19 +87,11 @@ export function registerRdrWalletPayments(v2: FastifyInstance, state: SandboxSta
       const refusal = settlePayment(state, payment)
       if (refusal) return refuse(reply, 422, refusal, 'The payment could not be completed.')
       wallet.debit(payment.amount)
-      const book = bookOf(state)
-      walletHistoryOf(state, user.id).unshift({
-        id: ++book.seq,
-        type: 'rdr_wallet_transaction',
-        attributes: {
-          completed_at: new Date(state.now()).toISOString(),
-          status_code: 0,
-          amount: payment.amount,
-          payment: {
-            id: payment.id,
-            reservation_cart: { id: payment.cartId, reservation_cart_number: payment.cartNumber },
-          },
-        },
+      appendWalletEntry(state, {
+        user_id: user.id,
+        amount: payment.amount,
+        cart_id: payment.cartId,
+        cart_number: payment.cartNumber,
       })
       return { data: paymentRecord(findPayment(state, payment.id) ?? payment) }
     },

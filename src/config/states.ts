@@ -124,9 +124,14 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     name: 'payment_success',
     path: '/payment_success/:id',
     publicAccess: false,
-    page: () => import('../app/top_level_page.vue'),
+    page: () => import('../app/payment_success/payment_success.vue'),
   },
-  { name: 'payment_receipt', path: '/payment_receipt/:token', publicAccess: true },
+  {
+    name: 'payment_receipt',
+    path: '/payment_receipt/:token',
+    publicAccess: true,
+    page: () => import('../app/payment_receipt/payment_receipt.vue'),
+  },
   {
     name: 'instruction',
     path: '/instruction',
