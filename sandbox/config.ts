@@ -17,3 +17,6 @@ export function sandboxConfig(argv: string[] = process.argv.slice(2), env = proc
     realtimeSecret: env.SANDBOX_REALTIME_SECRET ?? 'sandbox-realtime-secret-not-for-production',
   }
 }
+
+/** How long the server holds an unpaid cart's seats before it releases them. */
+export const TIME_TO_CANCEL_IN_SEC = 900

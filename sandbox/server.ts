@@ -20,6 +20,11 @@ import { registerUserNotifications } from './api/user_notifications'
 import { registerPayAndGo } from './api/pay_and_go'
 import { registerRdrWalletPayments } from './api/rdr_wallet_payments'
 import { registerOperatorSite } from './operator_site'
+import { registerTripReservations } from './api/trip_reservations'
+import { registerCouponDiscounters } from './api/coupon_discounters'
+import { registerAgencyCommission } from './api/agency_commission'
+import { registerPayments } from './api/payments'
+import { registerBookingControls } from './api/booking_controls'
 import { deploymentSettings, originOf } from './app_settings'
 import type { SandboxConfig } from './config'
 import { SandboxState } from './state'
@@ -35,7 +40,8 @@ export interface Sandbox {
 export async function createSandbox(
   config: Pick<SandboxConfig, 'distDir' | 'realtimeSecret'> & { serveApp?: boolean; now?: () => number },
 ): Promise<Sandbox> {
-  const app = Fastify({ logger: false })
+  // Unknown body fields are refused, not silently dropped.
+  const app = Fastify({ logger: false, ajv: { customOptions: { removeAdditional: false } } })
   const state = new SandboxState(config.now)
   // A body that cannot be read (broken JSON, a form where JSON is due) gets the error shape the app reads.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
@@ -55,6 +61,7 @@ export async function createSandbox(
   registerTiles(app)
   registerRealtime(app, state, config.realtimeSecret)
   await registerOperatorSite(app, state)
+  registerBookingControls(app, state)
 
   await app.register(
     async (v1) => {
@@ -71,10 +78,14 @@ export async function createSandbox(
       registerDeviceTokens(v2, state)
       registerTripLocations(v2)
       registerTripAvailabilities(v2, state)
-      registerSeatLayouts(v2)
+      registerSeatLayouts(v2, state)
       registerUserNotifications(v2, state)
       registerPayAndGo(v2, state)
       registerRdrWalletPayments(v2, state)
+      registerTripReservations(v2, state)
+      registerCouponDiscounters(v2, state)
+      registerAgencyCommission(v2, state)
+      registerPayments(v2, state)
     },
     { prefix: '/api/v2' },
   )

@@ -191,6 +191,9 @@ export interface StopTimeRecord {
   stop: { id: number; location_id: number; name: string; lat: number; lon: number }
 }
 
+/** Status of every seat of the vehicle leaving the stop at a position, keyed "layer_label". */
+export type SeatStatuses = (trip: TripFixture, d: Day, position: number) => Map<string, number>
+
 /** Why a seat-layout request is refused. */
 export interface Refusal {
   status: number
@@ -295,11 +298,14 @@ export class Timetable {
     return statuses
   }
 
-  private freeSeats(trip: TripFixture, d: Day, position: number): number {
-    return [...this.seatStatuses(trip, d, position).values()].filter((s) => s === SEAT_FREE).length
+  private freeSeats(trip: TripFixture, d: Day, position: number, statuses: SeatStatuses): number {
+    return [...statuses(trip, d, position).values()].filter((s) => s === SEAT_FREE).length
   }
 
-  private priceOf(trip: TripFixture, route: RouteFixture, d: Day, from: number, to: number) {
+  /** The drawn statuses alone; the sandbox's carts lay theirs over them. */
+  readonly drawnStatuses: SeatStatuses = (trip, d, position) => this.seatStatuses(trip, d, position)
+
+  priceOf(trip: TripFixture, route: RouteFixture, d: Day, from: number, to: number) {
     const fromLocation = this.stop(route.stops[from].stop_id)!.location.id
     const toLocation = this.stop(route.stops[to].stop_id)!.location.id
     const base = route.fares[`${fromLocation}-${toLocation}`]
@@ -330,7 +336,14 @@ export class Timetable {
   }
 
   /** The trips that run from the origin to the destination on the day, as the availability answer lists them. */
-  availabilities(originId: unknown, destinationId: unknown, d: Day, now: number, assetRoot: string) {
+  availabilities(
+    originId: unknown,
+    destinationId: unknown,
+    d: Day,
+    now: number,
+    assetRoot: string,
+    statuses: SeatStatuses = this.drawnStatuses,
+  ) {
     const weekday = weekdayOf(d)
     const records = []
     for (const trip of this.fixtures.trips) {
@@ -341,7 +354,7 @@ export class Timetable {
       const route = this.route(trip.route_id)!
       const stopTimes = this.stopTimes(trip).slice(from, to + 1)
       const boarding = route.must_select_intermediate_stop_seat ? to - from : 1
-      const free = Math.min(...Array.from({ length: boarding }, (_, k) => this.freeSeats(trip, d, from + k)))
+      const free = Math.min(...Array.from({ length: boarding }, (_, k) => this.freeSeats(trip, d, from + k, statuses)))
       const vehicle = this.vehicleAt(trip, from)
       records.push({
         id: String(trip.trip_id),
@@ -363,7 +376,13 @@ export class Timetable {
   }
 
   /** The seat plan of each stop of the booked segment, or why there is none. */
-  seatLayout(tripId: unknown, fromStopId: unknown, toStopId: unknown, d: Day): { data: unknown } | Refusal {
+  seatLayout(
+    tripId: unknown,
+    fromStopId: unknown,
+    toStopId: unknown,
+    d: Day,
+    seatStatuses: SeatStatuses = this.drawnStatuses,
+  ): { data: unknown } | Refusal {
     const trip = this.trip(tripId)
     if (!trip) return { status: 404, error: 'trip_not_found', description: `No trip ${String(tripId)}.` }
     if (!this.runsOn(trip, d)) {
@@ -385,7 +404,7 @@ export class Timetable {
     }
     const layouts: Record<string, Record<string, Array<Array<SeatCell | null>>>> = {}
     for (let position = from; position < to; position++) {
-      const statuses = this.seatStatuses(trip, d, position)
+      const statuses = seatStatuses(trip, d, position)
       const layers: Record<string, Array<Array<SeatCell | null>>> = {}
       for (const layer of this.vehicleAt(trip, position).layers) {
         layers[layer.name] = layer.rows.map((row) =>

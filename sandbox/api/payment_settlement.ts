@@ -1,5 +1,6 @@
 // Settling a payment: the one place where a paid payment turns its cart, reservations and held seats paid.
 import type { SandboxState } from '../state'
+import { bookings } from '../bookings'
 
 export interface PaymentView {
   id: number
@@ -18,29 +19,39 @@ export type SettleRefusal = 'not_found' | 'already_paid' | 'released'
 
 /** The payment with this id, or undefined. */
 export function findPayment(state: SandboxState, id: string | number): PaymentView | undefined {
-  void state
-  void id
-  return undefined
+  const memory = bookings(state)
+  const payment = memory.payments.find((p) => String(p.id) === String(id))
+  if (!payment) return undefined
+  const cart = memory.cart(payment.cartId)
+  if (!cart) return undefined
+  return {
+    id: payment.id,
+    userId: cart.userId,
+    methodId: payment.methodId ?? 0,
+    methodName: memory.method(payment.methodId)?.name ?? '',
+    cartId: cart.id,
+    cartNumber: `RC-${cart.id}`,
+    amount: payment.amount,
+    status: payment.status,
+  }
 }
 
-/** Whether the payment's cart is still held (not released, not paid, hold not run out). */
+/** Whether the payment's cart is still held: not released, not paid, its hold not run out. */
 export function cartIsHeld(state: SandboxState, payment: PaymentView): boolean {
-  void state
-  void payment
-  return false
+  return bookings(state).cart(payment.cartId)?.status === 'pending'
 }
 
-/** Marks the payment paid; its cart and reservations become paid and their held seats booked. */
+/** Marks the payment paid; its cart and reservations become paid, so their seats stay booked. */
 export function settlePayment(state: SandboxState, payment: PaymentView): SettleRefusal | null {
-  void state
-  void payment
-  return 'not_found'
-}
-
-/** Marks the payment failed; the cart stays held until its hold runs out. */
-export function failPayment(state: SandboxState, payment: PaymentView): void {
-  void state
-  void payment
+  const memory = bookings(state)
+  const stored = memory.payments.find((p) => p.id === payment.id)
+  const cart = memory.cart(payment.cartId)
+  if (!stored || !cart) return 'not_found'
+  if (stored.status === 'paid' || cart.status === 'paid') return 'already_paid'
+  if (cart.status !== 'pending') return 'released'
+  stored.status = 'paid'
+  memory.setStatus(cart, 'paid')
+  return null
 }
 
 /** The server's record of a payment. */

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { bookings } from '../bookings'
+import type { SandboxState } from '../state'
 import { timetable } from '../timetable'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
@@ -17,7 +19,8 @@ function isRecordText(text: unknown): boolean {
 }
 
 /** GET operator/seat_layouts: the seats of a trip's booked segment on a date, stop by stop and deck by deck. */
-export function registerSeatLayouts(v2: FastifyInstance) {
+export function registerSeatLayouts(v2: FastifyInstance, state: SandboxState) {
+  const held = bookings(state)
   v2.get('/operator/seat_layouts', async (req, reply) => {
     if (!signedInUser(req, reply)) return reply
     const q = queryFields(req, reply, FIELDS)
@@ -28,7 +31,9 @@ export function registerSeatLayouts(v2: FastifyInstance) {
     }
     const day = travelDay(reply, q.on_date)
     if (!day) return reply
-    const answer = timetable.seatLayout(q.trip_id, q.from_stop_id, q.to_stop_id, day)
+    const answer = timetable.seatLayout(q.trip_id, q.from_stop_id, q.to_stop_id, day, (t, d, p) =>
+      held.seatStatuses(t, d, p),
+    )
     if ('status' in answer) return fail(reply, answer.status, answer.error, answer.description)
     return answer
   })

@@ -3,6 +3,7 @@ import { originOf } from '../app_settings'
 import type { SandboxState } from '../state'
 import { OPERATOR_ID, parseOnDate, timetable, type Day } from '../timetable'
 import { fail } from './errors'
+import { bookings } from '../bookings'
 
 /** Reads the named query fields as single texts; answers 400 and gives null when one is missing or doubled. */
 export function queryFields<K extends string>(
@@ -57,6 +58,11 @@ export function registerTripAvailabilities(v2: FastifyInstance, state: SandboxSt
     }
     const day = travelDay(reply, q.on_date)
     if (!day) return reply
-    return { data: timetable.availabilities(q.origin_id, q.destination_id, day, state.now(), assetRoot(req)) }
+    const held = bookings(state)
+    return {
+      data: timetable.availabilities(q.origin_id, q.destination_id, day, state.now(), assetRoot(req), (t, d, p) =>
+        held.seatStatuses(t, d, p),
+      ),
+    }
   })
 }

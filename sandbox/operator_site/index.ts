@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { SandboxState } from '../state'
-import { cartIsHeld, failPayment, findPayment, settlePayment } from '../api/payment_settlement'
+import { cartIsHeld, findPayment, settlePayment } from '../api/payment_settlement'
 
 const IMAGES = join(dirname(fileURLToPath(import.meta.url)), 'img')
 const IMAGE_NAME = /^[a-z0-9-]+\.svg$/
@@ -90,7 +90,6 @@ export async function registerOperatorSite(app: FastifyInstance, state: SandboxS
         }
         let refusal: string | null = 'declined'
         if (outcome === 'pay') refusal = settlePayment(state, payment)
-        else failPayment(state, payment)
         const query = new URLSearchParams({
           payment_id: String(payment.id),
           reservation_cart_id: String(payment.cartId),

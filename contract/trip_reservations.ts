@@ -1,0 +1,122 @@
+// The reservation cart: the request that makes one, and the cart the server answers with.
+import { Type, type Static } from 'typebox'
+
+const Id = Type.Union([Type.Integer(), Type.String({ pattern: '^\\d+$' })])
+const Text = Type.Union([Type.String(), Type.Null()])
+
+export const RequestSeat = Type.Object(
+  {
+    label: Type.String(),
+    layer: Type.String(),
+    seat_type: Type.Optional(Type.String()),
+    nationality: Type.String(),
+    gender: Type.Optional(Type.String()),
+    contact_phone: Type.Optional(Text),
+    contact_email: Type.Optional(Text),
+  },
+  { additionalProperties: false },
+)
+
+export const RequestLeg = Type.Object(
+  {
+    trip_id: Id,
+    from_stop_time_id: Id,
+    to_stop_time_id: Id,
+    departure_date: Type.String(),
+    reserved_seats: Type.Record(Type.String({ pattern: '^\\d+$' }), Type.Array(RequestSeat)),
+    is_request_pickup: Type.Optional(Type.Boolean()),
+    contact_phone: Type.Optional(Text),
+    contact_email: Type.Optional(Text),
+    pickup_address: Type.Optional(Text),
+    pickup_note: Type.Optional(Text),
+  },
+  { additionalProperties: false },
+)
+
+export const ReservationRequestBody = Type.Object(
+  {
+    reservations: Type.Array(RequestLeg, { minItems: 1, maxItems: 2 }),
+    referer: Type.Optional(Type.String()),
+    promotional_code: Type.Optional(Type.String()),
+    request_id: Type.String({ minLength: 1, maxLength: 64 }),
+  },
+  { additionalProperties: false },
+)
+export type ReservationRequestBody = Static<typeof ReservationRequestBody>
+export type RequestLeg = Static<typeof RequestLeg>
+
+const Loose = { additionalProperties: true }
+const Location = Type.Object({ name: Type.String(), name_khmer: Type.String(), abbreviation: Type.String() }, Loose)
+
+export const ReservationAnswer = Type.Object(
+  {
+    id: Type.Integer(),
+    status: Type.String(),
+    reservation_number: Type.String(),
+    fare: Type.Number(),
+    amount: Type.Number(),
+    departure_date: Type.String(),
+    departure_time: Type.Integer(),
+    number_of_seats: Type.Integer(),
+    created_at: Type.String(),
+    contact_phone: Type.String(),
+    contact_email: Text,
+    pickup_address: Text,
+    pickup_note: Text,
+    from_stop_time: Type.Object(
+      { id: Type.Integer(), stop: Type.Object({ id: Type.Integer() }, Loose), location: Location },
+      Loose,
+    ),
+    to_stop_time: Type.Object(
+      { id: Type.Integer(), stop: Type.Object({ id: Type.Integer() }, Loose), location: Location },
+      Loose,
+    ),
+    reserved_seats: Type.Record(
+      Type.String(),
+      Type.Array(Type.Object({ label: Type.String(), nationality: Type.String(), gender: Type.String() }, Loose)),
+    ),
+    seat_stops: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), location: Location }, Loose)),
+    stop_times: Type.Array(
+      Type.Object(
+        {
+          stop_id: Type.Integer(),
+          is_transfer: Type.Boolean(),
+          arrival_time: Type.Integer(),
+          duration: Type.Integer(),
+        },
+        Loose,
+      ),
+    ),
+    vehicle_type: Type.Object({ name: Type.String() }, Loose),
+    reservation_qr_code_url: Type.String(),
+  },
+  Loose,
+)
+
+export const CartRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    type: Type.String(),
+    attributes: Type.Object(
+      {
+        amount: Type.Number(),
+        status: Type.String(),
+        time_to_cancel_in_sec: Type.Integer(),
+        reservations: Type.Array(ReservationAnswer),
+      },
+      Loose,
+    ),
+  },
+  Loose,
+)
+
+export const CartAnswer = Type.Object({ data: CartRecord })
+export const CartPage = Type.Object({
+  data: Type.Array(CartRecord),
+  meta: Type.Object({ total_pages: Type.Integer(), current_page: Type.Integer() }),
+})
+
+export const CartParams = Type.Object({ id: Type.String({ pattern: '^\\d+$' }) })
+export const CartPageQuery = Type.Object({ page: Type.Optional(Type.String({ pattern: '^[1-9]\\d*$' })) })
+
+export const ErrorAnswer = Type.Object({ error: Type.String(), error_description: Type.Unknown() }, Loose)
