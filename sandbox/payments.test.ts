@@ -188,7 +188,7 @@ describe('the wallet payment', () => {
     const user = running.sandbox.state.userById(101)!
     user.credit = 100
     const { cart, payment } = await heldPayment(METHOD.wallet)
-    const before = user.credit
+    const before = user.credit as number
     const res = await api('POST', `operator/gateway_rdr_wallets?payment_id=${payment.id}`)
     expect(res.body.data.attributes.status).toBe('paid')
     expect(await cartStatus(cart.id)).toBe('paid')

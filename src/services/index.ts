@@ -51,6 +51,15 @@ import { PromoPopupService } from './promo_popup'
 import { ReservationService } from './reservation'
 import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
+import { browserUuid, type UuidSource } from '../platform/uuid'
+import { TripReservationService } from './trip_reservation'
+import { CouponService } from './coupon'
+import { CouponDiscounterService } from './coupon_discounter'
+import { AgencyCommissionCheckerService } from './agency_commission_checker'
+import { PaymentService } from './payment'
+import { RdrCreditService } from './rdr_credit'
+import { PassengerDetailService } from './passenger_detail'
+import { OperatorHotelService } from './operator_hotel'
 
 export interface Platform {
   store: Store
@@ -73,6 +82,7 @@ export interface Platform {
   eventTracker?: EventTracker | null
   analytics?: Analytics
   realtime?: RealtimeDatabase
+  uuid?: UuidSource
   inAppBrowser?: InAppBrowser
   nativeConfirm?: NativeConfirm
 }
@@ -135,7 +145,21 @@ export function createServices(p: Platform) {
     p.clock,
   )
   const TicketSearch = new TicketSearchService(p.store)
-  const PaymentMethod = new PaymentMethodService(p.store)
+  const PaymentMethod = new PaymentMethodService(p.store, AccessTokenHttpService)
+  const TripReservation = new TripReservationService(
+    p.store,
+    UserTokenHttpService,
+    p.uuid ?? browserUuid(),
+    TripAvailability,
+    () => ApiConfig.OPERATOR_OWNER_ID,
+  )
+  const Coupon = new CouponService(UserTokenHttpService)
+  const CouponDiscounter = new CouponDiscounterService(UserTokenHttpService)
+  const AgencyCommissionChecker = new AgencyCommissionCheckerService(p.store, UserTokenHttpService)
+  const Payment = new PaymentService(UserTokenHttpService)
+  const RdrCredit = new RdrCreditService(p.store, UserTokenHttpService)
+  const PassengerDetail = new PassengerDetailService(p.store)
+  const OperatorHotel = new OperatorHotelService(p.store)
   const PayGo = new PayGoService(p.store, UserTokenHttpService)
   const GatewayRedirect = new GatewayRedirectService(
     () => p.inAppBrowser ?? inAppBrowser(),
@@ -232,6 +256,14 @@ export function createServices(p: Platform) {
     Trackr,
     TicketSearch,
     PaymentMethod,
+    TripReservation,
+    Coupon,
+    CouponDiscounter,
+    AgencyCommissionChecker,
+    Payment,
+    RdrCredit,
+    PassengerDetail,
+    OperatorHotel,
     PayGoService: PayGo,
     GatewayRedirect,
     PromoPopup,

@@ -91,7 +91,7 @@ export class PaymentSuccessController {
 
   private load(): void {
     this.s.TripReservation.show(
-      { id: this.params.id },
+      { id: String(this.params.id ?? '') },
       (body: { data?: SuccessCart }) => this.received(body?.data),
       () => {
         if (this.left) return
