@@ -80,7 +80,12 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   { name: 'passenger_detail', path: '/passenger_detail', query: ['is_return_trip'], publicAccess: false },
   { name: 'request_ticket', path: '/request_ticket', publicAccess: false },
   { name: 'trip_summary', path: '/trip_summary', query: ['is_auto_assign_seat'], publicAccess: false },
-  { name: 'payment_methods', path: '/payment_methods/:token/:is_continue?', publicAccess: false },
+  {
+    name: 'payment_methods',
+    path: '/payment_methods/:token/:is_continue?',
+    publicAccess: false,
+    page: () => import('../app/payment_methods/payment_methods.vue'),
+  },
   {
     name: 'pay_and_go',
     path: '/pay_and_go/:token',
