@@ -2,37 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { ApiConfigService } from '../config/api_config'
 import { builtInSettings } from '../config/settings'
 import { ManualClock } from '../platform/clock'
-import type { BrowserEvent, BrowserEventName, BrowserWindow, InAppBrowser } from '../platform/in_app_browser'
+import type { InAppBrowser } from '../platform/in_app_browser'
 import type { ConfirmAnswer, NativeConfirm } from '../platform/native_confirm'
+import { FakeWindow } from '../../test/fake_browser'
 import { PaymentStatus } from '../lib/velmo/payment_status'
 import { BACK_CONFIRM, GatewayRedirectService } from './gateway_redirect'
 
 const HOST = 'https://orvane.example.com/'
 
-class FakeWindow implements BrowserWindow {
-  closed = false
-  css: string[] = []
-  private handlers = new Map<BrowserEventName, Array<(e: BrowserEvent) => void>>()
-  on(event: BrowserEventName, handler: (e: BrowserEvent) => void) {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler])
-  }
-  emit(type: BrowserEventName, url?: string) {
-    for (const h of this.handlers.get(type) ?? []) h({ type, url })
-  }
-  insertCSS(css: string) {
-    this.css.push(css)
-    return true
-  }
-  close() {
-    if (this.closed) return
-    this.closed = true
-    this.emit('exit')
-  }
-}
-
 function setUp() {
   const clock = new ManualClock()
-  const window = new FakeWindow()
+  const window = new FakeWindow('')
   const opened: string[] = []
   const browser: InAppBrowser = {
     open: (url) => {
