@@ -19,6 +19,8 @@ export class PaymentReceiptController {
   countDownTime: number | null = null
   isDisable = false
   busy = false
+  /** Not this app's wallet payment, or nobody signed in: nothing is sent. */
+  refused = false
   private timer: TimerHandle | null = null
 
   constructor(
@@ -34,6 +36,7 @@ export class PaymentReceiptController {
     // The state opens from a link too: only a signed-in user's own wallet payment is paid here.
     const token = String(this.params.token ?? '')
     if (!this.s.UserToken.isSignedIn() || token === '' || token !== this.s.RdrCredit.readPaymentId()) {
+      this.refused = true
       this.go.go('main')
       return
     }
@@ -50,7 +53,7 @@ export class PaymentReceiptController {
   }
 
   pay(): void {
-    if (this.busy) return
+    if (this.busy || this.refused) return
     this.s.Flash.reset()
     this.s.Loading.setMessage('loading')
     this.s.Loading.show()
