@@ -77,7 +77,13 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   },
   { name: 'select_seat', path: '/select_seat', publicAccess: false },
   { name: 'select_return_seat', path: '/select_return_seat', publicAccess: false },
-  { name: 'passenger_detail', path: '/passenger_detail', query: ['is_return_trip'], publicAccess: false },
+  {
+    name: 'passenger_detail',
+    path: '/passenger_detail',
+    query: ['is_return_trip'],
+    publicAccess: false,
+    page: () => import('../app/passenger_detail/passenger_detail.vue'),
+  },
   { name: 'request_ticket', path: '/request_ticket', publicAccess: false },
   { name: 'trip_summary', path: '/trip_summary', query: ['is_auto_assign_seat'], publicAccess: false },
   {
