@@ -196,7 +196,10 @@ describe('the wallet payment', () => {
     const again = await api('POST', `operator/gateway_rdr_wallets?payment_id=${payment.id}`)
     expect(walletRefusal(again)).toBe('This payment has been paid already.')
     const { walletHistoryOf } = await import('./wallet_history')
-    expect(walletHistoryOf(running.sandbox.state)[0]).toMatchObject({ user_id: 101, cart_id: cart.id })
+    expect(walletHistoryOf(running.sandbox.state, 101)[0].attributes.payment).toMatchObject({
+      id: payment.id,
+      reservation_cart: { id: cart.id },
+    })
   })
 
   it("pays a credit agent's cart from the agency's account", async () => {

@@ -1,6 +1,6 @@
 // The start, in order: settings, analytics, the module (routes, theme, translation), the run handlers,
 // the body controller, and device ready last.
-import { createApp, h } from 'vue'
+import { createApp, defineAsyncComponent, h } from 'vue'
 import { Quasar, Dialog, BottomSheet } from 'quasar'
 import '@quasar/extras/material-icons/material-icons.css'
 import '@fontsource/battambang/khmer-400.css'
@@ -31,6 +31,9 @@ import VmLoading from './directives/vm_loading.vue'
 import { CURRENT_LANGUAGE_KEY, type LanguageCode } from './services/language'
 import { velmo } from './lib/velmo'
 
+// Loaded only when a tapped push notice opens it.
+const NoticeDetailView = defineAsyncComponent(() => import('./app/main/notification/notification_detail.vue'))
+
 const settings = appSettings()
 const analytics = startAnalytics({ token: settings.mixpanelToken, apiHost: settings.mixpanelApiHost })
 
@@ -51,6 +54,7 @@ const s = createServices({
   navigate,
   translator: translatorOf(i18n),
   loadingView: () => VmLoading,
+  noticeDetailView: () => NoticeDetailView,
   debug: (line) => velmo.debug.log(line),
   push: new BrowserPush(),
   links,

@@ -12,6 +12,7 @@ import { systemClock, type Clock } from '../src/platform/clock'
 import type { Bridge } from '../src/platform/bridge'
 import type { Navigate } from '../src/services/types'
 import type { PushMessaging } from '../src/platform/push'
+import type { IconBadge } from '../src/platform/badge'
 
 export interface Running {
   sandbox: Sandbox
@@ -77,7 +78,7 @@ export interface Harness {
 
 export function makeServices(
   running: Running,
-  options: { clock?: Clock; settings?: AppSettings; push?: PushMessaging } = {},
+  options: { clock?: Clock; settings?: AppSettings; push?: PushMessaging; badge?: IconBadge } = {},
 ): Harness {
   const backend = new MemoryBackend()
   const store = new Store(backend)
@@ -96,6 +97,7 @@ export function makeServices(
     translator: { use: () => {} },
     settings: () => settings,
     push: options.push,
+    badge: options.badge,
   })
   return { s, http, store, backend, navigate, dialogs }
 }
@@ -122,7 +124,10 @@ export async function post(running: Running, path: string, body: unknown = {}) {
 }
 
 /** Starts the sandbox once for the file; each test gets fresh services over a freshly reset sandbox. */
-export function sandboxSuite(options: { clock?: Clock } = {}): { readonly running: Running; readonly h: Harness } {
+export function sandboxSuite(options: { clock?: Clock; badge?: IconBadge } = {}): {
+  readonly running: Running
+  readonly h: Harness
+} {
   const suite = {} as { running: Running; h: Harness }
   beforeAll(async () => {
     const clock = options.clock

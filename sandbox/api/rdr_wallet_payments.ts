@@ -87,9 +87,9 @@ export function registerRdrWalletPayments(v2: FastifyInstance, state: SandboxSta
       const refusal = settlePayment(state, payment)
       if (refusal) return refuse(reply, 422, refusal, 'The payment could not be completed.')
       wallet.debit(payment.amount)
-      appendWalletEntry(state, {
-        user_id: user.id,
+      appendWalletEntry(state, user.id, {
         amount: payment.amount,
+        payment_id: payment.id,
         cart_id: payment.cartId,
         cart_number: payment.cartNumber,
       })

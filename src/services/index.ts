@@ -20,6 +20,7 @@ import { nativeConfirm, type NativeConfirm } from '../platform/native_confirm'
 import { velmo } from '../lib/velmo'
 import { GatewayRedirectService } from './gateway_redirect'
 import { PayGoService } from './pay_go'
+import { browserAppStore, type AppStoreOpener } from '../platform/app_store'
 import { AccessTokenService } from './access_token'
 import { AppVersionService } from './app_version'
 import { BadgeService } from './badge'
@@ -49,6 +50,7 @@ import { UserNotificationService } from './user_notification'
 import { PaymentMethodService } from './payment_method'
 import { PromoPopupService } from './promo_popup'
 import { ReservationService } from './reservation'
+import { StorePageService } from './store_page'
 import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
 import { browserUuid, type UuidSource } from '../platform/uuid'
@@ -82,6 +84,9 @@ export interface Platform {
   eventTracker?: EventTracker | null
   analytics?: Analytics
   realtime?: RealtimeDatabase
+  appStore?: AppStoreOpener
+  /** The notice-detail dialog a tapped push notice opens; screens' templates live outside the services. */
+  noticeDetailView?: () => Component
   uuid?: UuidSource
   inAppBrowser?: InAppBrowser
   nativeConfirm?: NativeConfirm
@@ -124,14 +129,20 @@ export function createServices(p: Platform) {
   const LocationTransformer = new LocationTransformerService(Location, Language)
   const SeatLayout = new SeatLayoutService(p.store, UserTokenHttpService)
   const AgencyInvoice = new AgencyInvoiceService(p.store)
+  const Badge = new BadgeService(p.badge ?? browserBadge)
   // The side menu and the top bar show the unread count live.
   const UserNotification = reactive(
-    new UserNotificationService(UserTokenHttpService, p.store),
+    new UserNotificationService(UserTokenHttpService, p.store, Badge),
   ) as UserNotificationService
   // The side menu reads the agent flag and the record live.
   const Profile = reactive(new ProfileService(p.store, UserTokenHttpService)) as ProfileService
   const Setting = new SettingService(p.store, AccessTokenHttpService)
   const Reservation = new ReservationService(p.store, UserTokenHttpService)
+  const StorePage = new StorePageService(
+    p.appStore ?? browserAppStore,
+    () => p.bridge?.platformName,
+    ApiConfig.APP_STORE_NAME,
+  )
   const Preload = new PreloadService(Language)
   const platformName = () => p.bridge?.platformName
   const FirebaseToken = new FirebaseTokenService(p.store, UserTokenHttpService, UserToken)
@@ -204,10 +215,10 @@ export function createServices(p: Platform) {
     },
     detail: (selected) => {
       UserNotification.rememberSelectedNotification(selected)
-      p.navigate.go('notification_detail')
+      // Over whatever is open, so a payment under way keeps its screen and countdown.
+      p.dialogs.open(p.noticeDetailView?.() ?? {}, {}, { maximized: true, persistent: true })
     },
   })
-  const Badge = new BadgeService(p.badge ?? browserBadge)
   const CustomScheme = new CustomSchemeService(
     ApiConfig.SCHEME ?? 'ridora',
     p.links ?? new BrowserLinks(),
@@ -268,6 +279,7 @@ export function createServices(p: Platform) {
     GatewayRedirect,
     PromoPopup,
     Reservation,
+    StorePage,
     Analytics: p.analytics ?? noAnalytics,
   }
 }
