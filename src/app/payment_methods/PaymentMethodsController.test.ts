@@ -9,8 +9,9 @@ const clock = new ManualClock(Date.parse('2025-11-01T08:00:00Z'))
 const suite = sandboxSuite({ clock })
 const CANCEL_VIEW = {}
 
-async function openScreen(who: 'traveller' | 'prepaid' = 'traveller') {
+async function openScreen(who: 'traveller' | 'prepaid' = 'traveller', before: () => void = () => {}) {
   const cart = await heldCart(suite.h, who)
+  before()
   const browser = new FakeBrowser()
   const confirm = new FakeConfirm()
   suite.h.s.platform.inAppBrowser = browser
@@ -40,6 +41,31 @@ describe('PaymentMethodsController', () => {
     expect(names).not.toContain('SmartLuy')
     expect(ctrl.tiles[0].method.attributes.image.thumb).toMatch(/img\/payment_methods\/wallet\.svg$/)
     expect(ctrl.payDisabled).toBe(true)
+  })
+
+  it('shows a prepaid agent the total less the commission, never below 0 with a method', async () => {
+    const { s } = suite.h
+    const { ctrl } = await openScreen('prepaid', () => {
+      s.TripReservation.rememberTotalFare(20)
+      s.AgencyCommissionChecker.rememberCommissionFee(3)
+    })
+    expect(ctrl.isPrepaidAgent).toBe(true)
+    expect(ctrl.shownTotal).toBe(17)
+    s.AgencyCommissionChecker.rememberCommissionFee(30)
+    const again = new PaymentMethodsController(s, suite.h.navigate, { token: ctrl.cartId }, CANCEL_VIEW)
+    again.init()
+    await vi.waitFor(() => expect(again.methods.length).toBeGreaterThan(0))
+    await chooseAndSettle(again, 'ABA Pay')
+    expect(again.shownTotal).toBe(0)
+  })
+
+  it('says so when the payment is refused, and Pay may be tapped again', async () => {
+    const { ctrl } = await openScreen()
+    await chooseAndSettle(ctrl, 'ABA Pay')
+    suite.h.s.TripReservation.rememberTripReservation({ data: { id: 424242 } } as never)
+    ctrl.pay()
+    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('failedToMakePayment'))
+    expect(ctrl.busy).toBe(false)
   })
 
   it('adds the fee and shows the total 200 ms after the discount answer', async () => {
