@@ -56,7 +56,12 @@ export function registerPayments(app: FastifyInstance, state: SandboxState) {
       if (cart.status === 'cancelled') return fail(reply, 422, 'cart_released', 'The reservation cart was released.')
       if (cart.status === 'paid') return fail(reply, 422, 'cart_paid', 'The reservation cart has been paid already.')
       const fares = cart.reservations.reduce((sum, r) => sum + r.fare, 0)
-      const amount = Math.max(0, Math.round((cart.amount - memory.methodDiscount(method, fares)) * 100) / 100)
+      // The method's fee is charged on the cart's amount, as the payment screen shows it.
+      const fee =
+        method && method.name !== 'cash-on-delivery'
+          ? (cart.amount * method.transaction_fee_in_percentage) / 100 + method.transaction_fee_minimum
+          : 0
+      const amount = Math.max(0, Math.round((cart.amount - memory.methodDiscount(method, fares) + fee) * 100) / 100)
       const payment = {
         id: memory.nextPaymentId(),
         cartId: cart.id,
