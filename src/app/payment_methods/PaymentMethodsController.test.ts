@@ -39,7 +39,7 @@ describe('PaymentMethodsController', () => {
     expect(names).toContain('cash-on-delivery')
     expect(names).not.toContain('Cash On Delivery')
     expect(names).not.toContain('SmartLuy')
-    expect(ctrl.tiles[0].method.attributes.image.thumb).toMatch(/img\/payment_methods\/wallet\.svg$/)
+    expect(ctrl.tiles[0].method.attributes.image.thumb).toMatch(/img\/payment_methods\/wallet\.png$/)
     expect(ctrl.payDisabled).toBe(true)
   })
 

@@ -28,7 +28,7 @@ export interface FareFigures {
 export const WALLET_NAME = 'Ridora Wallet'
 export const PAY_AND_GO_NAME = 'Pay&Go'
 export const CASH_ON_DELIVERY_NAME = 'cash-on-delivery'
-export const WALLET_PICTURE = 'img/payment_methods/wallet.svg'
+export const WALLET_PICTURE = 'img/payment_methods/wallet.png'
 
 const HIDDEN = new Set(['cash', 'cash on delivery', 'smartluy', 'emoney agent'])
 const OFF = { en: 'Off', kh: 'បញ្ចុះតម្លៃ' }
