@@ -29,7 +29,7 @@ async function api(token: string, method: string, path: string, body?: unknown) 
 
 /** A signed-in user with a held cart of one seat, stored as passenger details leaves it. */
 async function heldCart(who: keyof typeof USERS, language = 'en') {
-  const tokenRecord = await userToken(...USERS[who])
+  const tokenRecord = await userToken(USERS[who][0], USERS[who][1])
   const token = JSON.parse(tokenRecord).access_token as string
   const me = await api(token, 'GET', 'me')
   const layout = await api(
