@@ -22,5 +22,47 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    // The app takes only types from the contract (no schema code in the bundle) and nothing from the sandbox.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/contract/*'], allowTypeImports: true, message: 'Import only types from contract/.' },
+            { group: ['**/sandbox/*'], message: 'The app never imports the sandbox.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens, widgets and the helper library reach stored keys through their owner services only.
+    files: [
+      'src/app/**/*.ts',
+      'src/app/**/*.vue',
+      'src/directives/**/*.ts',
+      'src/directives/**/*.vue',
+      'src/lib/**/*.ts',
+    ],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/contract/*'], allowTypeImports: true, message: 'Import only types from contract/.' },
+            { group: ['**/sandbox/*'], message: 'The app never imports the sandbox.' },
+            {
+              group: ['**/platform/store', '**/platform/stored'],
+              message: 'Stored keys belong to their owner service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -1,6 +1,7 @@
 // The trip list with a few hundred trips: sorting, segments and the vehicle filter in the controller, then
 // drawing the list and redrawing it after a segment tap in Chromium. Prints the figures; run with
 // `npx tsx bench/trip_list.ts`. The drawing part needs a built app (it builds one when dist/ is empty).
+import { BUS, FERRY } from '../src/services/route_type_choice'
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -60,7 +61,7 @@ function listWith(answer: TripAvailabilityAnswer, searchType: string) {
     success?.(s.TripAvailability.result!)
   }
   s.TripAvailability.rememberLastSearch({ origin_id: 12, destination_id: 14, on_date: '05/03/2030', operator_id: '15' })
-  s.TripAvailability.rememberSearchType(searchType)
+  s.RouteTypeChoice.rememberSearch(searchType === 'bus' ? BUS : FERRY)
   const views = { filterDialog: {}, directBusDialog: {}, transferStopDialog: {}, bottomSheet: {} }
   return { s, ctrl: new SearchResultController(s, s.platform.navigate, views) }
 }

@@ -1,5 +1,6 @@
 // The coupon check and a payment method's discount on a cart: one endpoint, told apart by the body.
 import { Type, type Static } from 'typebox'
+import { ErrorBody } from './common'
 
 const Id = Type.Union([Type.Integer(), Type.String({ pattern: '^\\d+$' })])
 
@@ -32,3 +33,9 @@ export const DiscountAnswer = Type.Object(
   { type: Type.String(), amount: Type.Number(), code: Type.Optional(Type.String()) },
   { additionalProperties: true },
 )
+
+export const CouponDiscounterRoute = {
+  body: CouponDiscounterBody,
+  response: { 200: DiscountAnswer, '4xx': ErrorBody },
+}
+export type DiscountAnswer = Static<typeof DiscountAnswer>

@@ -1,5 +1,6 @@
 // The operator's payment methods, the agency commission check and the creation of a payment.
-import { Type } from 'typebox'
+import { Type, type Static } from 'typebox'
+import { ErrorBody } from './common'
 
 const Loose = { additionalProperties: true }
 
@@ -49,3 +50,10 @@ export const CommissionItem = Type.Object(
   { additionalProperties: false },
 )
 export const CommissionList = Type.Array(CommissionItem, { minItems: 1, maxItems: 2 })
+
+export const PaymentMethodsRoute = { response: { 200: PaymentMethodList, '4xx': ErrorBody } }
+export const CreatePaymentRoute = { querystring: PaymentQuery, response: { 200: PaymentAnswer, '4xx': ErrorBody } }
+export const CommissionRoute = { querystring: CommissionQuery, response: { 200: CommissionAnswer, '4xx': ErrorBody } }
+export type PaymentMethodList = Static<typeof PaymentMethodList>
+export type PaymentAnswer = Static<typeof PaymentAnswer>
+export type CommissionAnswer = Static<typeof CommissionAnswer>

@@ -1,5 +1,6 @@
 // The reservation cart: the request that makes one, and the cart the server answers with.
 import { Type, type Static } from 'typebox'
+import { ErrorBody } from './common'
 
 const Id = Type.Union([Type.Integer(), Type.String({ pattern: '^\\d+$' })])
 const Text = Type.Union([Type.String(), Type.Null()])
@@ -119,4 +120,12 @@ export const CartPage = Type.Object({
 export const CartParams = Type.Object({ id: Type.String({ pattern: '^\\d+$' }) })
 export const CartPageQuery = Type.Object({ page: Type.Optional(Type.String({ pattern: '^[1-9]\\d*$' })) })
 
-export const ErrorAnswer = Type.Object({ error: Type.String(), error_description: Type.Unknown() }, Loose)
+const errors = { '4xx': ErrorBody }
+
+export const CreateCartRoute = { body: ReservationRequestBody, response: { 200: CartAnswer, ...errors } }
+export const ShowCartRoute = { params: CartParams, response: { 200: CartAnswer, ...errors } }
+export const CartPageRoute = { querystring: CartPageQuery, response: { 200: CartPage, ...errors } }
+export const ReleaseCartRoute = { params: CartParams, response: { 200: CartAnswer, ...errors } }
+
+export type CartAnswer = Static<typeof CartAnswer>
+export type CartPage = Static<typeof CartPage>

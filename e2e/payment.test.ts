@@ -35,7 +35,7 @@ async function heldCart(who: keyof typeof USERS, language = 'en') {
   const layout = await api(
     token,
     'GET',
-    `operator/seat_layouts?trip_id=101&from_stop_id=120&to_stop_id=140&on_date=${encodeURIComponent(ON_DATE)}`,
+    `operator/seat_layouts?trip_id=101&from_stop_id=120&to_stop_id=140&on_date=${encodeURIComponent(ON_DATE)}&price=%7B%7D&price_local=1&price_foreigner=1&vehicle_type=Bus&original_local_price=1&original_non_local_price=1`,
   )
   const stops = Object.keys(layout.data.attributes.layouts)
   const free = (stop: string) =>

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { post, startSandbox, type Running } from '../test/harness'
-import { bookings } from './bookings'
 import { TIME_TO_CANCEL_IN_SEC } from './config'
 
 let running: Running
@@ -48,7 +47,7 @@ const ON_DATE = '04/11/2025'
 async function freeSeats(tripId: number, count: number) {
   const layout = await api(
     'GET',
-    `operator/seat_layouts?trip_id=${tripId}&from_stop_id=120&to_stop_id=140&on_date=${encodeURIComponent(ON_DATE)}`,
+    `operator/seat_layouts?trip_id=${tripId}&from_stop_id=120&to_stop_id=140&on_date=${encodeURIComponent(ON_DATE)}&price=%7B%7D&price_local=1&price_foreigner=1&vehicle_type=Bus&original_local_price=1&original_non_local_price=1`,
   )
   const stops = Object.keys(layout.body.data.attributes.layouts)
   const seatsAt = (stop: string) =>
@@ -120,6 +119,14 @@ describe('the reservation cart', () => {
     expect(reservation.seat_stops.map((s: any) => s.id)).toEqual([120, 270])
 
     const held = await freeSeats(101, 0)
+    const remaining = async () =>
+      (
+        await api(
+          'GET',
+          `operator/trip_availabilities?origin_id=12&destination_id=14&on_date=${encodeURIComponent(ON_DATE)}&operator_id=15`,
+        )
+      ).body.data.find((t: any) => t.id === '101').attributes.seats_remaining
+    const whileHeld = await remaining()
     expect(statusOf(held.layout.body.data, '270', seat)).toBe(2)
     await post(running, '/__sandbox/clock', { advance_seconds: 100 })
     expect((await api('GET', `trip_reservations/${cart.id}`)).body.data.attributes.time_to_cancel_in_sec).toBe(
@@ -131,6 +138,7 @@ describe('the reservation cart', () => {
     expect(later.body.data.attributes.reservations[0].status).toBe('cancelled')
     const released = await freeSeats(101, 0)
     expect(statusOf(released.layout.body.data, '120', seat)).toBe(0)
+    expect(await remaining()).toBe(whileHeld + 2)
   })
 
   it('answers a repeated request id with the same cart, and refuses a held seat to another request', async () => {
@@ -165,8 +173,9 @@ describe('the reservation cart', () => {
   it('lists the caller own carts newest first, and releases only the owner pending cart', async () => {
     const mine = (await api('POST', 'operator/trip_reservations', { body: await requestFor(101, ['local']) })).body.data
     const page = await api('GET', 'trip_reservations?page=1')
-    expect(page.body.data.map((c: any) => c.id)).toEqual([mine.id])
-    expect(page.body.meta.total_pages).toBe(1)
+    // The traveller's earlier (fixture) carts follow the new one.
+    expect(page.body.data[0].id).toBe(mine.id)
+    expect(page.body.data.slice(1).every((c: any) => c.id < mine.id)).toBe(true)
     expect((await api('GET', `trip_reservations/${mine.id}`, { token: tokens.prepaid })).status).toBe(404)
     expect(
       (await api('DELETE', `operator/pending_reservation_carts/${mine.id}`, { token: tokens.prepaid })).status,
@@ -294,7 +303,6 @@ describe('payment methods and payments', () => {
   })
 
   it('settles a wallet payment at once when its discount leaves nothing to pay', async () => {
-    const state = running.sandbox.state
     const cart = (
       await api('POST', 'operator/trip_reservations', { body: await requestFor(103, ['local']), token: tokens.credit })
     ).body.data
@@ -306,7 +314,7 @@ describe('payment methods and payments', () => {
       },
     )
     expect(card.body.data.attributes.status).toBe('pending')
-    bookings(state).method(3)!.discount_campaign!.discount_options.wallet_bonus.amount = 50
+    running.sandbox.app.bookings.method(3)!.discount_campaign!.discount_options.wallet_bonus.amount = 50
     const wallet = await api(
       'POST',
       `operator/gateway/payments?reservation_cart_id=${cart.id}&payment_method_id=3&is_from_app=true`,

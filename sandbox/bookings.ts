@@ -6,6 +6,7 @@ import methodsFixture from './fixtures/payment_methods.json' with { type: 'json'
 import type { RequestLeg, ReservationRequestBody } from '../contract/trip_reservations'
 import { TIME_TO_CANCEL_IN_SEC } from './config'
 import type { SandboxState, SandboxUser } from './state'
+import type { Refusal } from './timetable'
 import {
   SEAT_BOOKED,
   SEAT_FREE,
@@ -14,7 +15,6 @@ import {
   parseOnDate,
   timetable,
   type Day,
-  type Refusal,
   type TripFixture,
 } from './timetable'
 
@@ -116,6 +116,12 @@ export class Bookings {
     this.waiting.forEach((w) => w.release())
     this.waiting = []
     this.seq = { cart: 5000, reservation: 9000, payment: 7000 }
+  }
+
+  /** Carts and reservations made from now on take ids above these (the fixture carts' own). */
+  numberAbove(cartId: number, reservationId: number): void {
+    this.seq.cart = Math.max(this.seq.cart, cartId)
+    this.seq.reservation = Math.max(this.seq.reservation, reservationId)
   }
 
   /** Lets a held kind of answer wait until a test releases it. */
@@ -470,16 +476,4 @@ export function cartAnswer(cart: StoredCart, now: number, assetRoot: string) {
       reservations: cart.reservations.map((r) => reservationAnswer(r, assetRoot)),
     },
   }
-}
-
-const registry = new WeakMap<SandboxState, Bookings>()
-
-/** The booking memory of a sandbox, made on first use and reset with it. */
-export function bookings(state: SandboxState): Bookings {
-  let found = registry.get(state)
-  if (!found) {
-    found = new Bookings(state)
-    registry.set(state, found)
-  }
-  return found
 }

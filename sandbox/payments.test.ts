@@ -45,7 +45,7 @@ async function api(method: string, path: string, token = tokens.traveller, body?
 async function heldPayment(methodId: number, token = tokens.traveller) {
   const layout = await api(
     'GET',
-    `operator/seat_layouts?trip_id=101&from_stop_id=120&to_stop_id=140&on_date=${encodeURIComponent(ON_DATE)}`,
+    `operator/seat_layouts?trip_id=101&from_stop_id=120&to_stop_id=140&on_date=${encodeURIComponent(ON_DATE)}&price=%7B%7D&price_local=1&price_foreigner=1&vehicle_type=Bus&original_local_price=1&original_non_local_price=1`,
     token,
   )
   const stops = Object.keys(layout.body.data.attributes.layouts)
@@ -115,7 +115,7 @@ describe('the operator site', () => {
     expect(await cartStatus(cart.id)).toBe('paid')
     const layout = await api(
       'GET',
-      `operator/seat_layouts?trip_id=101&from_stop_id=120&to_stop_id=140&on_date=${encodeURIComponent(ON_DATE)}`,
+      `operator/seat_layouts?trip_id=101&from_stop_id=120&to_stop_id=140&on_date=${encodeURIComponent(ON_DATE)}&price=%7B%7D&price_local=1&price_foreigner=1&vehicle_type=Bus&original_local_price=1&original_non_local_price=1`,
     )
     const cell = (Object.values(layout.body.data.attributes.layouts[stop]) as any[][][])
       .flat(2)

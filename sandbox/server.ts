@@ -1,11 +1,14 @@
 // One process, one origin: the built app, the API roots and token endpoint, and the stand-ins.
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Compile } from 'typebox/compile'
+import { CallsRoute, ClockRoute, ExpireTokensRoute, ResetRoute } from '../contract/sandbox_controls'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { registerOAuth } from './api/oauth'
 import { requireBearer } from './api/bearer'
-import { fail } from './api/errors'
+import { answerErrors, fail } from './api/errors'
 import { registerSettings } from './api/settings'
 import { registerRealtimeTokens } from './api/realtime_tokens'
 import { registerRealtime } from './realtime'
@@ -20,17 +23,54 @@ import { registerUserNotifications } from './api/user_notifications'
 import { registerPayAndGo } from './api/pay_and_go'
 import { registerRdrWalletPayments } from './api/rdr_wallet_payments'
 import { registerOperatorSite } from './operator_site'
+import { registerReservations } from './api/reservations'
+import { registerRdrWallets } from './api/rdr_wallets'
+import { registerAgencyInvoices } from './api/agency_invoices'
+import { deploymentSettings, originOf } from './app_settings'
+import type { SandboxConfig } from './config'
+import { SandboxState } from './state'
+import { Notices } from './notices'
+import { Bookings } from './bookings'
 import { registerTripReservations } from './api/trip_reservations'
 import { registerCouponDiscounters } from './api/coupon_discounters'
 import { registerAgencyCommission } from './api/agency_commission'
 import { registerPayments } from './api/payments'
 import { registerBookingControls } from './api/booking_controls'
-import { deploymentSettings, originOf } from './app_settings'
-import type { SandboxConfig } from './config'
-import { SandboxState } from './state'
 
 /** Paths the history fallback never answers with the app's page. */
 const OWNED = [/^\/api\//, /^\/oauth\//, /^\/operator\//, /^\/__sandbox\//, /^\/analytics\//, /^\/tiles\//, /^\/\.ws/]
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sandbox's memory; every route reads and changes it through its instance. */
+    state: SandboxState
+    notices: Notices
+    bookings: Bookings
+  }
+}
+
+/**
+ * Requests are checked against the contract and refused, never mended: no coercion, no defaults filled in,
+ * no unknown fields dropped. Answers go out byte for byte as the route built them, after a check that they
+ * fit the declared schema (a mismatch is a fault of the sandbox, answered 500).
+ */
+function contractServer() {
+  const app = Fastify({
+    logger: false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  app.setSerializerCompiler(({ schema, method, url, httpStatus }) => {
+    const check = Compile(schema as Parameters<typeof Compile>[0])
+    return (data) => {
+      if (!check.Check(data)) {
+        const first = check.Errors(data)[0]
+        throw new Error(`${method} ${url} ${httpStatus}: the answer breaks its schema at ${first?.instancePath}`)
+      }
+      return JSON.stringify(data)
+    }
+  })
+  return app
+}
 
 export interface Sandbox {
   app: FastifyInstance
@@ -40,15 +80,12 @@ export interface Sandbox {
 export async function createSandbox(
   config: Pick<SandboxConfig, 'distDir' | 'realtimeSecret'> & { serveApp?: boolean; now?: () => number },
 ): Promise<Sandbox> {
-  // Unknown body fields are refused, not silently dropped.
-  const app = Fastify({ logger: false, ajv: { customOptions: { removeAdditional: false } } })
+  const app = contractServer()
   const state = new SandboxState(config.now)
-  // A body that cannot be read (broken JSON, a form where JSON is due) gets the error shape the app reads.
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
-    if (status === 500) return fail(reply, 500, 'server_error', 'The sandbox could not answer this request.')
-    return fail(reply, status, 'invalid_request', error.message ?? 'The request could not be read.')
-  })
+  app.decorate('state', state)
+  app.decorate('notices', new Notices(state))
+  app.decorate('bookings', new Bookings(state))
+  answerErrors(app)
 
   app.get('/settings.js', async (req, reply) => {
     const origin = originOf(req.headers.host, 'http://127.0.0.1')
@@ -56,59 +93,57 @@ export async function createSandbox(
     return `window.appSettings = ${JSON.stringify(deploymentSettings(origin, state))};\n`
   })
 
-  registerOAuth(app, state, () => undefined)
-  await registerAnalytics(app, state)
+  registerOAuth(app, () => undefined)
+  await registerAnalytics(app)
   registerTiles(app)
-  registerRealtime(app, state, config.realtimeSecret)
-  await registerOperatorSite(app, state)
-  registerBookingControls(app, state)
+  registerRealtime(app, config.realtimeSecret)
+  await registerOperatorSite(app)
+  registerBookingControls(app)
 
   await app.register(
     async (v1) => {
-      requireBearer(v1, state)
+      requireBearer(v1)
       registerSettings(v1)
     },
     { prefix: '/api/v1' },
   )
   await app.register(
     async (v2) => {
-      requireBearer(v2, state)
-      registerRealtimeTokens(v2, state)
-      registerProfiles(v2, state)
-      registerDeviceTokens(v2, state)
+      requireBearer(v2)
+      registerRealtimeTokens(v2)
+      registerProfiles(v2)
+      registerDeviceTokens(v2)
       registerTripLocations(v2)
-      registerTripAvailabilities(v2, state)
-      registerSeatLayouts(v2, state)
-      registerUserNotifications(v2, state)
-      registerPayAndGo(v2, state)
-      registerRdrWalletPayments(v2, state)
-      registerTripReservations(v2, state)
-      registerCouponDiscounters(v2, state)
-      registerAgencyCommission(v2, state)
-      registerPayments(v2, state)
+      registerTripAvailabilities(v2)
+      registerSeatLayouts(v2)
+      registerUserNotifications(v2)
+      registerTripReservations(v2)
+      registerCouponDiscounters(v2)
+      registerAgencyCommission(v2)
+      registerPayments(v2)
+      registerReservations(v2)
+      registerRdrWallets(v2)
+      registerPayAndGo(v2)
+      registerRdrWalletPayments(v2)
+      registerAgencyInvoices(v2)
     },
     { prefix: '/api/v2' },
   )
 
   // Test-only controls: reset to the seed and expire tokens on demand.
-  app.post('/__sandbox/reset', async () => {
+  app.post('/__sandbox/reset', { schema: ResetRoute }, async () => {
     state.reset()
-    return { ok: true }
+    return { ok: true as const }
   })
-  app.post('/__sandbox/expire_tokens', async (req) => {
-    const kind = (req.body as { kind?: 'app' | 'user' } | undefined)?.kind
-    return { expired: state.expire(kind) }
-  })
+  app.post('/__sandbox/expire_tokens', { schema: ExpireTokensRoute }, async (req) => ({
+    expired: state.expire(req.body.kind),
+  }))
   // Moves the server's clock forward: holds run out and picks age without waiting.
-  app.post('/__sandbox/clock', async (req, reply) => {
-    const seconds = (req.body as { advance_seconds?: unknown } | undefined)?.advance_seconds
-    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
-      return fail(reply, 400, 'invalid_request', 'advance_seconds must be a number of seconds, 0 or more.')
-    }
-    state.advance(seconds)
+  app.post('/__sandbox/clock', { schema: ClockRoute }, async (req) => {
+    state.advance(req.body.advance_seconds)
     return { now: state.now() }
   })
-  app.get('/__sandbox/calls', async () => Object.fromEntries(state.calls))
+  app.get('/__sandbox/calls', { schema: CallsRoute }, async () => Object.fromEntries(state.calls))
 
   const index = join(config.distDir, 'index.html')
   app.setNotFoundHandler((req, reply) => {
@@ -124,7 +159,7 @@ export async function createSandbox(
     ) {
       return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html')
     }
-    return reply.code(404).send({ error: 'not_found', error_description: `No route for ${req.method} ${path}` })
+    return fail(reply, 'unknown', 'not_found', `No route for ${req.method} ${path}`)
   })
 
   if (config.serveApp !== false && existsSync(index)) {

@@ -1,6 +1,7 @@
 // The sandbox's memory: tokens and anything routes change. Seeded the same way at each start and reset.
 import { randomBytes } from 'node:crypto'
 import usersFixture from './fixtures/users.json' with { type: 'json' }
+import type { TokenAnswer } from '../contract/oauth'
 
 export type TokenKind = 'app' | 'user'
 
@@ -70,16 +71,16 @@ export class SandboxState {
     this.resetHooks.forEach((h) => h())
   }
 
-  issue(kind: TokenKind, userId?: number) {
+  issue(kind: TokenKind, userId?: number): TokenAnswer {
     const access = randomBytes(24).toString('hex')
     this.accessTokens.set(access, {
       kind,
       userId,
       expiresAt: this.issueExpired ? 0 : this.now() + ACCESS_TOKEN_SECONDS * 1000,
     })
-    const answer: Record<string, unknown> = {
+    const answer: TokenAnswer = {
       access_token: access,
-      token_type: 'Bearer',
+      token_type: 'Bearer' as const,
       expires_in: ACCESS_TOKEN_SECONDS,
       created_at: Math.floor(this.now() / 1000),
     }

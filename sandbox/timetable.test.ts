@@ -171,21 +171,26 @@ describe('trip availabilities for a date', () => {
   })
 })
 
-describe('seat layouts', () => {
-  const layoutOf = async (trip: any, on_date = TUESDAY, token = userToken) => {
-    const times = trip.attributes.stop_times
-    return get(
-      'operator/seat_layouts',
-      {
-        trip_id: trip.id,
-        from_stop_id: String(times[0].stop_id),
-        to_stop_id: String(times.at(-1).stop_id),
-        on_date,
-        price: JSON.stringify(trip.attributes.price),
-      },
-      token,
-    )
+/** The ten fields the app sends for a chosen trip. */
+function seatQuery(trip: any, on_date: string): Record<string, string> {
+  const a = trip.attributes
+  return {
+    trip_id: trip.id,
+    from_stop_id: String(a.stop_times[0].stop_id),
+    to_stop_id: String(a.stop_times.at(-1).stop_id),
+    on_date,
+    price_local: String(a.local_price),
+    price_foreigner: String(a.non_local_price),
+    vehicle_type: a.vehicle_type.name,
+    price: JSON.stringify(a.price),
+    original_local_price: String(a.original_local_price),
+    original_non_local_price: String(a.original_non_local_price),
   }
+}
+
+describe('seat layouts', () => {
+  const layoutOf = async (trip: any, on_date = TUESDAY, token = userToken) =>
+    get('operator/seat_layouts', seatQuery(trip, on_date), token)
 
   it('agrees with the chosen trip: stops, stop times and a plan for each stop of the segment', async () => {
     const trip = byId(await trips(12, 14), 104)
@@ -220,18 +225,51 @@ describe('seat layouts', () => {
     expect(express.trip.must_select_intermediate_stop_seat).toBe(false)
   })
 
-  it.each([
+  it.each<[string, Record<string, string | undefined>, number, string]>([
     ['a day the trip does not run', { trip_id: '202', on_date: TUESDAY }, 422, 'trip_not_running'],
     ['an unknown trip', { trip_id: '9999' }, 404, 'trip_not_found'],
     ['stops in the wrong order', { from_stop_id: '140', to_stop_id: '120' }, 422, 'invalid_stops'],
     ['a stop off the route', { to_stop_id: '250' }, 422, 'invalid_stops'],
-    ['a missing date', { on_date: '' }, 400, 'missing_parameter'],
+    ['a day that does not exist', { on_date: '31/02/2025' }, 400, 'invalid_date'],
+    ['an empty date', { on_date: '' }, 400, 'invalid_request'],
+    ['an ISO date', { on_date: '2025-11-07' }, 400, 'invalid_request'],
+    ['a trip id that is not a number', { trip_id: '201 OR 1=1' }, 400, 'invalid_request'],
     ['a price that is not JSON', { price: '{oops' }, 400, 'invalid_request'],
+    ['a price that is a list', { price: '[1]' }, 400, 'invalid_request'],
+    ['a local price that is not an amount', { price_local: 'free' }, 400, 'invalid_request'],
+    ['an empty vehicle type', { vehicle_type: '' }, 400, 'missing_parameter'],
+    ...(
+      [
+        'trip_id',
+        'from_stop_id',
+        'to_stop_id',
+        'on_date',
+        'price_local',
+        'price_foreigner',
+        'vehicle_type',
+        'price',
+        'original_local_price',
+        'original_non_local_price',
+      ] as const
+    ).map((field): [string, Record<string, undefined>, number, string] => [
+      'a query without ' + field,
+      { [field]: undefined },
+      400,
+      'missing_parameter',
+    ]),
   ])('refuses %s', async (_what, change, status, error) => {
-    const query = { trip_id: '201', from_stop_id: '120', to_stop_id: '140', on_date: '07/11/2025', ...change }
-    const res = await get('operator/seat_layouts', query, userToken)
+    const query: Record<string, string | undefined> = {
+      ...seatQuery(byId(await trips(12, 14), 201), '07/11/2025'),
+      ...change,
+    }
+    for (const key of Object.keys(query)) if (query[key] === undefined) delete query[key]
+    const res = await get('operator/seat_layouts', query as Record<string, string>, userToken)
     expect(res.status).toBe(status)
-    expect(res.body.error).toBe(error)
+    expect(res.body).toEqual({ error, error_description: expect.any(String) })
+  })
+
+  it('refuses an app token before it reads the query', async () => {
+    expect((await get('operator/seat_layouts', { trip_id: 'x' }, appToken)).status).toBe(401)
   })
 
   it('needs a signed-in user', async () => {

@@ -5,6 +5,9 @@ import routesFixture from './fixtures/routes.json' with { type: 'json' }
 import rulesFixture from './fixtures/routes_price_rules.json' with { type: 'json' }
 import timetablesFixture from './fixtures/timetables.json' with { type: 'json' }
 import vehiclesFixture from './fixtures/vehicles.json' with { type: 'json' }
+import type { SeatLayoutAnswer } from '../contract/seat_layouts'
+import type { TripAvailability } from '../contract/trip_availabilities'
+import type { TripLocation } from '../contract/trip_locations'
 
 export interface StopFixture {
   id: number
@@ -345,7 +348,7 @@ export class Timetable {
     statuses: SeatStatuses = this.drawnStatuses,
   ) {
     const weekday = weekdayOf(d)
-    const records = []
+    const records: TripAvailability[] = []
     for (const trip of this.fixtures.trips) {
       if (!this.runsOn(trip, d)) continue
       const segment = this.segment(trip, originId, destinationId)
@@ -358,7 +361,7 @@ export class Timetable {
       const vehicle = this.vehicleAt(trip, from)
       records.push({
         id: String(trip.trip_id),
-        type: 'trip_availability',
+        type: 'trip_availability' as const,
         attributes: {
           route_id: route.id,
           route_name: route.name,
@@ -382,7 +385,7 @@ export class Timetable {
     toStopId: unknown,
     d: Day,
     seatStatuses: SeatStatuses = this.drawnStatuses,
-  ): { data: unknown } | Refusal {
+  ): SeatLayoutAnswer | Refusal {
     const trip = this.trip(tripId)
     if (!trip) return { status: 404, error: 'trip_not_found', description: `No trip ${String(tripId)}.` }
     if (!this.runsOn(trip, d)) {
@@ -425,7 +428,7 @@ export class Timetable {
     return {
       data: {
         id: `${trip.trip_id}-${onDateText(d)}`,
-        type: 'seat_layout',
+        type: 'seat_layout' as const,
         attributes: {
           trip: {
             id: trip.trip_id,
@@ -443,7 +446,7 @@ export class Timetable {
   }
 
   /** The operator's routes as the trip-locations answer lists them. */
-  tripLocations() {
+  tripLocations(): TripLocation[] {
     return this.fixtures.routes.map((route) => ({
       id: String(route.id),
       type: 'trip_location',

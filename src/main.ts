@@ -28,7 +28,7 @@ import { BRAND } from './config/theme'
 import { SERVICES } from './app/use_services'
 import { flashResetDirective } from './directives/vm_flash_reset'
 import VmLoading from './directives/vm_loading.vue'
-import { CURRENT_LANGUAGE_KEY, type LanguageCode } from './services/language'
+import { storedLanguage } from './services/language'
 import { velmo } from './lib/velmo'
 
 // Loaded only when a tapped push notice opens it.
@@ -38,7 +38,7 @@ const settings = appSettings()
 const analytics = startAnalytics({ token: settings.mixpanelToken, apiHost: settings.mixpanelApiHost })
 
 const store = createBrowserStore()
-const i18n = createTranslation((store.get(CURRENT_LANGUAGE_KEY) || 'en') as LanguageCode)
+const i18n = createTranslation(storedLanguage(store) ?? 'en')
 const dialogs = new DialogStack()
 const bridge = new BrowserBridge()
 const navigate = new RouterNavigate()

@@ -13,6 +13,7 @@ import type { Bridge } from '../src/platform/bridge'
 import type { Navigate } from '../src/services/types'
 import type { PushMessaging } from '../src/platform/push'
 import type { IconBadge } from '../src/platform/badge'
+import type { RealtimeDatabase } from '../src/platform/realtime'
 
 export interface Running {
   sandbox: Sandbox
@@ -78,7 +79,13 @@ export interface Harness {
 
 export function makeServices(
   running: Running,
-  options: { clock?: Clock; settings?: AppSettings; push?: PushMessaging; badge?: IconBadge } = {},
+  options: {
+    clock?: Clock
+    settings?: AppSettings
+    push?: PushMessaging
+    realtime?: RealtimeDatabase
+    badge?: IconBadge
+  } = {},
 ): Harness {
   const backend = new MemoryBackend()
   const store = new Store(backend)
@@ -98,6 +105,7 @@ export function makeServices(
     settings: () => settings,
     push: options.push,
     badge: options.badge,
+    realtime: options.realtime,
   })
   return { s, http, store, backend, navigate, dialogs }
 }

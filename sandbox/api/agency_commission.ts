@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Value } from 'typebox/value'
-import { CommissionAnswer, CommissionList, CommissionQuery } from '../../contract/payments'
-import { ErrorAnswer } from '../../contract/trip_reservations'
-import { bookings } from '../bookings'
-import type { SandboxState } from '../state'
+import { CommissionList, CommissionRoute } from '../../contract/payments'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
+import { api } from './shared'
 
 /** The `reservations` field as it stands in the address; browsers encode its quotes, older clients do not. */
 export function rawReservations(url: string): unknown {
@@ -21,35 +18,31 @@ export function rawReservations(url: string): unknown {
 }
 
 /** GET operator/agency_commission_fee_checkers: what a prepaid agency earns on the booking being made. */
-export function registerAgencyCommission(app: FastifyInstance, state: SandboxState) {
-  const v2 = app.withTypeProvider<TypeBoxTypeProvider>()
-  const memory = bookings(state)
+export function registerAgencyCommission(app: FastifyInstance) {
+  const v2 = api(app)
+  const memory = app.bookings
 
-  v2.get(
-    '/operator/agency_commission_fee_checkers',
-    {
-      schema: {
-        querystring: CommissionQuery,
-        response: { 200: CommissionAnswer, 400: ErrorAnswer, 401: ErrorAnswer, 403: ErrorAnswer },
-      },
-    },
-    async (req, reply) => {
-      const user = signedInUser(req, reply)
-      if (!user) return reply
-      const agency = user.agency as { is_prepaid?: boolean; agency_category_id?: number } | null
-      if (!agency?.is_prepaid)
-        return fail(reply, 403, 'forbidden', 'Only agents of a prepaid agency earn a commission.')
-      const items = rawReservations(req.url)
-      if (!Value.Check(CommissionList, items)) {
-        return fail(reply, 400, 'invalid_request', "reservations must be the JSON text of the booking's directions.")
-      }
-      await memory.gate('commission')
-      // The rate is the agency's own category's, whatever category the query names.
-      const category = memory.categories.find((c) => String(c.id) === String(agency.agency_category_id))
-      const percent = category?.commission_percent ?? 0
-      const fares = items.flatMap((item) => item.seats.map((s) => s.fare))
-      const fee = Math.round(fares.reduce((sum, fare) => sum + (fare * percent) / 100, 0) * 100) / 100
-      return { commission_fee: fee }
-    },
-  )
+  v2.get('/operator/agency_commission_fee_checkers', { schema: CommissionRoute }, async (req, reply) => {
+    const user = signedInUser(req, reply)
+    if (!user) return reply
+    const agency = user.agency as { is_prepaid?: boolean; agency_category_id?: number } | null
+    if (!agency?.is_prepaid)
+      return fail(reply, 'forbidden', 'forbidden', 'Only agents of a prepaid agency earn a commission.')
+    const items = rawReservations(req.url)
+    if (!Value.Check(CommissionList, items)) {
+      return fail(
+        reply,
+        'malformed',
+        'invalid_request',
+        "reservations must be the JSON text of the booking's directions.",
+      )
+    }
+    await memory.gate('commission')
+    // The rate is the agency's own category's, whatever category the query names.
+    const category = memory.categories.find((c) => String(c.id) === String(agency.agency_category_id))
+    const percent = category?.commission_percent ?? 0
+    const fares = items.flatMap((item) => item.seats.map((s) => s.fare))
+    const fee = Math.round(fares.reduce((sum, fare) => sum + (fare * percent) / 100, 0) * 100) / 100
+    return { commission_fee: fee }
+  })
 }

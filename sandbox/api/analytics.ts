@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { SandboxState } from '../state'
 
 type Item = Record<string, unknown>
 
@@ -55,7 +54,8 @@ function allowOrigin(req: FastifyRequest, reply: FastifyReply) {
 }
 
 /** The product-analytics ingestion under /analytics/, and /__sandbox/analytics to read what came. */
-export async function registerAnalytics(app: FastifyInstance, state: SandboxState) {
+export async function registerAnalytics(app: FastifyInstance) {
+  const state = app.state
   const log: AnalyticsLog = { events: [], people: [], groups: [] }
   state.onReset(() => {
     log.events = []

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { IssuedToken, SandboxState, SandboxUser } from '../state'
+import type { IssuedToken, SandboxUser } from '../state'
 import { fail } from './errors'
 
 declare module 'fastify' {
@@ -9,12 +9,13 @@ declare module 'fastify' {
 }
 
 /** Both API roots answer 401 for a missing, unknown or expired bearer token. */
-export function requireBearer(app: FastifyInstance, state: SandboxState) {
+export function requireBearer(app: FastifyInstance) {
+  const state = app.state
   app.addHook('onRequest', async (req, reply) => {
     const header = String(req.headers.authorization ?? '')
     const match = /^Bearer (\S+)$/.exec(header)
     const token = match ? state.lookup(match[1]) : null
-    if (!token) return fail(reply, 401, 'invalid_token', 'The access token is invalid or has expired.')
+    if (!token) return fail(reply, 'unauthorized', 'invalid_token', 'The access token is invalid or has expired.')
     req.caller = { ...token, user: state.userById(token.userId) }
     state.count(`${req.method} ${req.routeOptions.url ?? req.url}`)
   })
@@ -28,6 +29,6 @@ export function userOf(req: FastifyRequest): SandboxUser | null {
 /** The signed-in user behind a call; a call made with the app token is answered 401 and gets null. */
 export function signedInUser(req: FastifyRequest, reply: FastifyReply): SandboxUser | null {
   const user = userOf(req)
-  if (!user) fail(reply, 401, 'invalid_token', 'This call needs a signed-in user.')
+  if (!user) fail(reply, 'unauthorized', 'invalid_token', 'This call needs a signed-in user.')
   return user
 }

@@ -1,20 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import type { SandboxState } from '../state'
+import { TokenRoute } from '../../contract/oauth'
 import { fail } from './errors'
+import { api } from './shared'
 
-type Body = Record<string, unknown>
-
-function isText(v: unknown): v is string {
-  return typeof v === 'string' && v.length > 0
-}
+const isText = (v: string | undefined): v is string => typeof v === 'string' && v.length > 0
 
 /** POST oauth/token: client credentials, password (user name or Facebook token) and refresh-token grants. */
-export function registerOAuth(
-  app: FastifyInstance,
-  state: SandboxState,
-  facebookUser: (fbToken: string) => number | undefined,
-) {
-  app.post('/oauth/token', async (req, reply) => {
+export function registerOAuth(app: FastifyInstance, facebookUser: (fbToken: string) => number | undefined) {
+  const state = app.state
+  // OAuth 2's own errors: 400 invalid_request / invalid_grant / unsupported_grant_type, 401 invalid_client.
+  api(app).post('/oauth/token', { schema: TokenRoute }, async (req, reply) => {
     if (state.dropTokenRequests) {
       reply.hijack()
       req.raw.socket.destroy()
@@ -24,8 +19,7 @@ export function registerOAuth(
     if (!type.includes('application/json')) {
       return fail(reply, 400, 'invalid_request', 'The token endpoint takes a JSON body.')
     }
-    const body = (req.body ?? {}) as Body
-    if (!isText(body.grant_type)) return fail(reply, 400, 'invalid_request', 'grant_type is missing.')
+    const body = req.body
     if (body.client_id !== state.client.client_id || body.client_secret !== state.client.client_secret) {
       return fail(reply, 401, 'invalid_client', 'Client authentication failed due to unknown client.')
     }

@@ -9,6 +9,7 @@ import {
   RouteError,
 } from '../../contract/payment_gateways'
 import type { SandboxState } from '../state'
+import type { Bookings } from '../bookings'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
 import { cartIsHeld, findPayment, paymentRecord, settlePayment, type PaymentView } from './payment_settlement'
@@ -48,12 +49,12 @@ function hasBody(req: FastifyRequest): boolean {
 
 /** The caller's own Pay&Go payment that may still be paid, or a refusal sent through `refuse`. */
 function payablePayment(
-  state: SandboxState,
+  memory: Bookings,
   userId: number,
   paymentId: string,
   refuse: (status: number, code: string, description: string) => unknown,
 ): PaymentView | null {
-  const payment = findPayment(state, paymentId)
+  const payment = findPayment(memory, paymentId)
   // Another user's payment is answered as missing, so ids reveal nothing.
   if (!payment || payment.userId !== userId) {
     refuse(404, 'not_found', `No payment ${paymentId}.`)
@@ -61,7 +62,7 @@ function payablePayment(
   }
   if (payment.methodName !== 'Pay&Go') refuse(422, 'wrong_method', 'This payment is not a Pay&Go payment.')
   else if (payment.status === 'paid') refuse(422, 'already_paid', 'This payment has been paid already.')
-  else if (!cartIsHeld(state, payment)) refuse(422, 'released', 'The reservation is no longer held.')
+  else if (!cartIsHeld(memory, payment)) refuse(422, 'released', 'The reservation is no longer held.')
   else return payment
   return null
 }
@@ -69,7 +70,9 @@ function payablePayment(
 const errors = { 400: RouteError, 401: RouteError }
 
 /** POST operator/gateway_pay_and_goes and operator/gateway_pay_and_go_callbacks: a Pay&Go payment in two steps. */
-export function registerPayAndGo(v2: FastifyInstance, state: SandboxState) {
+export function registerPayAndGo(v2: FastifyInstance) {
+  const state = v2.state
+  const memory = v2.bookings
   deskOf(state)
   v2.post(
     '/operator/gateway_pay_and_goes',
@@ -84,7 +87,7 @@ export function registerPayAndGo(v2: FastifyInstance, state: SandboxState) {
       if (!user) return reply
       if (hasBody(req)) return fail(reply, 400, 'invalid_request', 'Send the fields in the query, without a body.')
       const q = req.query as PayAndGoQuery
-      const payment = payablePayment(state, user.id, q.payment_id, (status, code, text) =>
+      const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
         refuseId(reply, status, code, text),
       )
       if (!payment) return reply
@@ -115,7 +118,7 @@ export function registerPayAndGo(v2: FastifyInstance, state: SandboxState) {
       if (!user) return reply
       if (hasBody(req)) return fail(reply, 400, 'invalid_request', 'Send the fields in the query, without a body.')
       const q = req.query as PayAndGoCallbackQuery
-      const payment = payablePayment(state, user.id, q.payment_id, (status, code, text) =>
+      const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
         fail(reply, status, code, text),
       )
       if (!payment) return reply
@@ -131,11 +134,11 @@ export function registerPayAndGo(v2: FastifyInstance, state: SandboxState) {
       if (balance < payment.amount) {
         return fail(reply, 422, 'not_enough_balance', 'This Pay&Go account does not have enough balance.')
       }
-      const refusal = settlePayment(state, payment)
+      const refusal = settlePayment(memory, payment)
       if (refusal) return fail(reply, 422, refusal, 'The payment could not be completed.')
       desk.balances.set(point, balance - payment.amount)
       desk.requested.delete(payment.id)
-      return { data: paymentRecord(findPayment(state, payment.id) ?? payment) }
+      return { data: paymentRecord(findPayment(memory, payment.id) ?? payment) }
     },
   )
 }

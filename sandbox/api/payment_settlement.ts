@@ -1,6 +1,5 @@
 // Settling a payment: the one place where a paid payment turns its cart, reservations and held seats paid.
-import type { SandboxState } from '../state'
-import { bookings } from '../bookings'
+import type { Bookings } from '../bookings'
 
 export interface PaymentView {
   id: number
@@ -18,8 +17,7 @@ export interface PaymentView {
 export type SettleRefusal = 'not_found' | 'already_paid' | 'released'
 
 /** The payment with this id, or undefined. */
-export function findPayment(state: SandboxState, id: string | number): PaymentView | undefined {
-  const memory = bookings(state)
+export function findPayment(memory: Bookings, id: string | number): PaymentView | undefined {
   const payment = memory.payments.find((p) => String(p.id) === String(id))
   if (!payment) return undefined
   const cart = memory.cart(payment.cartId)
@@ -37,13 +35,12 @@ export function findPayment(state: SandboxState, id: string | number): PaymentVi
 }
 
 /** Whether the payment's cart is still held: not released, not paid, its hold not run out. */
-export function cartIsHeld(state: SandboxState, payment: PaymentView): boolean {
-  return bookings(state).cart(payment.cartId)?.status === 'pending'
+export function cartIsHeld(memory: Bookings, payment: PaymentView): boolean {
+  return memory.cart(payment.cartId)?.status === 'pending'
 }
 
 /** Marks the payment paid; its cart and reservations become paid, so their seats stay booked. */
-export function settlePayment(state: SandboxState, payment: PaymentView): SettleRefusal | null {
-  const memory = bookings(state)
+export function settlePayment(memory: Bookings, payment: PaymentView): SettleRefusal | null {
   const stored = memory.payments.find((p) => p.id === payment.id)
   const cart = memory.cart(payment.cartId)
   if (!stored || !cart) return 'not_found'

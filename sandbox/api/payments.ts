@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { PaymentAnswer, PaymentMethodList, PaymentQuery } from '../../contract/payments'
-import { ErrorAnswer } from '../../contract/trip_reservations'
-import { bookings, type PaymentMethodFixture } from '../bookings'
-import type { SandboxState } from '../state'
+import { CreatePaymentRoute, PaymentMethodsRoute } from '../../contract/payments'
+import type { PaymentMethodFixture } from '../bookings'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
-import { assetRoot } from './trip_availabilities'
+import { api, assetRoot } from './shared'
 
 export const WALLET_METHOD = 'Ridora Wallet'
 
@@ -25,68 +22,61 @@ export function paymentMethodRecord(m: PaymentMethodFixture, root: string) {
 }
 
 /** GET operator/payment_methods and POST operator/gateway/payments: the methods, and a payment for a cart. */
-export function registerPayments(app: FastifyInstance, state: SandboxState) {
-  const v2 = app.withTypeProvider<TypeBoxTypeProvider>()
-  const memory = bookings(state)
+export function registerPayments(app: FastifyInstance) {
+  const v2 = api(app)
+  const memory = app.bookings
 
-  v2.get('/operator/payment_methods', { schema: { response: { 200: PaymentMethodList } } }, async (req) => ({
+  v2.get('/operator/payment_methods', { schema: PaymentMethodsRoute }, async (req) => ({
     data: memory.methods.map((m) => paymentMethodRecord(m, assetRoot(req))),
   }))
 
-  v2.post(
-    '/operator/gateway/payments',
-    {
-      schema: {
-        querystring: PaymentQuery,
-        response: { 200: PaymentAnswer, 400: ErrorAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 422: ErrorAnswer },
-      },
-    },
-    async (req, reply) => {
-      const user = signedInUser(req, reply)
-      if (!user) return reply
-      if (req.body !== undefined && req.body !== null && req.body !== '') {
-        return fail(reply, 400, 'invalid_request', 'Send the fields in the query, without a body.')
-      }
-      const cart = memory.cart(req.query.reservation_cart_id, user.id)
-      if (!cart) return fail(reply, 404, 'not_found', `No reservation cart ${req.query.reservation_cart_id}.`)
-      const method = req.query.payment_method_id === undefined ? undefined : memory.method(req.query.payment_method_id)
-      if (req.query.payment_method_id !== undefined && !method) {
-        return fail(reply, 422, 'unknown_payment_method', `No payment method ${req.query.payment_method_id}.`)
-      }
-      if (cart.status === 'cancelled') return fail(reply, 422, 'cart_released', 'The reservation cart was released.')
-      if (cart.status === 'paid') return fail(reply, 422, 'cart_paid', 'The reservation cart has been paid already.')
-      const fares = cart.reservations.reduce((sum, r) => sum + r.fare, 0)
-      // The method's fee is charged on the cart's amount, as the payment screen shows it.
-      const fee =
-        method && method.name !== 'cash-on-delivery'
-          ? (cart.amount * method.transaction_fee_in_percentage) / 100 + method.transaction_fee_minimum
-          : 0
-      const amount = Math.max(0, Math.round((cart.amount - memory.methodDiscount(method, fares) + fee) * 100) / 100)
-      const payment = {
-        id: memory.nextPaymentId(),
-        cartId: cart.id,
-        methodId: method?.id ?? null,
-        amount,
-        status: 'pending' as 'pending' | 'paid',
-      }
-      // A wallet payment with nothing left to pay settles at once.
-      if (method?.name === WALLET_METHOD && amount === 0) {
-        payment.status = 'paid'
-        memory.setStatus(cart, 'paid')
-      }
-      memory.payments.push(payment)
-      return {
-        data: {
-          id: payment.id,
-          type: 'payment',
-          attributes: {
-            reservation_cart_id: cart.id,
-            payment_method_id: payment.methodId,
-            amount: payment.amount,
-            status: payment.status,
-          },
+  v2.post('/operator/gateway/payments', { schema: CreatePaymentRoute }, async (req, reply) => {
+    const user = signedInUser(req, reply)
+    if (!user) return reply
+    if (req.body !== undefined && req.body !== null && req.body !== '') {
+      return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
+    }
+    const cart = memory.cart(req.query.reservation_cart_id, user.id)
+    if (!cart) return fail(reply, 'unknown', 'not_found', `No reservation cart ${req.query.reservation_cart_id}.`)
+    const method = req.query.payment_method_id === undefined ? undefined : memory.method(req.query.payment_method_id)
+    if (req.query.payment_method_id !== undefined && !method) {
+      return fail(reply, 'refused', 'unknown_payment_method', `No payment method ${req.query.payment_method_id}.`)
+    }
+    if (cart.status === 'cancelled')
+      return fail(reply, 'refused', 'cart_released', 'The reservation cart was released.')
+    if (cart.status === 'paid')
+      return fail(reply, 'refused', 'cart_paid', 'The reservation cart has been paid already.')
+    const fares = cart.reservations.reduce((sum, r) => sum + r.fare, 0)
+    // The method's fee is charged on the cart's amount, as the payment screen shows it.
+    const fee =
+      method && method.name !== 'cash-on-delivery'
+        ? (cart.amount * method.transaction_fee_in_percentage) / 100 + method.transaction_fee_minimum
+        : 0
+    const amount = Math.max(0, Math.round((cart.amount - memory.methodDiscount(method, fares) + fee) * 100) / 100)
+    const payment = {
+      id: memory.nextPaymentId(),
+      cartId: cart.id,
+      methodId: method?.id ?? null,
+      amount,
+      status: 'pending' as 'pending' | 'paid',
+    }
+    // A wallet payment with nothing left to pay settles at once.
+    if (method?.name === WALLET_METHOD && amount === 0) {
+      payment.status = 'paid'
+      memory.setStatus(cart, 'paid')
+    }
+    memory.payments.push(payment)
+    return {
+      data: {
+        id: payment.id,
+        type: 'payment',
+        attributes: {
+          reservation_cart_id: cart.id,
+          payment_method_id: payment.methodId,
+          amount: payment.amount,
+          status: payment.status,
         },
-      }
-    },
-  )
+      },
+    }
+  })
 }

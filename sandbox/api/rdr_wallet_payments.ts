@@ -49,7 +49,9 @@ function refuse(reply: FastifyReply, status: number, code: string, description: 
 }
 
 /** POST operator/gateway_rdr_wallets: settles a wallet payment from the wallet of its maker. */
-export function registerRdrWalletPayments(v2: FastifyInstance, state: SandboxState) {
+export function registerRdrWalletPayments(v2: FastifyInstance) {
+  const state = v2.state
+  const memory = v2.bookings
   bookOf(state)
   v2.post(
     '/operator/gateway_rdr_wallets',
@@ -72,19 +74,19 @@ export function registerRdrWalletPayments(v2: FastifyInstance, state: SandboxSta
         return fail(reply, 400, 'invalid_request', 'Send payment_id in the query, without a body.')
       }
       const { payment_id } = req.query as RdrWalletQuery
-      const payment = findPayment(state, payment_id)
+      const payment = findPayment(memory, payment_id)
       // Another user's payment is answered as missing, so ids reveal nothing.
       if (!payment || payment.userId !== user.id) return refuse(reply, 404, 'not_found', `No payment ${payment_id}.`)
       if (payment.methodName.toLowerCase() !== 'ridora wallet') {
         return refuse(reply, 422, 'wrong_method', 'This payment is not a wallet payment.')
       }
       if (payment.status === 'paid') return refuse(reply, 422, 'already_paid', 'This payment has been paid already.')
-      if (!cartIsHeld(state, payment)) return refuse(reply, 422, 'released', 'The reservation is no longer held.')
+      if (!cartIsHeld(memory, payment)) return refuse(reply, 422, 'released', 'The reservation is no longer held.')
       const wallet = account(state, user)
       if (wallet.balance < payment.amount) {
         return refuse(reply, 422, 'not_enough_credit', "Your RDR wallet doesn't have enough credit")
       }
-      const refusal = settlePayment(state, payment)
+      const refusal = settlePayment(memory, payment)
       if (refusal) return refuse(reply, 422, refusal, 'The payment could not be completed.')
       wallet.debit(payment.amount)
       appendWalletEntry(state, user.id, {
@@ -93,7 +95,7 @@ export function registerRdrWalletPayments(v2: FastifyInstance, state: SandboxSta
         cart_id: payment.cartId,
         cart_number: payment.cartNumber,
       })
-      return { data: paymentRecord(findPayment(state, payment.id) ?? payment) }
+      return { data: paymentRecord(findPayment(memory, payment.id) ?? payment) }
     },
   )
 }

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import type { SandboxState } from '../state'
-import { mintCustomToken } from '../realtime'
+import { RealtimeTokenRoute } from '../../contract/firebase_custom_tokens'
 import { signedInUser } from './bearer'
+import { api } from './shared'
 
 /** POST firebase_custom_tokens: a new realtime sign-in token for the signed-in user. */
-export function registerRealtimeTokens(v2: FastifyInstance, _state: SandboxState) {
-  v2.post('/firebase_custom_tokens', async (req, reply) => {
+export function registerRealtimeTokens(v2: FastifyInstance) {
+  api(v2).post('/firebase_custom_tokens', { schema: RealtimeTokenRoute }, async (req, reply) => {
     const user = signedInUser(req, reply)
     if (!user) return reply
-    return { token: mintCustomToken(user.id) }
+    return { token: v2.realtime.tokens.mintCustomToken(user.id) }
   })
 }

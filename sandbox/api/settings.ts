@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { SettingsRoute } from '../../contract/settings'
 import serverSettings from '../fixtures/server_settings.json' with { type: 'json' }
+import { api } from './shared'
 
 /** GET api/v1/settings: the server's flat settings record. */
 export function registerSettings(v1: FastifyInstance) {
-  v1.get('/settings', async () => serverSettings)
+  api(v1).get('/settings', { schema: SettingsRoute }, async () => serverSettings)
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { crc32, deflateSync } from 'node:zlib'
+import { TileRoute } from '../../contract/tiles'
 import { fail } from './errors'
+import { api } from './shared'
 
 const TILE = 256
 const MAX_ZOOM = 22
@@ -50,12 +52,13 @@ const WHOLE = /^\d{1,7}$/
 
 /** GET /tiles/:z/:x/:y.png: the map's tiles, the same plain picture for every tile in range. */
 export function registerTiles(app: FastifyInstance) {
-  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y.png', async (req, reply) => {
+  api(app).get('/tiles/:z/:x/:y.png', { schema: TileRoute }, async (req, reply) => {
     const { z, x, y } = req.params
-    if (![z, x, y].every((n) => WHOLE.test(n))) return fail(reply, 404, 'not_found', 'No such tile.')
+    if (![z, x, y].every((n) => WHOLE.test(n))) return fail(reply, 'unknown', 'not_found', 'No such tile.')
     const zoom = Number(z)
     const side = 2 ** zoom
-    if (zoom > MAX_ZOOM || Number(x) >= side || Number(y) >= side) return fail(reply, 404, 'not_found', 'No such tile.')
+    if (zoom > MAX_ZOOM || Number(x) >= side || Number(y) >= side)
+      return fail(reply, 'unknown', 'not_found', 'No such tile.')
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(placeholderTile())
   })
 }

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { SandboxState } from '../state'
 import { cartIsHeld, findPayment, settlePayment } from '../api/payment_settlement'
 
 const IMAGES = join(dirname(fileURLToPath(import.meta.url)), 'img')
@@ -38,7 +37,8 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
 const money = (n: number) => `$${n.toFixed(2)}`
 
 /** The site under /operator/, outside the API roots: plain pages for a tester to pay or fail a payment. */
-export async function registerOperatorSite(app: FastifyInstance, state: SandboxState) {
+export async function registerOperatorSite(app: FastifyInstance) {
+  const memory = app.bookings
   await app.register(
     async (site) => {
       // The payment page's buttons post a plain form.
@@ -59,11 +59,11 @@ export async function registerOperatorSite(app: FastifyInstance, state: SandboxS
 
       site.get('/transit/app_payment_redirects/:id', async (req, reply) => {
         const { id } = req.params as { id: string }
-        const payment = findPayment(state, id)
+        const payment = findPayment(memory, id)
         if (!payment)
           return page(reply, 404, 'Payment not found', `<h1>Payment not found</h1><p>No payment ${escapeHtml(id)}.</p>`)
         const action = `/operator/transit/app_payment_redirects/${payment.id}/result`
-        const held = cartIsHeld(state, payment)
+        const held = cartIsHeld(memory, payment)
         return page(
           reply,
           200,
@@ -83,13 +83,13 @@ export async function registerOperatorSite(app: FastifyInstance, state: SandboxS
       site.post('/transit/app_payment_redirects/:id/result', async (req, reply) => {
         const { id } = req.params as { id: string }
         const outcome = (req.body as { outcome?: unknown } | undefined)?.outcome
-        const payment = findPayment(state, id)
+        const payment = findPayment(memory, id)
         if (!payment) return page(reply, 404, 'Payment not found', `<h1>Payment not found</h1>`)
         if (outcome !== 'pay' && outcome !== 'fail') {
           return page(reply, 400, 'Unknown choice', `<h1>Choose Pay or Fail</h1>`)
         }
         let refusal: string | null = 'declined'
-        if (outcome === 'pay') refusal = settlePayment(state, payment)
+        if (outcome === 'pay') refusal = settlePayment(memory, payment)
         const query = new URLSearchParams({
           payment_id: String(payment.id),
           reservation_cart_id: String(payment.cartId),

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import { createSandbox, type Sandbox } from '../server'
-import { mintCustomToken, REALTIME_PROJECT } from '.'
+import { REALTIME_PROJECT } from '.'
 
 let sandbox: Sandbox
 let origin: string
@@ -27,7 +27,10 @@ function rest(path: string, body: unknown, key = REALTIME_PROJECT.apiKey, form =
 }
 
 async function idTokenFor(userId: number): Promise<string> {
-  const res = await rest(SIGN_IN, { token: mintCustomToken(userId), returnSecureToken: true })
+  const res = await rest(SIGN_IN, {
+    token: sandbox.app.realtime.tokens.mintCustomToken(userId),
+    returnSecureToken: true,
+  })
   return (await res.json()).idToken
 }
 
@@ -129,6 +132,41 @@ describe('the database socket', () => {
     c.socket.close()
   })
 
+  it('applies the rules to updates, one-shot reads and on-disconnect writes', async () => {
+    const segment = 'development/transit/2030-01-05/trip-7/stoptime-1-stoptime-2'
+    const own = { label: '1A', user_id: 202, uid: '202', server_created_at: { '.sv': 'timestamp' } }
+    const forged = { ...own, user_id: 101, uid: '101' }
+    const visitor = await connect()
+    expect(await visitor.request('g', { p: '/' + segment, q: {} })).toMatchObject({ s: 'permission_denied' })
+    expect(await visitor.request('o', { p: `/${segment}/Lower/Lower_1A`, d: null })).toMatchObject({
+      s: 'permission_denied',
+    })
+
+    const c = await connect()
+    await c.request('auth', { cred: await idTokenFor(202) })
+    const cases: Array<[string, unknown, string]> = [
+      ['m', { p: '/' + segment, d: { 'Lower/Lower_1A': forged } }, 'permission_denied'],
+      ['om', { p: '/' + segment, d: { 'Lower/Lower_1A': forged } }, 'permission_denied'],
+      ['o', { p: `/${segment}/Lower/Lower_1A`, d: forged }, 'permission_denied'],
+      ['m', { p: '/' + segment, d: { 'Lower/Lower_1A': own } }, 'ok'],
+      ['o', { p: `/${segment}/Lower/Lower_1A`, d: null }, 'ok'],
+      ['g', { p: '/' + segment, q: {} }, 'ok'],
+    ]
+    for (const [action, body, status] of cases)
+      expect([action, (await c.request(action, body)).s]).toEqual([action, status])
+
+    const other = await connect()
+    await other.request('auth', { cred: await idTokenFor(101) })
+    // Another traveller may neither take the live pick now nor arrange to release it on leaving.
+    expect(await other.request('o', { p: `/${segment}/Lower/Lower_1A`, d: null })).toMatchObject({
+      s: 'permission_denied',
+    })
+    expect(await other.request('om', { p: `/${segment}/Lower`, d: { Lower_1A: null } })).toMatchObject({
+      s: 'permission_denied',
+    })
+    for (const s of [visitor, c, other]) s.socket.close()
+  })
+
   it('takes upgrades on /.ws only', async () => {
     await expect(connect('/elsewhere')).rejects.toThrow()
   })
@@ -136,7 +174,9 @@ describe('the database socket', () => {
 
 describe('the sign-in calls', () => {
   it('signs in with a custom token, looks the user up and refreshes the ID token', async () => {
-    const signIn = await (await rest(SIGN_IN, { token: mintCustomToken(303), returnSecureToken: true })).json()
+    const signIn = await (
+      await rest(SIGN_IN, { token: sandbox.app.realtime.tokens.mintCustomToken(303), returnSecureToken: true })
+    ).json()
     expect(signIn).toMatchObject({ localId: '303', expiresIn: '3600', idToken: expect.any(String) })
     const lookup = await (
       await rest('/identitytoolkit.googleapis.com/v1/accounts:lookup', { idToken: signIn.idToken })
@@ -161,7 +201,9 @@ describe('the sign-in calls', () => {
   })
 
   it('forgets refresh tokens at a reset and seeds a promotion running today, with its picture', async () => {
-    const { refreshToken } = await (await rest(SIGN_IN, { token: mintCustomToken(101) })).json()
+    const { refreshToken } = await (
+      await rest(SIGN_IN, { token: sandbox.app.realtime.tokens.mintCustomToken(101) })
+    ).json()
     sandbox.state.reset()
     const res = await rest(
       '/securetoken.googleapis.com/v1/token',

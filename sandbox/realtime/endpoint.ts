@@ -158,8 +158,16 @@ class Connection {
         if (!this.endpoint.rules.canRead(parts, this.auth, this.endpoint.tree, this.now())) return DENIED
         return { s: 'ok', d: valueAt(this.endpoint.tree, parts) }
       }
+      case 'o':
+        // On-disconnect writes are only checked: a write the rules would refuse is refused now.
+        return this.check([{ path: String(body.p ?? ''), value: body.d }])
+      case 'om': {
+        const base = String(body.p ?? '')
+        const children = body.d && typeof body.d === 'object' ? (body.d as Body) : {}
+        return this.check(Object.entries(children).map(([child, value]) => ({ path: base + '/' + child, value })))
+      }
       default:
-        // Stats, app check and the on-disconnect operations need nothing here.
+        // Stats, app check and cancelling on-disconnect writes need nothing here.
         return OK
     }
   }
@@ -242,6 +250,18 @@ class Connection {
   }
 
   private write(requested: Array<{ path: string; value: unknown }>): Answer {
+    const checked = this.checked(requested)
+    if (!checked) return DENIED
+    this.endpoint.apply(this, checked.writes, checked.after)
+    return OK
+  }
+
+  private check(requested: Array<{ path: string; value: unknown }>): Answer {
+    return this.checked(requested) ? OK : DENIED
+  }
+
+  /** The writes with server values resolved and the tree they would make, when the rules allow them. */
+  private checked(requested: Array<{ path: string; value: unknown }>) {
     const now = this.now()
     const before = this.endpoint.tree
     let after = before
@@ -251,9 +271,8 @@ class Connection {
       after = withValue(after, parts, resolved)
       return { parts, value: resolved }
     })
-    if (!this.endpoint.rules.canWrite({ writes, before, after }, this.auth, now)) return DENIED
-    this.endpoint.apply(this, writes, after)
-    return OK
+    if (!this.endpoint.rules.canWrite({ writes, before, after }, this.auth, now)) return null
+    return { writes, after }
   }
 }
 

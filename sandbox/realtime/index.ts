@@ -2,10 +2,11 @@
 // in-memory tree seeded with the current promotion.
 import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer } from 'ws'
-import type { SandboxState } from '../state'
 import { registerAuthRest } from './auth_rest'
 import { RealtimeEndpoint } from './endpoint'
 import { RealtimeTokens } from './tokens'
@@ -21,7 +22,8 @@ export const REALTIME_PROJECT = {
   messagingSenderId: '100000000015',
 }
 
-const PROMOTION_IMAGE = readFileSync(new URL('./water-festival.svg', import.meta.url))
+// A path, not a URL object: under a DOM test environment the global URL is not the one node's fs takes.
+const PROMOTION_IMAGE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'water-festival.svg'))
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`
@@ -42,19 +44,18 @@ export function realtimeSeed(now: number): Json {
   }
 }
 
-let current: RealtimeEndpoint | null = null
-
-/** A custom token for the API user, signed by the running sandbox's endpoint (the device registration uses it). */
-export function mintCustomToken(userId: number): string {
-  if (!current) throw new Error('The realtime endpoint is not registered')
-  return current.tokens.mintCustomToken(userId)
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The realtime database stand-in; the API's token routes sign with its tokens. */
+    realtime: RealtimeEndpoint
+  }
 }
 
-export function registerRealtime(app: FastifyInstance, state: SandboxState, secret: string): RealtimeEndpoint {
+export function registerRealtime(app: FastifyInstance, secret: string): RealtimeEndpoint {
+  const state = app.state
   const tokens = new RealtimeTokens(secret, REALTIME_PROJECT.projectId, state.now)
   const endpoint = new RealtimeEndpoint(tokens, rules, state.now)
-  // One sandbox per process: the token routes reach the endpoint through mintCustomToken.
-  current = endpoint
+  app.decorate('realtime', endpoint)
   state.onReset(() => endpoint.reset(realtimeSeed(state.now())))
 
   const sockets = new WebSocketServer({ noServer: true })
@@ -73,7 +74,6 @@ export function registerRealtime(app: FastifyInstance, state: SandboxState, secr
     app.server.off('upgrade', upgrade)
     endpoint.closeAll()
     sockets.close()
-    if (current === endpoint) current = null
   })
 
   app.register(async (scope) => registerAuthRest(scope, tokens, REALTIME_PROJECT.apiKey))

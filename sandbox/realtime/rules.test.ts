@@ -91,6 +91,13 @@ describe('the database rules', () => {
       traveller,
     ],
     ['a pick over one without a server time', true, { label: '1A', uid: '202' }, record(101), traveller],
+    [
+      'a pick over another user live pick that announces the seat free',
+      true,
+      record(202, { server_created_at: NOW - 5000, is_remove: true }),
+      record(101),
+      traveller,
+    ],
     ['a release of the own pick', true, record(101), null, traveller],
     ['a release of another user live pick', false, record(202), null, traveller],
     [

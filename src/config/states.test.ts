@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { guardTarget, SCREEN_STATES } from './states'
+import { frameOf, guardTarget, highlightOf, HOLD_UPDATE_STATES, SCREEN_STATES } from './states'
 
 describe('screen states', () => {
   it('has 44 states of which 15 are open to visitors', () => {
@@ -41,5 +41,43 @@ describe('access guard', () => {
     ['signed-in user to a closed state', who(true, true), 'payment_success', null],
   ])('%s', (_case, tokens, to, target) => {
     expect(guardTarget(to, tokens)).toBe(target)
+  })
+})
+
+describe('frames from the state records', () => {
+  // What each screen's frame showed before the records held it; every other state has the usual frame.
+  const titled: Record<string, [title: string, highlight: string, banner: boolean]> = {
+    main: ['ticketSearch.title', 'main', true],
+    reservation_list: ['reservationList.title', 'reservation_list', true],
+    agency_invoice: ['agencyInvoice.label.agencyInvoice', 'agency_invoice', false],
+    notification: ['notification.title', 'notifications', true],
+    operator_profile: ['operatorProfile.title', 'about_us', true],
+    my_account: ['myAccount.title', 'my_account', true],
+    rdr_wallet: ['leftNavigation.button.myWallet', 'my_wallet', true],
+    payment_success: ['paymentSuccess.title', '', true],
+  }
+  const noBanner = ['choose_language', 'introduction', 'session', 'notification_detail', 'trip_map', 'instruction']
+  const swipe = ['my_account', 'notification', 'account_setting', 'language']
+  const held = [
+    'choose_language',
+    'introduction',
+    'session',
+    'sign_in',
+    'registration',
+    'pin_code_check',
+    'pin_code_sign_up',
+    'forget_password',
+    'payment_methods',
+  ]
+
+  it.each(SCREEN_STATES.map((s) => s.name))('%s keeps its frame', (name) => {
+    const frame = frameOf(name)
+    const top = titled[name]
+    expect(frame.title).toBe(top?.[0] ?? null)
+    expect(highlightOf(name)).toBe(top?.[1] ?? (name === 'language' ? 'language' : ''))
+    expect(frame.banner).toBe(top ? top[2] : !noBanner.includes(name) && name !== 'agent_rdr_wallet')
+    expect(frame.swipeOpen).toBe(swipe.includes(name))
+    expect(frame.bell).toBe(name !== 'notification' && name !== 'payment_success')
+    expect(HOLD_UPDATE_STATES.has(name)).toBe(held.includes(name))
   })
 })

@@ -1,8 +1,25 @@
-// The screen states: name, address, the parameters each takes, and whether visitors may open it.
+// The screen states, one record each: name, address, the parameters it takes, whether visitors may open it,
+// its page, its frame, the side menu's highlight and whether bundle updates wait. Adding a screen is one record.
 
 import type { Component } from 'vue'
 
 export type Page = () => Promise<Component | { default: Component }>
+
+/** What the frame around a screen shows. */
+export interface Frame {
+  /** The side menu at the left. */
+  drawer: boolean
+  /** Text key of the top bar's title; null lets the screen's own `toolbar` slot stand there. */
+  title: string | null
+  /** The offline banner above the flash bar. */
+  banner: boolean
+  /** The bell in the top bar (for a signed-in user). */
+  bell: boolean
+  /** A swipe to the right anywhere opens the side menu. */
+  swipeOpen: boolean
+}
+
+const DEFAULT_FRAME: Frame = { drawer: true, title: null, banner: true, bell: true, swipeOpen: false }
 
 export interface ScreenState {
   name: string
@@ -13,6 +30,12 @@ export interface ScreenState {
   hidden?: string[]
   /** The screen's page, loaded when first opened; without one the page naming the state is shown. */
   page?: Page
+  /** Where the frame differs from the usual one. */
+  frame?: Partial<Frame>
+  /** Highlight key of the side menu's entry drawn as current (`about_us`, `notifications`, `my_wallet`, …). */
+  highlight?: string
+  /** A bundle update must not interrupt the user here (first visit, sign-in and sign-up, payment). */
+  holdUpdates?: boolean
 }
 
 export const placeholderPage: Page = () => import('../app/placeholder_page.vue')
@@ -24,37 +47,52 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     query: ['from', 'to', 'on_date', 'is_location_search', 'is_first_time_reload'],
     publicAccess: true,
     page: () => import('../app/main/main.vue'),
+    frame: { title: 'ticketSearch.title' },
+    highlight: 'main',
   },
   {
     name: 'choose_language',
     path: '/choose_language',
     publicAccess: true,
     page: () => import('../app/choose_language/choose_language.vue'),
+    frame: { drawer: false, banner: false },
+    holdUpdates: true,
   },
   {
     name: 'introduction',
     path: '/introduction',
     publicAccess: true,
     page: () => import('../app/introduction/introduction.vue'),
+    frame: { drawer: false, banner: false },
+    holdUpdates: true,
   },
-  { name: 'session', path: '/session', publicAccess: true },
-  { name: 'registration', path: '/registration', query: ['user'], publicAccess: true },
-  { name: 'sign_in', path: '/sign_in', query: ['from_main_page'], publicAccess: true },
+  { name: 'session', path: '/session', publicAccess: true, frame: { banner: false }, holdUpdates: true },
+  { name: 'registration', path: '/registration', query: ['user'], publicAccess: true, holdUpdates: true },
+  { name: 'sign_in', path: '/sign_in', query: ['from_main_page'], publicAccess: true, holdUpdates: true },
   { name: 'sign_up_via_mobile', path: '/sign_up_via_mobile', publicAccess: true },
-  { name: 'pin_code_sign_up', path: '/pin_code_sign_up', publicAccess: true },
-  { name: 'pin_code_check', path: '/pin_code_check', query: ['is_already_request'], publicAccess: true },
-  { name: 'forget_password', path: '/forget_password', publicAccess: true },
+  { name: 'pin_code_sign_up', path: '/pin_code_sign_up', publicAccess: true, holdUpdates: true },
+  {
+    name: 'pin_code_check',
+    path: '/pin_code_check',
+    query: ['is_already_request'],
+    publicAccess: true,
+    holdUpdates: true,
+  },
+  { name: 'forget_password', path: '/forget_password', publicAccess: true, holdUpdates: true },
   {
     name: 'notification',
     path: '/notification',
     publicAccess: false,
     page: () => import('../app/main/notification/notification.vue'),
+    frame: { title: 'notification.title', bell: false, swipeOpen: true },
+    highlight: 'notifications',
   },
   {
     name: 'notification_detail',
     path: '/notification_detail',
     publicAccess: false,
     page: () => import('../app/main/notification/notification_detail_page.vue'),
+    frame: { banner: false },
   },
   { name: 'operator_route_map', path: '/operator_route_map', publicAccess: false },
   { name: 'operator_branch_map', path: '/operator_branch_map', query: ['section'], publicAccess: false },
@@ -65,6 +103,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     query: ['is_origin'],
     publicAccess: true,
     page: () => import('../app/main/location_search/location_search.vue'),
+    frame: { drawer: false },
   },
   {
     name: 'search_result',
@@ -84,9 +123,20 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     query: ['previous_page', 'is_auto_assign_seat'],
     publicAccess: true,
     page: () => import('../app/main/trip_map/trip_map.vue'),
+    frame: { banner: false },
   },
-  { name: 'select_seat', path: '/select_seat', publicAccess: false },
-  { name: 'select_return_seat', path: '/select_return_seat', publicAccess: false },
+  {
+    name: 'select_seat',
+    path: '/select_seat',
+    publicAccess: false,
+    page: () => import('../app/main/select_seat/select_seat.vue'),
+  },
+  {
+    name: 'select_return_seat',
+    path: '/select_return_seat',
+    publicAccess: false,
+    page: () => import('../app/main/select_return_seat/select_return_seat.vue'),
+  },
   {
     name: 'passenger_detail',
     path: '/passenger_detail',
@@ -100,6 +150,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     name: 'payment_methods',
     path: '/payment_methods/:token/:is_continue?',
     publicAccess: false,
+    holdUpdates: true,
     page: () => import('../app/payment_methods/payment_methods.vue'),
   },
   {
@@ -120,6 +171,8 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     query: ['operator_id', 'section'],
     publicAccess: true,
     page: () => import('../app/top_level_page.vue'),
+    frame: { title: 'operatorProfile.title' },
+    highlight: 'about_us',
   },
   {
     name: 'operator_departure',
@@ -127,12 +180,14 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     query: ['route_schedule_vehicle_id'],
     publicAccess: false,
   },
-  { name: 'account_setting', path: '/account_setting', publicAccess: false },
+  { name: 'account_setting', path: '/account_setting', publicAccess: false, frame: { swipeOpen: true } },
   {
     name: 'my_account',
     path: '/my_account',
     publicAccess: false,
     page: () => import('../app/main/my_account/my_account.vue'),
+    frame: { title: 'myAccount.title', swipeOpen: true },
+    highlight: 'my_account',
   },
   { name: 'change_password', path: '/change_password', publicAccess: false },
   {
@@ -140,12 +195,16 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     path: '/language',
     publicAccess: false,
     page: () => import('../app/main/my_account/language/language.vue'),
+    frame: { swipeOpen: true },
+    highlight: 'language',
   },
   {
     name: 'payment_success',
     path: '/payment_success/:id',
     publicAccess: false,
     page: () => import('../app/payment_success/payment_success.vue'),
+    frame: { title: 'paymentSuccess.title', bell: false },
+    highlight: '',
   },
   {
     name: 'payment_receipt',
@@ -157,26 +216,53 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     name: 'instruction',
     path: '/instruction',
     publicAccess: false,
+    frame: { banner: false },
     page: () => import('../app/instruction/instruction.vue'),
   },
   {
     name: 'reservation_list',
     path: '/reservation_list',
     publicAccess: false,
-    page: () => import('../app/top_level_page.vue'),
+    page: () => import('../app/reservation_list/reservation_list.vue'),
+    frame: { title: 'reservationList.title' },
+    highlight: 'reservation_list',
   },
-  { name: 'reservation_detail', path: '/reservation_detail', publicAccess: false },
-  { name: 'rdr_wallet', path: '/rdr_wallet', publicAccess: false, page: () => import('../app/top_level_page.vue') },
+  {
+    name: 'reservation_detail',
+    path: '/reservation_detail',
+    publicAccess: false,
+    page: () => import('../app/reservation/reservation_detail_page.vue'),
+  },
+  {
+    name: 'rdr_wallet',
+    path: '/rdr_wallet',
+    publicAccess: false,
+    page: () => import('../app/main/rdr_wallet/rdr_wallet.vue'),
+    frame: { title: 'leftNavigation.button.myWallet' },
+    highlight: 'my_wallet',
+  },
   { name: 'agent_passenger_detail', path: '/agent_passenger_detail', publicAccess: false },
-  { name: 'agent_rdr_wallet', path: '/agent_rdr_wallet', publicAccess: false },
+  { name: 'agent_rdr_wallet', path: '/agent_rdr_wallet', publicAccess: false, frame: { banner: false } },
   {
     name: 'agency_invoice',
     path: '/agency_invoice',
     publicAccess: false,
-    page: () => import('../app/top_level_page.vue'),
+    page: () => import('../app/agency_invoice/agency_invoice.vue'),
+    frame: { title: 'agencyInvoice.label.agencyInvoice', banner: false },
+    highlight: 'agency_invoice',
   },
-  { name: 'agency_invoice_filter', path: '/agency_invoice_filter', publicAccess: false },
-  { name: 'agency_invoice_detail', path: '/agency_invoice_detail', publicAccess: false },
+  {
+    name: 'agency_invoice_filter',
+    path: '/agency_invoice_filter',
+    publicAccess: false,
+    page: () => import('../app/agency_invoice/agency_invoice_filter.vue'),
+  },
+  {
+    name: 'agency_invoice_detail',
+    path: '/agency_invoice_detail',
+    publicAccess: false,
+    page: () => import('../app/agency_invoice/agency_invoice_detail_page.vue'),
+  },
 ]
 
 const byName = new Map(SCREEN_STATES.map((s) => [s.name, s]))
@@ -184,6 +270,21 @@ const byName = new Map(SCREEN_STATES.map((s) => [s.name, s]))
 export function stateNamed(name: string): ScreenState | undefined {
   return byName.get(name)
 }
+
+/** The frame of a state; an unknown state gets the usual one. */
+export function frameOf(name: string): Frame {
+  return { ...DEFAULT_FRAME, ...stateNamed(name)?.frame }
+}
+
+/** The side menu's highlight key of a state; '' highlights nothing. */
+export function highlightOf(name: string): string {
+  return stateNamed(name)?.highlight ?? ''
+}
+
+/** The states where a bundle update waits. */
+export const HOLD_UPDATE_STATES: ReadonlySet<string> = new Set(
+  SCREEN_STATES.filter((s) => s.holdUpdates).map((s) => s.name),
+)
 
 /** The names of a state's path parameters (":token" → "token"). */
 export function pathParams(state: ScreenState): string[] {

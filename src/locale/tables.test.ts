@@ -62,8 +62,8 @@ describe('text tables', () => {
     // 715 and 714 keys as first written, plus flashMsg.deleteNotificationFailed in both,
     // which the notification inbox shows when a delete fails, and the payment screens' two notices
     // (paymentMethods.message.holdExpired, paymentSuccess.message.notConfirmed).
-    expect(EN.texts.size).toBe(718)
-    expect(KH.texts.size).toBe(717)
+    expect(EN.texts.size).toBe(719)
+    expect(KH.texts.size).toBe(718)
     expect(EN.topLevelWords).toHaveLength(38)
     expect(KH.topLevelWords).toHaveLength(38)
     expect(EN.sections).toHaveLength(46)

@@ -31,6 +31,8 @@ export interface RealtimeClient {
   remove(path: string): Promise<void>
   /** A placeholder that the database replaces with its own clock's time when it stores the value. */
   serverTimestamp(): object
+  /** How far the database's clock runs ahead of this device's, in ms, now and whenever it is learnt again. */
+  serverTimeOffset(observer: (ms: number) => void): Unsubscribe
   /** Closes the connection and frees the client. */
   close(): Promise<void>
 }
@@ -103,6 +105,11 @@ export function firebaseRealtime(name?: string): RealtimeDatabase {
         set: async (path, value) => dbSdk.set(dbSdk.ref(db, path), value),
         remove: async (path) => dbSdk.remove(dbSdk.ref(db, path)),
         serverTimestamp: () => dbSdk.serverTimestamp(),
+        serverTimeOffset: (observer) =>
+          dbSdk.onValue(dbSdk.ref(db, '.info/serverTimeOffset'), (snapshot) => {
+            const ms = snapshot.val()
+            observer(typeof ms === 'number' && Number.isFinite(ms) ? ms : 0)
+          }),
         close: () => appSdk.deleteApp(app),
       }
     },

@@ -9,11 +9,13 @@ export interface StoredValue<T> {
   clear(): void
 }
 
+/** A text, flag or number remembered; what comes back is the stored text ("true", "2.5"). */
+export interface StoredText extends Omit<StoredValue<string>, 'remember'> {
+  remember(value: string | number | boolean): void
+}
+
 /** A text, flag or number: it comes back as the stored text ("true", "2.5"). */
-export function storedText(
-  store: Store,
-  key: string,
-): StoredValue<string | number | boolean> & { read(): string | null } {
+export function storedText(store: Store, key: string): StoredText {
   return {
     key,
     remember: (value) => store.set(key, value),

@@ -1,18 +1,9 @@
 import type { BundleUpdater } from '../platform/bundle_updater'
+import { HOLD_UPDATE_STATES } from '../config/states'
 import type { Navigate } from './types'
 
-/** States where a bundle update must not interrupt the user: first visit, sign-in and sign-up, payment. */
-export const NO_UPDATE_STATES: ReadonlySet<string> = new Set([
-  'choose_language',
-  'introduction',
-  'session',
-  'sign_in',
-  'registration',
-  'pin_code_check',
-  'pin_code_sign_up',
-  'forget_password',
-  'payment_methods',
-])
+/** States where a bundle update must not interrupt the user, as their records say. */
+export const NO_UPDATE_STATES: ReadonlySet<string> = HOLD_UPDATE_STATES
 
 /** Keeps the page bundle up to date through the over-the-air updater. */
 export class AppVersionService {

@@ -1,4 +1,5 @@
 import type { Store } from '../platform/store'
+import { storedText } from '../platform/stored'
 import type { ProfileService, UserProfile } from './profile'
 import type { Fail, Ok, RequestWrapper } from './types'
 
@@ -20,8 +21,10 @@ export interface DeviceRegistration {
 
 /** Tells the server which device belongs to the signed-in user; its answer refreshes the profile and realtime token. */
 export class DeviceAccessService {
+  private readonly registrationId
+
   constructor(
-    private readonly store: Store,
+    store: Store,
     private readonly userHttp: RequestWrapper,
     private readonly userToken: { isSignedIn(): boolean },
     private readonly profile: ProfileService,
@@ -29,7 +32,20 @@ export class DeviceAccessService {
     private readonly firebaseRealTime: RealtimeConnection,
     private readonly platformName: () => string | undefined,
     private readonly debug: (line: string) => void = () => {},
-  ) {}
+  ) {
+    this.registrationId = storedText(store, REGISTRATION_ID_KEY)
+  }
+
+  /** The device's push token; the push service writes it as the platform hands it over. */
+  rememberRegistrationId(token: string): void {
+    this.registrationId.remember(token)
+  }
+
+  /** null while the device has no push token (a stored "null" counts as none). */
+  readRegistrationId(): string | null {
+    const stored = this.registrationId.read()
+    return stored === null || stored === 'null' ? null : stored
+  }
 
   /** The platform as the bridge names it; "browser" without a bridge. */
   get type(): string {
@@ -37,8 +53,7 @@ export class DeviceAccessService {
   }
 
   createToken(success?: Ok<DeviceRegistration>, failure?: Fail): void {
-    const stored = this.store.get(REGISTRATION_ID_KEY)
-    const token = stored === null || stored === 'null' ? '' : stored
+    const token = this.readRegistrationId() ?? ''
     // The push token identifies the device to anyone holding it: log that there is one, never its value.
     this.debug(token ? 'Device registration with a push token' : 'Device registration without a push token')
     this.userHttp.request(

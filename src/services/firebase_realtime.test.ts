@@ -184,10 +184,20 @@ describe('sharing picks', () => {
     const seen = watch(a)
     a.rt.add(pick('3C', a.clock.now()))
     await vi.waitFor(() => expect(seen.last()?.Lower?.Lower_3C?.user_id).toBe(101), soon)
-    b.rt.add(pick('3C', b.clock.now()))
+    const refused = vi.fn()
+    b.rt.add(pick('3C', b.clock.now()), refused)
     // The refusal comes back to b's client and is logged there, never thrown.
     await vi.waitFor(() => expect(b.logs.join('\n')).toMatch(/refused a pick/), soon)
+    expect(refused).toHaveBeenCalledTimes(1)
     expect(seen.last()?.Lower?.Lower_3C?.user_id).toBe(101)
+
+    // A pick never sent, before any sign-in, is no refusal.
+    const visitor = await person(null)
+    const skipped = vi.fn()
+    visitor.rt.add(pick('4C', visitor.clock.now()), skipped)
+    a.rt.add(pick('5C', a.clock.now()), skipped)
+    await vi.waitFor(() => expect(seen.last()?.Lower?.Lower_5C).toBeDefined(), soon)
+    expect(skipped).not.toHaveBeenCalled()
   })
 
   it('stops delivering the old segment once another is read, and finds a pick under its own date only', async () => {
@@ -230,28 +240,26 @@ describe('sharing picks', () => {
 })
 
 describe('expiry as the reader sees it', () => {
-  it('delivers picks under two minutes old and drops the rest, the unreadable and the far-future ones', async () => {
-    const [a, b] = await Promise.all([person('traveller'), person('agent')])
-    const now = b.clock.now()
-    const rows: Array<[string, string | number | undefined, boolean]> = [
-      ['age119', new Date(now - 119_000).toISOString(), true],
-      ['age120', new Date(now - 120_000).toISOString(), false],
-      ['ahead120', new Date(now + 120_000).toISOString(), true],
-      ['ahead121', new Date(now + 121_000).toISOString(), false],
-      ['words', 'yesterday', false],
-      ['number', now, false],
-      ['none', undefined, false],
-    ]
-    for (const [label, createdAt] of rows) a.rt.add({ ...pick(label, now), created_at: createdAt as string })
-    a.rt.add(pick('only', now - 200_000, { layer: 'Upper' }))
-    const last = pick('last', now)
-    a.rt.add(last)
-
+  it('judges a stored pick by the database clock, whatever either device clock says', async () => {
+    // The writer's clock runs 10 minutes behind, the reader's 10 minutes ahead; the client library learns
+    // each device's offset from the database's greeting.
+    const skewed = (ms: number) => (c: RealtimeClient) => ({
+      serverTimeOffset: (observer: (offset: number) => void) => c.serverTimeOffset((o) => observer(o - ms)),
+    })
+    const [a, b] = await Promise.all([
+      person('traveller', { change: skewed(-600_000) }),
+      person('agent', { change: skewed(600_000) }),
+    ])
+    a.clock.set(Date.now() - 600_000)
+    b.clock.set(Date.now() + 600_000)
+    a.rt.add(pick('skewed', a.clock.now()))
     const seen = watch(b)
-    await vi.waitFor(() => expect(seen.last()?.Lower?.Lower_last).toBeDefined(), soon)
-    const delivered = Object.keys(seen.last()!.Lower).map((id) => id.replace('Lower_', ''))
-    expect(delivered.sort()).toEqual([...rows.filter(([, , kept]) => kept).map(([l]) => l), 'last'].sort())
-    expect(seen.last()).not.toHaveProperty('Upper')
+    await vi.waitFor(() => expect(seen.last()?.Lower?.Lower_skewed).toBeDefined(), soon)
+    const stored = seen.last()!.Lower.Lower_skewed
+    expect(b.rt.seatExpired(stored)).toBe(false)
+    expect(b.rt.seatExpired({ ...stored, server_created_at: stored.server_created_at! - 125_000 })).toBe(true)
+    // By its own clock alone the reader would have thrown the pick away.
+    expect(b.rt.seatExpired({ ...stored, server_created_at: undefined })).toBe(true)
   })
 
   it.each([
@@ -272,8 +280,22 @@ describe('expiry as the reader sees it', () => {
     )
     const seat = pick('1A', clock.now() - age)
     expect(rt.seatExpired(seat)).toBe(expired)
+    // Stamped by the database: its time decides, not created_at.
+    expect(rt.seatExpired({ ...pick('1A', 0), server_created_at: clock.now() - age })).toBe(expired)
     expect(rt.updatable({ ...seat, user_id: 202 })).toBe(expired)
     expect(rt.updatable({ ...seat, user_id: '101' })).toBe(true)
+  })
+
+  it.each([['yesterday'], [''], [undefined], [12345]])('counts an unreadable created_at %j as expired', (createdAt) => {
+    const rt = new FirebaseRealTimeService(
+      { getValue: () => undefined, ENV: 'test' },
+      { connect: () => Promise.reject(new Error('unused')) },
+      null as never,
+      { isSignedIn: () => false },
+      { readUserProfile: () => ({ id: 101 }) },
+      new ManualClock(Date.now()),
+    )
+    expect(rt.seatExpired({ created_at: createdAt as string })).toBe(true)
   })
 })
 

@@ -123,6 +123,8 @@ export class FirebaseRealTimeService {
   users: PopupPreferences = {}
 
   private client: RealtimeClient | null = null
+  /** The database's clock less this device's, as the client library last learnt it. */
+  private serverOffset = 0
   private connecting: Promise<RealtimeClient | null> | null = null
   /** Counts sign-ins, so only the latest one's end sends the waiting subscriptions. */
   private generation = 0
@@ -190,8 +192,11 @@ export class FirebaseRealTimeService {
     await Promise.all([out(), this.serially(out)])
   }
 
-  /** Writes the pick whole at its seat node, stamped with the user; nothing before a sign-in. */
-  add(seat: LiveSeat): void {
+  /**
+   * Writes the pick whole at its seat node, stamped with the user; nothing before a sign-in. `onRefused` runs
+   * when the database turns the write down (another traveller holds the seat), never for a write not sent.
+   */
+  add(seat: LiveSeat, onRefused?: () => void): void {
     const client = this.client
     const user = this.user
     const profile = this.profile.readUserProfile()
@@ -202,9 +207,10 @@ export class FirebaseRealTimeService {
     seat.uid = user.uid
     // Fields without a value are left out, as JSON would; is_remove is never written.
     const record = Object.fromEntries(Object.entries(seat).filter(([k, v]) => v !== undefined && k !== 'is_remove'))
-    client
-      .set(path, { ...record, server_created_at: client.serverTimestamp() })
-      .catch((e) => this.log('Realtime database refused a pick:', errorCode(e)))
+    client.set(path, { ...record, server_created_at: client.serverTimestamp() }).catch((e) => {
+      this.log('Realtime database refused a pick:', errorCode(e))
+      onRefused?.()
+    })
   }
 
   /** Deletes the seat node, unless another user's live pick stands there. */
@@ -252,15 +258,24 @@ export class FirebaseRealTimeService {
     return Object.fromEntries(layers)
   }
 
+  /** The database's time now, as far as this device knows it. */
+  serverNow(): number {
+    return this.clock.now() + this.serverOffset
+  }
+
   /**
-   * Expired at maxTTL minutes after created_at by this device's clock. A time that cannot be read, or lies
-   * further ahead than a pick's lifetime, counts as expired: such a pick would otherwise hold a seat for good.
+   * Expired at maxTTL minutes after the database stored it, by the database's clock, so a device whose clock
+   * is off sees seats as the database does; a pick without that time falls back to created_at by this
+   * device's clock. A time that cannot be read, or lies further ahead than a pick's lifetime, counts as
+   * expired: such a pick would otherwise hold a seat for good.
    */
-  seatExpired(seat: Pick<LiveSeat, 'created_at'> | null | undefined): boolean {
-    const created = timeOf(seat?.created_at)
+  seatExpired(seat: Pick<LiveSeat, 'created_at' | 'server_created_at'> | null | undefined): boolean {
+    const stored = seat?.server_created_at
+    const byServer = typeof stored === 'number' && Number.isFinite(stored)
+    const created = byServer ? stored : timeOf(seat?.created_at)
     if (created === null) return true
     const lifetime = this.maxTTL * 60 * 1000
-    const now = this.clock.now()
+    const now = byServer ? this.serverNow() : this.clock.now()
     return created - now > lifetime || created + lifetime <= now
   }
 
@@ -330,6 +345,7 @@ export class FirebaseRealTimeService {
       const client = await this.database.connect(settings)
       // One observer for the life of the app; after signOut nobody counts as signed in.
       client.onUserChanged((user) => (this.user = this.wanted ? user : null))
+      client.serverTimeOffset((ms) => (this.serverOffset = ms))
       this.client = client
       return client
     } catch (e) {

@@ -1,23 +1,33 @@
 import type { HttpAnswer } from '../platform/http'
 import type { Store } from '../platform/store'
+import { storedText } from '../platform/stored'
 import type { RequestWrapper } from './types'
 
 export const FIREBASE_TOKEN_KEY = 'firebase-app-token'
 
 /** The realtime database's custom sign-in token, as the server last gave it. */
 export class FirebaseTokenService {
+  private readonly token
+
   constructor(
-    private readonly store: Store,
+    store: Store,
     private readonly userHttp: RequestWrapper,
     private readonly userToken: { isSignedIn(): boolean },
-  ) {}
+  ) {
+    this.token = storedText(store, FIREBASE_TOKEN_KEY)
+  }
 
   rememberFirebaseToken(token: string): void {
-    this.store.set(FIREBASE_TOKEN_KEY, token)
+    this.token.remember(token)
   }
 
   readFirebaseToken(): string | null {
-    return this.store.get(FIREBASE_TOKEN_KEY) || null
+    return this.token.read() || null
+  }
+
+  /** Sign-out: the token belongs to the user who leaves. */
+  clear(): void {
+    this.token.clear()
   }
 
   /** Asks the server for a new token; a failure leaves the stored one as it was. */

@@ -1,16 +1,34 @@
+import { reactive } from 'vue'
+
 export type FlashType = '' | 'success' | 'error' | 'info' | 'timeout' | 'instruction'
 
-/** The one message bar's content, shared by every screen. */
+export interface FlashState {
+  show: boolean
+  type: FlashType
+  message: string
+}
+
+/** The one message bar's content, shared by every screen; the bar watches `state`. */
 export class FlashService {
-  show = false
-  type: FlashType = ''
-  message = ''
+  readonly state: FlashState = reactive({ show: false, type: '', message: '' })
+
+  get show(): boolean {
+    return this.state.show
+  }
+
+  get type(): FlashType {
+    return this.state.type
+  }
+
+  get message(): string {
+    return this.state.message
+  }
 
   constructor(private readonly debug: (line: string) => void = () => {}) {}
 
   reset(): void {
-    this.show = false
-    this.message = ''
+    this.state.show = false
+    this.state.message = ''
   }
 
   setSuccessMessage(message: string): void {
@@ -37,12 +55,12 @@ export class FlashService {
   }
 
   setVisible(visible: boolean): void {
-    this.show = visible
+    this.state.show = visible
   }
 
   private set(message: string, type: FlashType): void {
-    this.message = message
-    this.type = type
-    this.show = true
+    this.state.message = message
+    this.state.type = type
+    this.state.show = true
   }
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isReactive, nextTick, reactive, watch } from 'vue'
 import { makeServices, startSandbox, type Running } from '../../test/harness'
 import { ManualClock } from '../platform/clock'
 import { BrowserPush } from '../platform/push'
@@ -32,5 +33,31 @@ describe('a tapped notice', () => {
     expect(h.store.getObject('selected-notification')).toEqual({ token: 'n-2', is_read: false, is_from_outside: true })
     expect(h.navigate.visits).toEqual([])
     expect(h.dialogs.state.current?.options).toEqual({ maximized: true, persistent: true })
+  })
+})
+
+describe('services as templates see them', () => {
+  it('are never wrapped: a controller held by reactive() reaches the very same objects', () => {
+    const { s } = makeServices(running)
+    const held = reactive({ s, realtime: s.FirebaseRealTime })
+    expect(held.s.FirebaseRealTime).toBe(s.FirebaseRealTime)
+    expect(held.realtime).toBe(s.FirebaseRealTime)
+    expect(held.s.Profile).toBe(s.Profile)
+    expect(isReactive(s.Profile)).toBe(false)
+  })
+
+  it('show what templates watch as explicit reactive state', async () => {
+    const { s } = makeServices(running)
+    const seen: unknown[] = []
+    watch(
+      () => [s.Flash.state.message, s.UserNotification.state.badgeNumber, s.Language.state.current, s.scope.offline],
+      (now) => seen.push(now),
+    )
+    s.Flash.setErrorMessage('oops')
+    s.UserNotification.badgeNumber = 2
+    s.Language.setCurrentLanguage('kh')
+    s.scope.offline = true
+    await nextTick()
+    expect(seen).toEqual([['oops', 2, 'kh', true]])
   })
 })

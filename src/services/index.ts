@@ -1,5 +1,5 @@
 // The one place where the app's services are made and wired: who uses whom, with no import cycles.
-import { reactive, type Component } from 'vue'
+import { isReactive, markRaw, reactive, type Component } from 'vue'
 import { ApiConfigService } from '../config/api_config'
 import { appSettings, type AppSettings } from '../config/settings'
 import type { Bridge } from '../platform/bridge'
@@ -44,13 +44,17 @@ import { TrackrService } from './trackr'
 import { TripAvailabilityService } from './trip_availability'
 import { LocationService, LocationTransformerService, TripLocationService } from './trip_location'
 import { SeatLayoutService } from './seat_layout'
+import { RouteTypeChoiceService } from './route_type_choice'
 import { LocationLegBuilder } from '../lib/location_leg'
+import { SeatRenderer } from '../lib/seat_data_render'
+import { SeatDataManager } from '../lib/seat_data_manager'
 import type { Navigate } from './types'
 import { UserNotificationService } from './user_notification'
 import { PaymentMethodService } from './payment_method'
 import { PromoPopupService } from './promo_popup'
 import { ReservationService } from './reservation'
 import { StorePageService } from './store_page'
+import { RdrWalletService } from './rdr_wallet'
 import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
 import { browserUuid, type UuidSource } from '../platform/uuid'
@@ -97,15 +101,29 @@ export interface AppScope {
   offline: boolean
 }
 
+/**
+ * Services are handed out raw: Vue never wraps them, so a controller held by `reactive()` still reaches the
+ * very objects the services compare by identity. What templates watch is explicit reactive state: `scope`,
+ * `Flash.state`, `Loading.state`, `UserNotification.state`, `Language.state`.
+ */
+function handedOutRaw<T extends Record<string, object>>(services: T): T {
+  for (const service of Object.values(services)) if (!isReactive(service)) markRaw(service)
+  return markRaw(services)
+}
+
 export function createServices(p: Platform) {
   const settings = p.settings ?? appSettings
   const debug = p.debug ?? (() => {})
   const scope = reactive<AppScope>({ offline: false })
   const ApiConfig = new ApiConfigService(settings, () => p.bridge.platformName)
-  const Flash = reactive(new FlashService(debug)) as FlashService
-  const Loading = reactive(
-    new LoadingService(Flash, p.dialogs, p.clock, ApiConfig.TIMEOUT ?? 180000, p.loadingView ?? (() => ({}))),
-  ) as LoadingService
+  const Flash = new FlashService(debug)
+  const Loading = new LoadingService(
+    Flash,
+    p.dialogs,
+    p.clock,
+    ApiConfig.TIMEOUT ?? 180000,
+    p.loadingView ?? (() => ({})),
+  )
   const AccessToken = new AccessTokenService(p.store, ApiConfig, p.http)
   const UserToken = new UserTokenService(p.store, ApiConfig, p.http)
   const Session = new SessionService(p.store, UserToken)
@@ -128,16 +146,17 @@ export function createServices(p: Platform) {
   const Location = new LocationService(p.store)
   const LocationTransformer = new LocationTransformerService(Location, Language)
   const SeatLayout = new SeatLayoutService(p.store, UserTokenHttpService)
-  const AgencyInvoice = new AgencyInvoiceService(p.store)
+  // The seat map engine, one pair for the app's life; each seat screen starts it again for its trip.
+  const SeatRealTime = new SeatRenderer()
+  const seatDataManager = new SeatDataManager()
+  const AgencyInvoice = new AgencyInvoiceService(p.store, UserTokenHttpService)
   const Badge = new BadgeService(p.badge ?? browserBadge)
-  // The side menu and the top bar show the unread count live.
-  const UserNotification = reactive(
-    new UserNotificationService(UserTokenHttpService, p.store, Badge),
-  ) as UserNotificationService
-  // The side menu reads the agent flag and the record live.
-  const Profile = reactive(new ProfileService(p.store, UserTokenHttpService)) as ProfileService
+  // The side menu and the top bar show the unread count live (its `state`); the icon badge follows it.
+  const UserNotification = new UserNotificationService(UserTokenHttpService, p.store, Badge)
+  const Profile = new ProfileService(p.store, UserTokenHttpService)
   const Setting = new SettingService(p.store, AccessTokenHttpService)
   const Reservation = new ReservationService(p.store, UserTokenHttpService)
+  const RdrWallet = new RdrWalletService(UserTokenHttpService)
   const StorePage = new StorePageService(
     p.appStore ?? browserAppStore,
     () => p.bridge?.platformName,
@@ -146,7 +165,7 @@ export function createServices(p: Platform) {
   const Preload = new PreloadService(Language)
   const platformName = () => p.bridge?.platformName
   const FirebaseToken = new FirebaseTokenService(p.store, UserTokenHttpService, UserToken)
-  // Not reactive: it holds the database client, and screens get its data through callbacks.
+  // It holds the database client and compares its subscriptions by identity; screens get its data by callbacks.
   const FirebaseRealTime = new FirebaseRealTimeService(
     ApiConfig,
     p.realtime ?? firebaseRealtime(),
@@ -156,6 +175,7 @@ export function createServices(p: Platform) {
     p.clock,
   )
   const TicketSearch = new TicketSearchService(p.store)
+  const RouteTypeChoice = new RouteTypeChoiceService(p.store)
   const PaymentMethod = new PaymentMethodService(p.store, AccessTokenHttpService)
   const TripReservation = new TripReservationService(
     p.store,
@@ -200,7 +220,6 @@ export function createServices(p: Platform) {
   )
   const PushServiceInstance = new PushService(
     p.push ?? new BrowserPush(),
-    p.store,
     UserToken,
     DeviceAccess,
     platformName,
@@ -232,7 +251,7 @@ export function createServices(p: Platform) {
     ApiConfig.GOOGLE_ANALYTIC_ID,
   )
 
-  return {
+  return handedOutRaw({
     platform: p,
     scope,
     ApiConfig,
@@ -252,6 +271,8 @@ export function createServices(p: Platform) {
     Location,
     LocationTransformer,
     SeatLayout,
+    SeatRealTime,
+    seatDataManager,
     AgencyInvoice,
     UserNotification,
     Profile,
@@ -266,6 +287,7 @@ export function createServices(p: Platform) {
     AppVersion,
     Trackr,
     TicketSearch,
+    RouteTypeChoice,
     PaymentMethod,
     TripReservation,
     Coupon,
@@ -280,8 +302,9 @@ export function createServices(p: Platform) {
     PromoPopup,
     Reservation,
     StorePage,
+    RdrWallet,
     Analytics: p.analytics ?? noAnalytics,
-  }
+  })
 }
 
 export type Services = ReturnType<typeof createServices>

@@ -1,12 +1,11 @@
 import type { Clock, TimerHandle } from '../platform/clock'
 import type { DialogHandle, Dialogs } from '../platform/dialog'
-import type { Component } from 'vue'
+import { reactive, type Component } from 'vue'
 import type { FlashService } from './flash'
 
-/** The modal loading dialog, which gives up after the configured time-out. */
+/** The modal loading dialog, which gives up after the configured time-out; `state` is what screens may watch. */
 export class LoadingService {
-  message = ''
-  displayed = false
+  readonly state = reactive({ message: '', displayed: false })
   private pending: TimerHandle | null = null
   private handle: DialogHandle | null = null
 
@@ -18,17 +17,25 @@ export class LoadingService {
     private readonly view: () => Component,
   ) {}
 
+  get message(): string {
+    return this.state.message
+  }
+
+  get displayed(): boolean {
+    return this.state.displayed
+  }
+
   setMessage(key: string): void {
-    this.message = key
+    this.state.message = key
   }
 
   getMessage(): string {
-    return this.message
+    return this.state.message
   }
 
   show(): void {
     this.flash.reset()
-    this.displayed = true
+    this.state.displayed = true
     this.handle = this.dialogs.open(this.view(), { message: this.message }, { persistent: true })
     // A second show restarts the wait rather than leaving an orphan timer behind.
     if (this.pending !== null) this.clock.clearTimeout(this.pending)
@@ -42,7 +49,7 @@ export class LoadingService {
 
   /** Closes the loading dialog only: another dialog open by now stays. */
   hide(): void {
-    this.displayed = false
+    this.state.displayed = false
     if (this.handle) this.dialogs.close(this.handle)
     this.handle = null
     if (this.pending !== null) this.clock.clearTimeout(this.pending)

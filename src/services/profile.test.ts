@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { isReactive } from 'vue'
 import { call, sandboxSuite } from '../../test/harness'
 import { USER_PROFILE_KEY, type UserProfile } from './profile'
 
@@ -49,8 +48,7 @@ describe('the record', () => {
     expect(suite.h.s.Profile.isNotEnoughInfo()).toBe(expected)
   })
 
-  it('clear forgets the record and the agent flag, and the service is reactive for the side menu', () => {
-    expect(isReactive(suite.h.s.Profile)).toBe(true)
+  it('clear forgets the record and the agent flag', () => {
     suite.h.s.Profile.setUserProfile({ ...complete, agency: { id: 3, is_prepaid: false } })
     suite.h.s.Profile.isAgent = { id: 3, is_prepaid: false }
     suite.h.s.Profile.clear()

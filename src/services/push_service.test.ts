@@ -44,7 +44,6 @@ function wire(push: PushMessaging, platform = 'android') {
   )
   const service = new PushService(
     push,
-    suite.h.store,
     suite.h.s.UserToken,
     device,
     () => platform,

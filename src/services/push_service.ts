@@ -1,7 +1,5 @@
 import type { Clock } from '../platform/clock'
 import type { PushMessaging, PushNotice } from '../platform/push'
-import type { Store } from '../platform/store'
-import { REGISTRATION_ID_KEY } from './device_access'
 
 /** The notice the detail dialog is to open. */
 export interface SelectedNotification {
@@ -30,9 +28,8 @@ export class PushService {
 
   constructor(
     private readonly push: PushMessaging,
-    private readonly store: Store,
     private readonly userToken: { isSignedIn(): boolean },
-    private readonly device: { createToken(): void },
+    private readonly device: { createToken(): void; rememberRegistrationId(token: string): void },
     private readonly platformName: () => string | undefined,
     private readonly clock: Clock,
     private readonly log: (line: string) => void = (line) => console.log(line),
@@ -84,7 +81,7 @@ export class PushService {
   }
 
   storeRegistrationId(token: string): void {
-    this.store.set(REGISTRATION_ID_KEY, token)
+    this.device.rememberRegistrationId(token)
   }
 
   onNotification(): void {

@@ -1,5 +1,6 @@
 import type { HttpAnswer } from '../platform/http'
 import type { Store } from '../platform/store'
+import { storedRecord, storedText } from '../platform/stored'
 import type { TripPrice } from './trip_availability'
 import type { Fail, Ok, RequestWrapper } from './types'
 
@@ -127,10 +128,26 @@ export class SeatLayoutService {
   /** The body of the last seat layout answered. */
   layout: SeatLayoutAnswer | null = null
 
+  private readonly kept
+
   constructor(
-    private readonly store: Store,
+    store: Store,
     private readonly userHttp: RequestWrapper,
-  ) {}
+  ) {
+    this.kept = {
+      tripInfoShown: storedRecord<OperatorSelectedTripInfo>(store, OPERATOR_SELECTED_TRIP_INFO_KEY),
+      returnTripInfoShown: storedRecord<OperatorSelectedTripInfo>(store, OPERATOR_SELECTED_RETURN_TRIP_INFO_KEY),
+      tripParams: storedRecord<SelectedTripParams>(store, SELECTED_TRIP_PARAMS_KEY),
+      returnTripParams: storedRecord<SelectedTripParams>(store, SELECTED_RETURN_TRIP_PARAMS_KEY),
+      stopTimes: storedRecord<SelectedStopTimes>(store, SELECTED_STOP_TIME_KEY),
+      returnStopTimes: storedRecord<SelectedStopTimes>(store, SELECTED_RETURN_STOP_TIME_KEY),
+      departFare: storedRecord<TripFareParams>(store, DEPART_TRIP_PARAMS_KEY),
+      returnFare: storedRecord<TripFareParams>(store, RETURN_TRIP_PARAMS_KEY),
+      tripInfo: storedRecord<SelectedTripInfo | Record<string, unknown>>(store, SELECTED_TRIP_INFO_KEY),
+      returnTripInfo: storedRecord<SelectedTripInfo>(store, SELECTED_RETURN_TRIP_INFO_KEY),
+      seatCount: storedText(store, NUM_OF_SELECTED_SEAT_KEY),
+    }
+  }
 
   loadSeat(searchParams: SelectedTripParams, success?: Ok<SeatLayoutAnswer>, failed?: Fail): void {
     const params: Record<string, unknown> = { ...searchParams }
@@ -146,94 +163,103 @@ export class SeatLayoutService {
     )
   }
 
+  /** The chosen trip as the seat screens show it; a trip list writes it as it opens the seats. */
+  rememberOperatorSelectedTripInfo(direction: 'depart' | 'return', info: OperatorSelectedTripInfo): void {
+    ;(direction === 'depart' ? this.kept.tripInfoShown : this.kept.returnTripInfoShown).remember(info)
+  }
+
+  readOperatorSelectedTripInfo(direction: 'depart' | 'return'): OperatorSelectedTripInfo | null {
+    return (direction === 'depart' ? this.kept.tripInfoShown : this.kept.returnTripInfoShown).read()
+  }
+
   rememberSelectedTripParams(record: SelectedTripParams): void {
-    this.store.setObject(SELECTED_TRIP_PARAMS_KEY, record)
+    this.kept.tripParams.remember(record)
   }
 
   readSelectedTripParams(): SelectedTripParams | null {
-    return this.store.getObject<SelectedTripParams>(SELECTED_TRIP_PARAMS_KEY)
+    return this.kept.tripParams.read()
   }
 
   rememberSelectedReturnTripParams(record: SelectedTripParams): void {
-    this.store.setObject(SELECTED_RETURN_TRIP_PARAMS_KEY, record)
+    this.kept.returnTripParams.remember(record)
   }
 
   readSelectedReturnTripParams(): SelectedTripParams | null {
-    return this.store.getObject<SelectedTripParams>(SELECTED_RETURN_TRIP_PARAMS_KEY)
+    return this.kept.returnTripParams.read()
   }
 
   rememberSelectedStopTimes(record: SelectedStopTimes): void {
-    this.store.setObject(SELECTED_STOP_TIME_KEY, record)
+    this.kept.stopTimes.remember(record)
   }
 
   readSelectedStopTimes(): SelectedStopTimes | null {
-    return this.store.getObject<SelectedStopTimes>(SELECTED_STOP_TIME_KEY)
+    return this.kept.stopTimes.read()
   }
 
   rememberSelectedReturnStopTimes(record: SelectedStopTimes): void {
-    this.store.setObject(SELECTED_RETURN_STOP_TIME_KEY, record)
+    this.kept.returnStopTimes.remember(record)
   }
 
   readSelectedReturnStopTimes(): SelectedStopTimes | null {
-    return this.store.getObject<SelectedStopTimes>(SELECTED_RETURN_STOP_TIME_KEY)
+    return this.kept.returnStopTimes.read()
   }
 
   rememberDepartTripParams(record: TripFareParams): void {
-    this.store.setObject(DEPART_TRIP_PARAMS_KEY, record)
+    this.kept.departFare.remember(record)
   }
 
   readDepartTripParams(): TripFareParams | null {
-    return this.store.getObject<TripFareParams>(DEPART_TRIP_PARAMS_KEY)
+    return this.kept.departFare.read()
   }
 
   clearDepartTripParams(): void {
-    this.store.clear(DEPART_TRIP_PARAMS_KEY)
+    this.kept.departFare.clear()
   }
 
   rememberReturnTripParams(record: TripFareParams): void {
-    this.store.setObject(RETURN_TRIP_PARAMS_KEY, record)
+    this.kept.returnFare.remember(record)
   }
 
   readReturnTripParams(): TripFareParams | null {
-    return this.store.getObject<TripFareParams>(RETURN_TRIP_PARAMS_KEY)
+    return this.kept.returnFare.read()
   }
 
   clearReturnTripParams(): void {
-    this.store.clear(RETURN_TRIP_PARAMS_KEY)
+    this.kept.returnFare.clear()
   }
 
   /** Also takes the reservation request that passenger details put in its place. */
   rememberSelectedTripInfo(record: SelectedTripInfo | Record<string, unknown>): void {
-    this.store.setObject(SELECTED_TRIP_INFO_KEY, record)
+    this.kept.tripInfo.remember(record)
   }
 
   readSelectedTripInfo<T = SelectedTripInfo>(): T | null {
-    return this.store.getObject<T>(SELECTED_TRIP_INFO_KEY)
+    return this.kept.tripInfo.read() as T | null
   }
 
   clearSelectedTripInfo(): void {
-    this.store.clear(SELECTED_TRIP_INFO_KEY)
+    this.kept.tripInfo.clear()
   }
 
   rememberSelectedReturnTripInfo(record: SelectedTripInfo): void {
-    this.store.setObject(SELECTED_RETURN_TRIP_INFO_KEY, record)
+    this.kept.returnTripInfo.remember(record)
   }
 
   readSelectedReturnTripInfo(): SelectedTripInfo | null {
-    return this.store.getObject<SelectedTripInfo>(SELECTED_RETURN_TRIP_INFO_KEY)
+    return this.kept.returnTripInfo.read()
   }
 
   clearSelectedReturnTripInfo(): void {
-    this.store.clear(SELECTED_RETURN_TRIP_INFO_KEY)
+    this.kept.returnTripInfo.clear()
   }
 
   rememberNumberOfSelectedSeat(count: number): void {
-    this.store.set(NUM_OF_SELECTED_SEAT_KEY, String(count))
+    this.kept.seatCount.remember(String(count))
   }
 
   /** The stored count as a number; null when none is stored or it is not a whole number. */
   readNumberOfSelectedSeat(): number | null {
-    const text = this.store.get(NUM_OF_SELECTED_SEAT_KEY)
+    const text = this.kept.seatCount.read()
     if (text === null || !/^\d+$/.test(text.trim())) return null
     return Number(text.trim())
   }

@@ -1,5 +1,6 @@
 import type { HttpAnswer } from '../platform/http'
 import type { Store } from '../platform/store'
+import { storedText } from '../platform/stored'
 import type { OAuthToken } from './types'
 import type { UserParams, UserTokenService } from './user_token'
 
@@ -8,10 +9,17 @@ export const SIGN_IN_SUCCESS_KEY = 'is-sign-in-success'
 
 /** The sign-in entry point of the screens, and the sign-in dialog flags. */
 export class SessionService {
+  private readonly kept
+
   constructor(
-    private readonly store: Store,
+    store: Store,
     private readonly userToken: UserTokenService,
-  ) {}
+  ) {
+    this.kept = {
+      dialogSignIn: storedText(store, SIGN_IN_DIALOG_KEY),
+      signInSuccess: storedText(store, SIGN_IN_SUCCESS_KEY),
+    }
+  }
 
   create(user: UserParams, success?: (token: OAuthToken) => void, failure?: (answer: HttpAnswer) => void): void {
     this.userToken.signInUser(user, success, failure)
@@ -22,18 +30,18 @@ export class SessionService {
   }
 
   setIsDialogSignIn(value: boolean): void {
-    this.store.set(SIGN_IN_DIALOG_KEY, value)
+    this.kept.dialogSignIn.remember(value)
   }
 
   getIsDialogSignIn(): string | null {
-    return this.store.get(SIGN_IN_DIALOG_KEY)
+    return this.kept.dialogSignIn.read()
   }
 
   setIsSignInSuccess(value: boolean): void {
-    this.store.set(SIGN_IN_SUCCESS_KEY, value)
+    this.kept.signInSuccess.remember(value)
   }
 
   getIsSignInSuccess(): string | null {
-    return this.store.get(SIGN_IN_SUCCESS_KEY)
+    return this.kept.signInSuccess.read()
   }
 }

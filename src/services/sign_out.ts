@@ -1,5 +1,4 @@
 import type { Services } from './index'
-import { FIREBASE_TOKEN_KEY } from './firebase_token'
 import type { Navigate } from './types'
 
 /**
@@ -14,7 +13,7 @@ export function signOut(s: Services, navigate: Navigate): void {
   s.AccessToken.setAppToken()
   s.Profile.clear()
   s.Session.setIsDialogSignIn(false)
-  s.platform.store.clear(FIREBASE_TOKEN_KEY)
+  s.FirebaseToken.clear()
   void s.FirebaseRealTime.signOut()
   s.UserNotification.badgeNumber = 0
   s.Badge.updateLocalBadgeNumber(0)

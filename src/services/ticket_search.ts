@@ -1,4 +1,5 @@
 import type { Store } from '../platform/store'
+import { storedRecord, storedText } from '../platform/stored'
 
 export const SELECTED_DATE_TYPE_KEY = 'selected-date-type'
 export const SELECTED_DATE_PICKER_KEY = 'selected-date-picker'
@@ -22,30 +23,38 @@ export interface TicketSearchRecord {
 export class TicketSearchService {
   readonly name = TICKET_SEARCHES_KEY
 
-  constructor(private readonly store: Store) {}
+  private readonly kept
+
+  constructor(store: Store) {
+    this.kept = {
+      dateType: storedText(store, SELECTED_DATE_TYPE_KEY),
+      datePicker: storedRecord<SelectedDatePicker>(store, SELECTED_DATE_PICKER_KEY),
+      lastSearch: storedRecord<TicketSearchRecord>(store, TICKET_SEARCHES_KEY),
+    }
+  }
 
   /** true when the date dialog opens from the return field. */
   rememberSelectedDateType(isReturn: boolean): void {
-    this.store.set(SELECTED_DATE_TYPE_KEY, isReturn ? 'true' : 'false')
+    this.kept.dateType.remember(isReturn ? 'true' : 'false')
   }
 
   readSelectedDateType(): string | null {
-    return this.store.get(SELECTED_DATE_TYPE_KEY)
+    return this.kept.dateType.read()
   }
 
   rememberSelectedDatePicker(record: SelectedDatePicker): void {
-    this.store.setObject(SELECTED_DATE_PICKER_KEY, record)
+    this.kept.datePicker.remember(record)
   }
 
   readSelectedDatePicker(): SelectedDatePicker | null {
-    return this.store.getObject<SelectedDatePicker>(SELECTED_DATE_PICKER_KEY)
+    return this.kept.datePicker.read()
   }
 
   rememberLastSearch(record: TicketSearchRecord): void {
-    this.store.setObject(this.name, record)
+    this.kept.lastSearch.remember(record)
   }
 
   readLastSearch(): TicketSearchRecord {
-    return this.store.getObject<TicketSearchRecord>(this.name) ?? {}
+    return this.kept.lastSearch.read() ?? {}
   }
 }

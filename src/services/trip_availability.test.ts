@@ -110,7 +110,6 @@ describe('the stored search state', () => {
   it.each([
     ['operator-last-search', 'LastSearch', record, JSON.stringify(record), false],
     ['return-search', 'ReturnSearch', record, JSON.stringify(record), true],
-    ['search-type', 'SearchType', 'ferry', 'ferry', false],
     ['trip-info-bottom-sheet', 'TripInfoForBottomSheet', { id: '1' }, '{"id":"1"}', false],
     ['search-map-type', 'ShowMapType', 'return-trip', 'return-trip', false],
     ['transfer-stop', 'TransferStops', [{ name: 'x' }], '[{"name":"x"}]', false],

@@ -1,5 +1,6 @@
 import type { HttpAnswer } from '../platform/http'
 import type { Store } from '../platform/store'
+import { storedRecord, storedText } from '../platform/stored'
 import { velmo, parseCalendarDay } from '../lib/velmo'
 import { sameId } from '../lib/location_leg'
 import type { LanguageService } from './language'
@@ -8,7 +9,6 @@ import type { UserTokenService } from './user_token'
 
 export const LAST_SEARCH_KEY = 'operator-last-search'
 export const RETURN_SEARCH_KEY = 'return-search'
-export const SEARCH_TYPE_KEY = 'search-type'
 export const TRIP_INFO_BOTTOM_SHEET_KEY = 'trip-info-bottom-sheet'
 export const SEARCH_MAP_TYPE_KEY = 'search-map-type'
 export const TRANSFER_STOP_KEY = 'transfer-stop'
@@ -105,13 +105,24 @@ export class TripAvailabilityService {
   /** The vehicle-type filter; a null or empty name shows every vehicle type. */
   filterOptions: FilterOptions = { name: null }
 
+  private readonly kept
+
   constructor(
-    private readonly store: Store,
+    store: Store,
     private readonly appHttp: RequestWrapper,
     private readonly userHttp: RequestWrapper,
     private readonly userToken: Pick<UserTokenService, 'getUserToken'>,
     private readonly language: Pick<LanguageService, 'currentLanguage'>,
-  ) {}
+  ) {
+    this.kept = {
+      lastSearch: storedRecord<TripSearchParams>(store, LAST_SEARCH_KEY),
+      returnSearch: storedRecord<TripSearchParams>(store, RETURN_SEARCH_KEY),
+      bottomSheetTrip: storedRecord<TripAvailabilityRecord>(store, TRIP_INFO_BOTTOM_SHEET_KEY),
+      mapType: storedText(store, SEARCH_MAP_TYPE_KEY),
+      transferStops: storedRecord<TransferStopRow[]>(store, TRANSFER_STOP_KEY),
+      firstStop: storedRecord<unknown>(store, FIRST_STOP_KEY),
+    }
+  }
 
   find(searchParams: TripSearchParams | null, success?: Ok<TripAvailabilityAnswer>, failed?: Fail): void {
     // Signed-in users search with their own token, visitors with the app's.
@@ -201,67 +212,59 @@ export class TripAvailabilityService {
   }
 
   rememberLastSearch(search: TripSearchParams): void {
-    this.store.setObject(LAST_SEARCH_KEY, search)
+    this.kept.lastSearch.remember(search)
   }
 
   readLastSearch(): TripSearchParams | null {
-    return this.store.getObject<TripSearchParams>(LAST_SEARCH_KEY)
+    return this.kept.lastSearch.read()
   }
 
   rememberReturnSearch(search: TripSearchParams): void {
-    this.store.setObject(RETURN_SEARCH_KEY, search)
+    this.kept.returnSearch.remember(search)
   }
 
   readReturnSearch(): TripSearchParams | null {
-    return this.store.getObject<TripSearchParams>(RETURN_SEARCH_KEY)
+    return this.kept.returnSearch.read()
   }
 
   clearReturnSearch(): void {
-    this.store.clear(RETURN_SEARCH_KEY)
-  }
-
-  rememberSearchType(type: string): void {
-    this.store.set(SEARCH_TYPE_KEY, type)
-  }
-
-  readSearchType(): string | null {
-    return this.store.get(SEARCH_TYPE_KEY)
+    this.kept.returnSearch.clear()
   }
 
   rememberTripInfoForBottomSheet(trip: TripAvailabilityRecord): void {
-    this.store.setObject(TRIP_INFO_BOTTOM_SHEET_KEY, trip)
+    this.kept.bottomSheetTrip.remember(trip)
   }
 
   readTripInfoForBottomSheet(): TripAvailabilityRecord | null {
-    return this.store.getObject<TripAvailabilityRecord>(TRIP_INFO_BOTTOM_SHEET_KEY)
+    return this.kept.bottomSheetTrip.read()
   }
 
   /** "depart-trip" or "return-trip": which list opened the bottom sheet. */
   rememberShowMapType(type: string): void {
-    this.store.set(SEARCH_MAP_TYPE_KEY, type)
+    this.kept.mapType.remember(type)
   }
 
   readShowMapType(): string | null {
-    return this.store.get(SEARCH_MAP_TYPE_KEY)
+    return this.kept.mapType.read()
   }
 
   rememberTransferStops(rows: TransferStopRow[]): void {
-    this.store.setObject(TRANSFER_STOP_KEY, rows)
+    this.kept.transferStops.remember(rows)
   }
 
   readTransferStops(): TransferStopRow[] | null {
-    return this.store.getObject<TransferStopRow[]>(TRANSFER_STOP_KEY)
+    return this.kept.transferStops.read()
   }
 
   rememberFirstStop(stop: unknown): void {
-    this.store.setObject(FIRST_STOP_KEY, stop)
+    this.kept.firstStop.remember(stop)
   }
 
   readFirstStop<T = unknown>(): T | null {
-    return this.store.getObject<T>(FIRST_STOP_KEY)
+    return this.kept.firstStop.read() as T | null
   }
 
   clearFirstStop(): void {
-    this.store.clear(FIRST_STOP_KEY)
+    this.kept.firstStop.clear()
   }
 }

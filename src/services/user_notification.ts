@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import type { HttpAnswer } from '../platform/http'
 import type { Store } from '../platform/store'
 import { storedRecord } from '../platform/stored'
@@ -45,7 +46,16 @@ export interface UserNotificationPage {
 /** The user's notice inbox; the side menu and the top bar show its unread count live. */
 export class UserNotificationService {
   /** The unread count; 0 until the inbox first loads. */
-  badgeNumber = 0
+  readonly state = reactive({ badgeNumber: 0 })
+
+  get badgeNumber(): number {
+    return this.state.badgeNumber
+  }
+
+  set badgeNumber(count: number) {
+    this.state.badgeNumber = count
+  }
+
   private readonly selected
   private readonly selectedUpdate
 

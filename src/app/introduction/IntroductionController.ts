@@ -1,6 +1,4 @@
 import type { Clock } from '../../platform/clock'
-import type { Store } from '../../platform/store'
-import { REGISTRATION_ID_KEY } from '../../services/device_access'
 import type { Navigate } from '../../services/types'
 
 export interface Slide {
@@ -13,6 +11,7 @@ interface Needs {
   Setting: { load(success?: unknown, failure?: unknown): void }
   TripLocation: { load(operatorId: string, success?: () => void, failure?: () => void): void }
   PushService: { init(): void }
+  DeviceAccess: { readRegistrationId(): string | null }
   UserToken: { setAppVisited(): void }
   ApiConfig: { OPERATOR_OWNER_ID: string }
 }
@@ -24,7 +23,6 @@ export class IntroductionController {
 
   constructor(
     private readonly s: Needs,
-    private readonly store: Store,
     private readonly clock: Clock,
     private readonly navigate: Navigate,
   ) {}
@@ -35,8 +33,7 @@ export class IntroductionController {
     this.s.Setting.load()
     const loaded = () => (this.isTripLocationLoaded = true)
     this.s.TripLocation.load(this.s.ApiConfig.OPERATOR_OWNER_ID, loaded, loaded)
-    const registration = this.store.get(REGISTRATION_ID_KEY)
-    if (registration === null || registration === 'null') {
+    if (this.s.DeviceAccess.readRegistrationId() === null) {
       this.clock.setTimeout(() => this.s.PushService.init(), 1000)
     }
     this.clock.setTimeout(() => (this.isNotVisible = false), 1000)

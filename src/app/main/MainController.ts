@@ -10,13 +10,9 @@ import { velmo } from '../../lib/velmo'
 import { formatPickerDate, parsePickerDate, PICKER_FORMAT } from '../../lib/picker_date'
 import { DatePickerDialogController, readInstant } from './date_picker_dialog/DatePickerDialogController'
 
-/** The home form's tab, as text: "0" bus, "1" ferry. Written and read by the home form itself. */
-export const SEARCH_INDEX_KEY = 'search-index'
-/** "bus" or "ferry": the route type whose locations the pickers offer. */
-export const SELECTED_ROUTE_TYPE_KEY = 'selected_route_type'
+import { BUS, FERRY } from '../../services/route_type_choice'
 
-export const BUS = 0
-export const FERRY = 1
+export { BUS, FERRY }
 
 /** The realtime records the home form watches for the promotional pop-up. */
 export interface PromotionSource {
@@ -35,13 +31,14 @@ export type MainNeeds = Pick<
   | 'PaymentMethod'
   | 'Profile'
   | 'PromoPopup'
+  | 'RouteTypeChoice'
   | 'SeatLayout'
   | 'TicketSearch'
   | 'TripAvailability'
   | 'TripLocation'
 > & {
   FirebaseRealTime: PromotionSource
-  platform: Pick<Services['platform'], 'store' | 'clock' | 'dialogs'>
+  platform: Pick<Services['platform'], 'clock' | 'dialogs'>
 }
 
 export interface MainViews {
@@ -119,9 +116,8 @@ export class MainController {
     // A return day before the departure day cannot be travelled: the form falls back to one way.
     if (this.returnDate && dayOf(this.returnDate) < dayOf(this.departureDate)) this.clearReturnDate()
 
-    const index = Number(this.store.get(SEARCH_INDEX_KEY))
-    this.selectedIndex = index === FERRY ? FERRY : BUS
-    if (!this.store.get(SELECTED_ROUTE_TYPE_KEY)) this.store.set(SELECTED_ROUTE_TYPE_KEY, 'bus')
+    this.selectedIndex = this.s.RouteTypeChoice.readIndex()
+    this.s.RouteTypeChoice.rememberDefaultRouteType()
 
     if (!this.s.LocationLegRender.init(this.s.TripLocation.readLocations())) return
 
@@ -153,17 +149,16 @@ export class MainController {
     this.s.TripLocation.rememberSelectedOrigin(null)
     this.s.TripLocation.rememberSelectedDestination(null)
     this.selectedIndex = index
-    this.store.set(SELECTED_ROUTE_TYPE_KEY, routeType)
-    this.store.set(SEARCH_INDEX_KEY, String(index))
+    this.s.RouteTypeChoice.rememberTab(routeType, index)
   }
 
   openSearchLocation(isOrigin: boolean): void {
-    this.store.set(SEARCH_INDEX_KEY, String(this.selectedIndex))
+    this.s.RouteTypeChoice.rememberIndex(this.selectedIndex)
     this.navigate.go('location_search', { is_origin: isOrigin })
   }
 
   openDatePickerDialog(isReturn: boolean): void {
-    this.store.set(SEARCH_INDEX_KEY, String(this.selectedIndex))
+    this.s.RouteTypeChoice.rememberIndex(this.selectedIndex)
     this.s.TicketSearch.rememberSelectedDateType(isReturn)
     this.s.TicketSearch.rememberSelectedDatePicker(this.datePicker())
     const dialog = new DatePickerDialogController(this.s, () => this.takeDialogDates())
@@ -194,8 +189,7 @@ export class MainController {
     if (!this.isAbleToSearch()) return
     this.rememberSearches()
     if (!this.s.TripLocation.readSelectedDate()) this.s.TripLocation.rememberSelectedDate(this.departureDate)
-    this.store.set(SEARCH_INDEX_KEY, String(this.selectedIndex))
-    this.s.TripAvailability.rememberSearchType(this.selectedIndex === BUS ? 'bus' : 'ferry')
+    this.s.RouteTypeChoice.rememberSearch(this.selectedIndex)
     this.navigate.go('search_result')
   }
 
@@ -253,10 +247,6 @@ export class MainController {
     // A push notice's token left from earlier would put its notice in place of this promotion.
     promo.token = ''
     promo.show()
-  }
-
-  private get store() {
-    return this.s.platform.store
   }
 
   private today(): string {

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ManualClock } from '../../platform/clock'
 import { post, sandboxSuite } from '../../../test/harness'
 import { seedBooking, type Who } from '../../../test/booking'
-import { bookings } from '../../../sandbox/bookings'
 import { timetable } from '../../../sandbox/timetable'
 import { PassengerDetailController, type ReservationRequest } from './PassengerDetailController'
 
@@ -157,7 +156,7 @@ describe('passenger details: the roads', () => {
 
   it('a credit agent whose wallet discount covers the fare pays and sees payment_success', async () => {
     const ctrl = await open({ who: 'credit' })
-    bookings(suite.running.sandbox.state).method(3)!.discount_campaign!.discount_options.wallet_bonus.amount = 20
+    suite.running.sandbox.app.bookings.method(3)!.discount_campaign!.discount_options.wallet_bonus.amount = 20
     ctrl.goToNextPage()
     await until(() => suite.h.navigate.visits.length > 0, 'the next screen')
     expect(sent('/operator/gateway/payments')).toHaveLength(1)
@@ -179,7 +178,7 @@ describe('passenger details: the roads', () => {
   it('a failed creation says so and lets Next send again with a new request id', async () => {
     const ctrl = await open()
     const { s, http } = suite.h
-    const memory = bookings(suite.running.sandbox.state)
+    const memory = suite.running.sandbox.app.bookings
     const taken = memory.createCart({ id: 202 }, { ...ctrl.buildRequest(), request_id: 'someone-else' })
     ctrl.goToNextPage()
     await until(() => ctrl.isAbleToCheckout, 'the failure')
@@ -345,7 +344,7 @@ describe('passenger details: coupons', () => {
     await until(() => sent('/operator/coupon_discounters').length === 1)
     ctrl.promotionalCode = 'SAVE7'
     ctrl.applyCoupon()
-    await until(() => (bookings(suite.running.sandbox.state).waiting.length as number) === 2)
+    await until(() => (suite.running.sandbox.app.bookings.waiting.length as number) === 2)
     await post(suite.running, '/__sandbox/release', { order: 'newest_first' })
     await new Promise((r) => setTimeout(r, 100))
     clock.advance(200)
@@ -405,7 +404,7 @@ describe('passenger details: the agency commission', () => {
     await post(suite.running, '/__sandbox/hold', { kinds: ['commission'] })
     ctrl.changeSwitch(0, false, 'is_local')
     ctrl.changeSwitch(0, true, 'is_local')
-    await until(() => bookings(suite.running.sandbox.state).waiting.length === 2)
+    await until(() => suite.running.sandbox.app.bookings.waiting.length === 2)
     // The older query (a foreigner aboard) answers last and is dropped.
     await post(suite.running, '/__sandbox/release', { order: 'newest_first' })
     await new Promise((r) => setTimeout(r, 100))

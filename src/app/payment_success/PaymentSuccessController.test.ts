@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { sandboxSuite } from '../../../test/harness'
 import { heldCart } from '../../../test/payment'
-import { bookings } from '../../../sandbox/bookings'
 import { ManualClock } from '../../platform/clock'
 import { PaymentSuccessController } from './PaymentSuccessController'
 import { ReservationBottomSheetController } from './ReservationBottomSheetController'
@@ -11,7 +10,7 @@ const suite = sandboxSuite({ clock })
 const SHEET = {}
 
 function markPaid(cartId: number) {
-  const memory = bookings(suite.running.sandbox.state)
+  const memory = suite.running.sandbox.app.bookings
   memory.setStatus(memory.cart(cartId)!, 'paid')
 }
 

@@ -2,11 +2,11 @@ import type { Services } from '../../../services'
 import type { Navigate } from '../../../services/types'
 import { sameId, type LocationLeg, type SelectedLocation } from '../../../lib/location_leg'
 import { findObject } from '../../../lib/list_extensions'
-import { SELECTED_ROUTE_TYPE_KEY } from '../MainController'
 
-export type LocationNeeds = Pick<Services, 'Flash' | 'Loading' | 'Language' | 'LocationLegRender' | 'TripLocation'> & {
-  platform: Pick<Services['platform'], 'store'>
-}
+export type LocationNeeds = Pick<
+  Services,
+  'Flash' | 'Loading' | 'Language' | 'LocationLegRender' | 'RouteTypeChoice' | 'TripLocation'
+>
 
 export interface LocationEntry extends LocationLeg {
   /** Whether the search text matches it; the others show in grey. */
@@ -43,7 +43,7 @@ export class LocationSearchController {
     this.filteredLocations = []
     this.location = ''
     this.tempSelectedLocation = {}
-    this.selectedRouteType = this.s.platform.store.get(SELECTED_ROUTE_TYPE_KEY)
+    this.selectedRouteType = this.s.RouteTypeChoice.readRouteType()
     const trip = this.s.TripLocation
     if (this.isOrigin) {
       this.searchPlaceHolder = 'locationSearch.placeholder.origin'

@@ -3,7 +3,10 @@ import { NOTICE_TYPES, type UserNotificationRecord } from '../../../services/use
 import type { Navigate } from '../../../services/types'
 import { isUpToDate } from './NotificationController'
 
-export type NotificationDetailNeeds = Pick<Services, 'ApiConfig' | 'Flash' | 'StorePage' | 'UserNotification'> & {
+export type NotificationDetailNeeds = Pick<
+  Services,
+  'ApiConfig' | 'Flash' | 'StorePage' | 'UserNotification' | 'UserToken'
+> & {
   platform: Pick<Services['platform'], 'dialogs'>
 }
 
@@ -29,9 +32,9 @@ export class NotificationDetailController {
     this.result = null
     const selected = this.s.UserNotification.readSelectedNotification()
     this.token = selected?.token !== undefined && selected?.token !== null ? String(selected.token) : null
-    if (!this.token) return
+    // A push notice tapped after signing out: nothing to ask for, and the detail stays empty.
+    if (!this.token || !this.s.UserToken.isSignedIn()) return
     const token = this.token
-    // Without a user token the wrapper sends nothing, so the detail stays empty.
     this.s.UserNotification.showDetail(
       token,
       (answer) => {

@@ -1,3 +1,4 @@
+import { BUS, FERRY } from '../../../services/route_type_choice'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../../../test/harness'
 import { ManualClock } from '../../../platform/clock'
@@ -46,7 +47,7 @@ async function open(type = 'bus', returnDay = RETURN_DAY) {
     on_date: returnDay,
     operator_id: '15',
   })
-  h.s.TripAvailability.rememberSearchType(type)
+  h.s.RouteTypeChoice.rememberSearch(type === 'bus' ? BUS : FERRY)
   h.s.TripLocation.rememberSelectedOrigin(PNH)
   h.s.TripLocation.rememberSelectedDestination(REP)
   const ctrl = new ReturnSearchResultController(h.s, h.navigate, views)

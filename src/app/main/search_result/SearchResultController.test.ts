@@ -1,3 +1,4 @@
+import { BUS, FERRY } from '../../../services/route_type_choice'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../../../test/harness'
 import { ManualClock } from '../../../platform/clock'
@@ -45,7 +46,7 @@ function seed(options: { search?: TripSearchParams | null; type?: string; ends?:
   const { type = 'bus', ends = [PNH, REP] } = options
   const stored = options.search === undefined ? search() : options.search
   if (stored) h.s.TripAvailability.rememberLastSearch(stored)
-  h.s.TripAvailability.rememberSearchType(type)
+  h.s.RouteTypeChoice.rememberSearch(type === 'bus' ? BUS : FERRY)
   h.store.setObject('selected-origin', ends[0])
   h.store.setObject('selected-destination', ends[1])
 }

@@ -7,7 +7,6 @@ import type {
   SelectedTripParams,
   TripFareParams,
 } from '../../../services/seat_layout'
-import { OPERATOR_SELECTED_RETURN_TRIP_INFO_KEY, OPERATOR_SELECTED_TRIP_INFO_KEY } from '../../../services/seat_layout'
 import type {
   TripAvailabilityAnswer,
   TripAvailabilityRecord,
@@ -117,10 +116,6 @@ export abstract class TripListController {
   protected abstract readonly asksForSignIn: boolean
   protected abstract afterLoad(): void
 
-  get selectedTripInfoKey(): string {
-    return this.direction === 'depart' ? OPERATOR_SELECTED_TRIP_INFO_KEY : OPERATOR_SELECTED_RETURN_TRIP_INFO_KEY
-  }
-
   /** "Phnom Penh - Siem Reap" in the current language. */
   get title(): string {
     return (
@@ -180,7 +175,7 @@ export abstract class TripListController {
         const records = Array.isArray(answer?.data) ? answer.data : []
         const rows = keepForSearchType(
           sortTrips(records, 'departure_time', false),
-          this.s.TripAvailability.readSearchType(),
+          this.s.RouteTypeChoice.readSearchType(),
         )
         this.allTrips = rows
         this.trips = rows
@@ -338,7 +333,7 @@ export abstract class TripListController {
           this.travelDate,
           departureTime,
         )
-        this.s.platform.store.setObject(this.selectedTripInfoKey, info)
+        this.s.SeatLayout.rememberOperatorSelectedTripInfo(this.direction, info)
         this.navigate.go(this.seatScreen)
       },
       () => {

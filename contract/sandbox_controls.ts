@@ -1,0 +1,22 @@
+import { Type } from 'typebox'
+import { ErrorBody } from './common'
+
+// The sandbox's own test controls under /__sandbox/.
+export const ResetRoute = { response: { 200: Type.Object({ ok: Type.Literal(true) }) } }
+
+export const ExpireTokensRoute = {
+  body: Type.Object(
+    { kind: Type.Optional(Type.Union([Type.Literal('app'), Type.Literal('user')])) },
+    { additionalProperties: false },
+  ),
+  response: { 200: Type.Object({ expired: Type.Integer() }), '4xx': ErrorBody },
+}
+
+/** Moves the server's clock forward. */
+export const ClockRoute = {
+  body: Type.Object({ advance_seconds: Type.Number({ minimum: 0 }) }, { additionalProperties: false }),
+  response: { 200: Type.Object({ now: Type.Number() }), '4xx': ErrorBody },
+}
+
+/** Counts of calls by "METHOD path". */
+export const CallsRoute = { response: { 200: Type.Record(Type.String(), Type.Integer()) } }

@@ -1,0 +1,196 @@
+// Two travellers on one seat map in two browser contexts, and the seat screens' roads to passenger details.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+beforeEach(() => resetSandbox())
+
+const PLACES = {
+  PNH: { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' },
+  REP: { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' },
+  BTB: { id: 16, name: 'Battambang', name_khmer: 'បាត់ដំបង', abbreviation: 'BTB' },
+}
+type Place = keyof typeof PLACES
+// A Tuesday and the Friday after.
+const DEPARTURE = '05/03/2030'
+const RETURN = '08/03/2030'
+const TAKEN = 'A seat you picked has just been taken by another traveller.'
+
+function searchStorage(from: Place, to: Place, roundTrip = false, language = 'en'): Record<string, string> {
+  const storage: Record<string, string> = {
+    appVisited: 'yes',
+    current_language: language,
+    'operator-last-search': JSON.stringify({
+      origin_id: PLACES[from].id,
+      destination_id: PLACES[to].id,
+      on_date: DEPARTURE,
+      operator_id: '15',
+    }),
+    'search-type': 'bus',
+    'selected-origin': JSON.stringify(PLACES[from]),
+    'selected-destination': JSON.stringify(PLACES[to]),
+    'selected-date': '2030-03-05T02:00:00.000Z',
+    'selected-date-picker': JSON.stringify({
+      departure_date: '2030-03-05T02:00:00.000Z',
+      return_date: roundTrip ? '2030-03-08T02:00:00.000Z' : null,
+    }),
+  }
+  if (roundTrip) {
+    storage['return-search'] = JSON.stringify({
+      origin_id: PLACES[to].id,
+      destination_id: PLACES[from].id,
+      on_date: RETURN,
+      operator_id: '15',
+    })
+  }
+  return storage
+}
+
+async function signedInStorage(username: string, password: string): Promise<Record<string, string>> {
+  const token = await userToken(username, password)
+  const me = await fetch(baseUrl() + '/api/v2/me', {
+    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
+  })
+  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
+  return { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }) }
+}
+
+const TRAVELLERS = { a: ['012345678', 'traveller-pass'], b: ['098765432', 'second-pass'] } as const
+
+/** A traveller signed in, on the seat screen of the trip chosen from the list, signed in to the live seats. */
+async function onSeatScreen(who: keyof typeof TRAVELLERS, tripId: string, storage: Record<string, string>) {
+  const { page, context } = await openPage(browser, {
+    storage: { ...storage, ...(await signedInStorage(...TRAVELLERS[who])) },
+  })
+  const live = page.waitForResponse((r) => r.url().includes('accounts:lookup') && r.ok())
+  await page.goto('/search_result')
+  await page.locator(`.trip-row[data-trip-id="${tripId}"] .trip-row__times`).click()
+  await page.waitForURL('**/select_seat')
+  await live
+  await expect.poll(() => page.locator('.seat').count()).toBeGreaterThan(0)
+  return { page, context }
+}
+
+const seat = (page: Page, label: string) => page.locator(`.seat[data-seat="${label}"]`)
+const lookOf = async (page: Page, label: string) =>
+  ((await seat(page, label).getAttribute('class')) ?? '').match(/seat--([\w-]+)/)?.[1]
+const freeLabels = (page: Page) =>
+  page.locator('.seat.seat--available').evaluateAll((els) => els.map((e) => e.getAttribute('data-seat')!))
+const flash = async (page: Page) =>
+  (
+    (await page.locator('.seat-screen__flash').locator('.vm-flash__text, .vm-flash-instruction__text').textContent()) ??
+    ''
+  ).trim()
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+
+/** Taps until the other screen shows the pick: a tap made while the live sign-in settles stays on the device. */
+async function pickSeen(picker: Page, watcher: Page, label: string) {
+  await expect
+    .poll(
+      async () => {
+        if ((await lookOf(watcher, label)) === 'selected-by-other') return true
+        if ((await lookOf(picker, label)) === 'selected') await seat(picker, label).click()
+        await seat(picker, label).click()
+        await watcher.waitForTimeout(300)
+        return (await lookOf(watcher, label)) === 'selected-by-other'
+      },
+      { timeout: 10_000, intervals: [0] },
+    )
+    .toBe(true)
+}
+
+describe('two travellers on one trip', () => {
+  it('share picks live: Others for the one, a release frees it, and a seat tapped at once goes to one', async () => {
+    const storage = searchStorage('BTB', 'REP')
+    const [a, b] = await Promise.all([onSeatScreen('a', '1503', storage), onSeatScreen('b', '1503', storage)])
+    expect(await a.page.locator('.seat-screen__layer').count()).toBe(2)
+    const [first, second] = await freeLabels(a.page)
+
+    await pickSeen(a.page, b.page, first)
+    expect(await lookOf(a.page, first)).toBe('selected')
+    await seat(b.page, first).click()
+    expect(await lookOf(b.page, first)).toBe('selected-by-other')
+    expect(await b.page.locator('.seat-screen__next').count()).toBe(0)
+
+    await seat(a.page, first).click()
+    await expect.poll(() => lookOf(b.page, first)).toBe('available')
+
+    await Promise.all([seat(a.page, second).click(), seat(b.page, second).click()])
+    await expect
+      .poll(async () => [await lookOf(a.page, second), await lookOf(b.page, second)].sort())
+      .toEqual(['selected', 'selected-by-other'])
+    const loser = (await lookOf(a.page, second)) === 'selected' ? b.page : a.page
+    await expect.poll(() => flash(loser)).toBe(TAKEN)
+    expect(await loser.locator('.seat-screen__next').count()).toBe(0)
+    await Promise.all([a.context.close(), b.context.close()])
+  })
+})
+
+describe('the every-stop trip', () => {
+  it.each([
+    ['en', 'Please select seat in this stop', 'Please select 1 seats in Kampong Thom Market & Rest Stop stop'],
+    ['kh', 'សូមរើសកៅអីនៅក្នុងចំណតនេះ', 'សូមរើស 1 កៅអីក្នុងចំណត Kampong Thom Market & Rest Stop'],
+  ])('names the stops in the warnings (%s) and shows Next once the counts match', async (language, first, later) => {
+    const { page, context } = await onSeatScreen('a', '104', searchStorage('PNH', 'REP', false, language))
+    await expect.poll(() => flash(page)).toBe(first)
+    expect(await page.locator('.seat-screen__stop').allInnerTexts()).toEqual([
+      'Phnom Penh Central Station',
+      'Kampong Thom Market & Rest Stop',
+    ])
+    await seat(page, (await freeLabels(page))[0]).click()
+    await expect.poll(() => flash(page)).toBe(later)
+    expect(await page.locator('.seat-screen__flash b').allInnerTexts()).toEqual([
+      '1',
+      'Kampong Thom Market & Rest Stop',
+    ])
+    expect(await page.locator('.seat-screen__next').count()).toBe(0)
+    await page.locator('.seat-screen__stop').nth(1).click()
+    await seat(page, (await freeLabels(page))[0]).click()
+    await expect.poll(() => page.locator('.seat-screen__next').count()).toBe(1)
+    await page.locator('.seat-screen__next').click()
+    await page.waitForURL('**/passenger_detail?is_return_trip=false')
+    const info = await stored(page, 'selected-trip-info')
+    expect(Object.keys(info.reserved_seats)).toEqual(['120', '270'])
+    expect(info.departure_date).toBe(DEPARTURE)
+    await context.close()
+  })
+})
+
+describe('a round trip', () => {
+  it('reaches passenger details through the return list and the return seats, capped at the departure count', async () => {
+    const { page, context } = await onSeatScreen('a', '201', searchStorage('PNH', 'REP', true))
+    await seat(page, (await freeLabels(page))[0]).click()
+    await page.locator('.seat-screen__next').click()
+    await page.waitForURL('**/return_search_result')
+    await page.locator('.inform-dialog__ok').click()
+    await expect.poll(() => page.locator('.inform-dialog').count()).toBe(0)
+    await page.locator('.trip-row[data-trip-id="301"] .trip-row__times').click()
+    await page.waitForURL('**/select_return_seat')
+    await expect.poll(() => page.locator('.seat').count()).toBeGreaterThan(0)
+    expect(await page.locator('.seat-screen__time').innerText()).toContain(RETURN)
+
+    const [one, two] = await freeLabels(page)
+    await seat(page, one).click()
+    await seat(page, two).click()
+    expect([await lookOf(page, one), await lookOf(page, two)]).toEqual(['selected', 'available'])
+    await page.locator('.seat-screen__stop').nth(1).click()
+    await seat(page, (await freeLabels(page))[0]).click()
+    await page.locator('.seat-screen__next').click()
+    await page.waitForURL('**/passenger_detail?is_return_trip=true')
+
+    const departure = await stored(page, 'selected-trip-info')
+    const back = await stored(page, 'selected-return-trip-info')
+    expect(departure).toMatchObject({ trip_id: 201, departure_date: DEPARTURE })
+    expect(Object.values(departure.reserved_seats).map((l: any) => l.length)).toEqual([1])
+    expect(back).toMatchObject({ trip_id: 301, departure_date: RETURN })
+    expect(Object.keys(back.reserved_seats)).toEqual(['140', '270'])
+    expect(Object.values(back.reserved_seats).map((l: any) => l.length)).toEqual([1, 1])
+    expect(await page.evaluate(() => localStorage.getItem('num-of-selected-seat'))).toBe('1')
+    await context.close()
+  })
+})

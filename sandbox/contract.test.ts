@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Type } from 'typebox'
+import { createSandbox, type Sandbox } from './server'
+
+let sandbox: Sandbox
+let user: string
+beforeAll(async () => {
+  sandbox = await createSandbox({ distDir: '/nonexistent', realtimeSecret: 'test-secret', serveApp: false })
+  // An answer that breaks its own schema is the sandbox's fault, never sent as if it were right.
+  sandbox.app.get(
+    '/__sandbox/broken',
+    { schema: { response: { 200: Type.Object({ a: Type.String() }) } } },
+    async () => ({ a: 1 }) as never,
+  )
+  user = sandbox.state.issue('user', 101).access_token
+})
+afterAll(() => sandbox.app.close())
+
+const send = (method: 'GET' | 'POST', url: string, payload?: unknown) =>
+  sandbox.app.inject({ method, url, payload: payload as never, headers: { authorization: 'Bearer ' + user } })
+
+describe('the contract refuses rather than mends', () => {
+  it.each([
+    ['a token body with a field the endpoint does not know', 'POST', '/oauth/token', { grant_type: 'x', scope: 'a' }],
+    [
+      'a device body with an extra field',
+      'POST',
+      '/api/v2/device_tokens',
+      { registration_token: '', device_type: 'browser', x: 1 },
+    ],
+    [
+      'a device token that is a number',
+      'POST',
+      '/api/v2/device_tokens',
+      { registration_token: 5, device_type: 'browser' },
+    ],
+    [
+      'an operator id that is not a number',
+      'GET',
+      '/api/v2/operator/trip_availabilities?origin_id=12&destination_id=14&on_date=04/11/2025&operator_id=1x',
+      undefined,
+    ],
+    [
+      'a repeated query field',
+      'GET',
+      '/api/v2/operator/trip_availabilities?origin_id=12&origin_id=13&destination_id=14&on_date=04/11/2025&operator_id=15',
+      undefined,
+    ],
+    ['a notice id that is not a number', 'GET', '/api/v2/user_notifications/abc', undefined],
+    ['a clock step given as text', 'POST', '/__sandbox/clock', { advance_seconds: '5' }],
+  ] as const)('answers 400 to %s', async (_what, method, url, payload) => {
+    const res = await send(method, url, payload)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ error: 'invalid_request', error_description: expect.any(String) })
+  })
+
+  it('still answers a missing token 401 before it reads the request', async () => {
+    const res = await sandbox.app.inject({ method: 'POST', url: '/api/v2/device_tokens', payload: { x: 1 } })
+    expect(res.statusCode).toBe(401)
+  })
+
+  it('keeps the fields of answers kept whole', async () => {
+    const res = await send('GET', '/api/v1/settings')
+    expect(res.json()).toMatchObject({ currency: 'USD' })
+  })
+
+  it('answers 500 rather than send an answer that breaks its schema', async () => {
+    const res = await send('GET', '/__sandbox/broken')
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toMatchObject({ error: 'server_error' })
+  })
+})

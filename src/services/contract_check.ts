@@ -1,0 +1,52 @@
+// The app's record types checked against the sandbox's contract: what the server answers must fit what the
+// app reads, so the two cannot drift. Types only: nothing of the contract reaches the built app.
+import type { DeviceTokenAnswer } from '../../contract/device_tokens'
+import type { RealtimeTokenAnswer } from '../../contract/firebase_custom_tokens'
+import type { TokenAnswer } from '../../contract/oauth'
+import type { UserProfile as ProfileRecord, UserRecord } from '../../contract/profiles'
+import type { SeatLayoutAnswer as SeatLayoutRecord } from '../../contract/seat_layouts'
+import type { ServerSettings as SettingsRecord } from '../../contract/settings'
+import type { TripAvailabilitiesAnswer } from '../../contract/trip_availabilities'
+import type { TripLocation } from '../../contract/trip_locations'
+import type { UserNotificationAnswer as NoticeAnswer } from '../../contract/user_notifications'
+import type { CartAnswer, CartPage } from '../../contract/trip_reservations'
+import type { DiscountAnswer as DiscountRecord } from '../../contract/coupon_discounters'
+import type {
+  CommissionAnswer as CommissionRecord,
+  PaymentAnswer as PaymentRecord,
+  PaymentMethodList,
+} from '../../contract/payments'
+import type { TripLocationRecord } from '../lib/location_leg'
+import type { ReservationCartAnswer, ReservationCartPage } from './trip_reservation'
+import type { DiscountAnswer } from './coupon'
+import type { CommissionAnswer } from './agency_commission_checker'
+import type { PaymentAnswer } from './payment'
+import type { PaymentMethodInfo } from './payment_method'
+import type { UserProfile } from './profile'
+import type { SeatLayoutAnswer } from './seat_layout'
+import type { ServerSettings } from './setting'
+import type { TripAvailabilityAnswer } from './trip_availability'
+import type { OAuthToken } from './types'
+import type { UserNotificationAnswer } from './user_notification'
+
+/** Compiles only when the answer `Answer` fits the app's type `Read`. */
+type Fits<Read, Answer extends Read> = Answer
+
+export type ContractChecks = [
+  Fits<OAuthToken, TokenAnswer>,
+  Fits<ServerSettings, SettingsRecord>,
+  Fits<UserProfile, ProfileRecord>,
+  Fits<UserProfile, UserRecord['data']['attributes'] & { id: number }>,
+  Fits<UserProfile, DeviceTokenAnswer['data']['attributes']['user']>,
+  Fits<{ token: string }, RealtimeTokenAnswer>,
+  Fits<TripLocationRecord, TripLocation>,
+  Fits<TripAvailabilityAnswer, TripAvailabilitiesAnswer>,
+  Fits<SeatLayoutAnswer, SeatLayoutRecord>,
+  Fits<UserNotificationAnswer, NoticeAnswer>,
+  Fits<ReservationCartAnswer, CartAnswer>,
+  Fits<ReservationCartPage, CartPage>,
+  Fits<DiscountAnswer, DiscountRecord>,
+  Fits<CommissionAnswer, CommissionRecord>,
+  Fits<PaymentAnswer, PaymentRecord>,
+  Fits<PaymentMethodInfo[], PaymentMethodList['data']>,
+]
