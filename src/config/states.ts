@@ -286,6 +286,12 @@ export const HOLD_UPDATE_STATES: ReadonlySet<string> = new Set(
   SCREEN_STATES.filter((s) => s.holdUpdates).map((s) => s.name),
 )
 
+/** A state's address as the navigation reads it. */
+export function addressOf(name: string): { pathParams: string[]; query?: string[] } | undefined {
+  const state = stateNamed(name)
+  return state && { pathParams: pathParams(state), query: state.query }
+}
+
 /** The names of a state's path parameters (":token" → "token"). */
 export function pathParams(state: ScreenState): string[] {
   return [...state.path.matchAll(/:(\w+)/g)].map((m) => m[1])

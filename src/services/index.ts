@@ -77,8 +77,9 @@ export interface Platform {
   navigate: Navigate
   translator: Translator
   settings?: () => AppSettings
-  /** The loading dialog's view; screens' templates live outside the services. */
+  /** The loading dialog's and the promotion dialog's views; screens' templates live outside the services. */
   loadingView?: () => Component
+  promoPopupView?: () => Component
   debug?: (line: string) => void
   /** Phone facilities; each defaults to its plain-browser form. */
   push?: PushMessaging
@@ -108,6 +109,11 @@ export interface AppScope {
  */
 function handedOutRaw<T extends Record<string, object>>(services: T): T {
   for (const service of Object.values(services)) if (!isReactive(service)) markRaw(service)
+  // The platform's facilities too: a reactive controller holding the navigation would otherwise unwrap the
+  // router's own refs.
+  for (const facility of Object.values(services.platform ?? {})) {
+    if (facility && typeof facility === 'object' && !isReactive(facility)) markRaw(facility)
+  }
   return markRaw(services)
 }
 
@@ -199,15 +205,18 @@ export function createServices(p: Platform) {
     velmo.paymentStatus,
     p.clock,
   )
-  const PromoPopup = new PromoPopupService({
-    store: p.store,
-    dialogs: p.dialogs,
-    userToken: UserToken,
-    notifications: UserNotification,
-    profile: Profile,
-    realtime: FirebaseRealTime,
-    analytics: p.analytics ?? noAnalytics,
-  })
+  const PromoPopup = new PromoPopupService(
+    {
+      store: p.store,
+      dialogs: p.dialogs,
+      userToken: UserToken,
+      notifications: UserNotification,
+      profile: Profile,
+      realtime: FirebaseRealTime,
+      analytics: p.analytics ?? noAnalytics,
+    },
+    p.promoPopupView,
+  )
   const DeviceAccess = new DeviceAccessService(
     p.store,
     UserTokenHttpService,

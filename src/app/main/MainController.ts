@@ -161,12 +161,14 @@ export class MainController {
     this.s.RouteTypeChoice.rememberIndex(this.selectedIndex)
     this.s.TicketSearch.rememberSelectedDateType(isReturn)
     this.s.TicketSearch.rememberSelectedDatePicker(this.datePicker())
-    const dialog = new DatePickerDialogController(this.s, () => this.takeDialogDates())
+    const dialog = new DatePickerDialogController(this.s)
     dialog.handle = this.s.platform.dialogs.open(
       this.views.datePickerDialog,
       { controller: dialog },
       { maximized: true, persistent: true },
     )
+    // However the dialog goes (a date chosen, closed, or replaced by another dialog), the form takes the stored dates.
+    void dialog.handle.result.then(() => this.takeDialogDates())
   }
 
   clearReturnDate(): void {

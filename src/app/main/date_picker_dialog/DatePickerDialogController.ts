@@ -35,12 +35,7 @@ export class DatePickerDialogController {
   tab: DateTab = 'departure'
   handle: DialogHandle | null = null
 
-  private closed = false
-
-  constructor(
-    private readonly s: DatePickerNeeds,
-    private readonly onClosed: () => void = () => {},
-  ) {
+  constructor(private readonly s: DatePickerNeeds) {
     this.departureDate = new Date(s.platform.clock.now())
   }
 
@@ -101,13 +96,5 @@ export class DatePickerDialogController {
       return_date: this.returnDate ? this.returnDate.toISOString() : null,
     })
     if (this.handle) this.s.platform.dialogs.close(this.handle)
-    this.dismissed()
-  }
-
-  /** The dialog went away without `close` (another dialog took its place): the form reads what is stored. */
-  dismissed(): void {
-    if (this.closed) return
-    this.closed = true
-    this.onClosed()
   }
 }
