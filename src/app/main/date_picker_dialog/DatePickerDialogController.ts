@@ -1,7 +1,7 @@
-import dayjs from 'dayjs'
+import dayjs from '../../../lib/dayjs'
 import type { Services } from '../../../services'
 import type { DialogHandle } from '../../../platform/dialog'
-import { formatPickerDate, parsePickerDate } from '../../../lib/picker_date'
+import { formatPickerDate, parsePickerDate, readInstant } from '../../../lib/picker_date'
 
 /** The calendar's own day text. */
 export const CALENDAR_MASK = 'YYYY/MM/DD'
@@ -14,13 +14,6 @@ export type DatePickerNeeds = Pick<Services, 'TicketSearch' | 'TripLocation'> & 
 }
 
 const calendarDay = (date: Date | number) => formatPickerDate(date, CALENDAR_MASK)
-
-/** A stored ISO 8601 instant; null for anything else. */
-export function readInstant(text: unknown): Date | null {
-  if (typeof text !== 'string' || !text) return null
-  const date = new Date(text)
-  return Number.isNaN(date.getTime()) ? null : date
-}
 
 /** A day as the calendar gives it, or a date; null for anything else. */
 function dayFrom(value: unknown): Date | null {
