@@ -16,7 +16,7 @@ const USERS = {
 } as const
 
 async function signedIn(who: keyof typeof USERS) {
-  const token = await userToken(...USERS[who])
+  const token = await userToken(USERS[who][0], USERS[who][1])
   const access = JSON.parse(token).access_token as string
   const me = await fetch(baseUrl() + '/api/v2/me', { headers: { authorization: 'Bearer ' + access } })
   const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }

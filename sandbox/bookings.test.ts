@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { post, startSandbox, type Running } from '../test/harness'
 import { TIME_TO_CANCEL_IN_SEC } from './config'
+import { ReservationSeat } from '../src/lib/velmo'
 
 let running: Running
 let tokens: Record<'app' | 'traveller' | 'prepaid' | 'credit', string>
@@ -44,10 +45,10 @@ async function api(method: string, path: string, options: { token?: string; body
 // midweek price rule; trip 103 runs with a 20 % campaign.
 const ON_DATE = '04/11/2025'
 
-async function freeSeats(tripId: number, count: number) {
+async function freeSeats(tripId: number, count: number, toStop = 140) {
   const layout = await api(
     'GET',
-    `operator/seat_layouts?trip_id=${tripId}&from_stop_id=120&to_stop_id=140&on_date=${encodeURIComponent(ON_DATE)}&price=%7B%7D&price_local=1&price_foreigner=1&vehicle_type=Bus&original_local_price=1&original_non_local_price=1`,
+    `operator/seat_layouts?trip_id=${tripId}&from_stop_id=120&to_stop_id=${toStop}&on_date=${encodeURIComponent(ON_DATE)}&price=%7B%7D&price_local=1&price_foreigner=1&vehicle_type=Bus&original_local_price=1&original_non_local_price=1`,
   )
   const stops = Object.keys(layout.body.data.attributes.layouts)
   const seatsAt = (stop: string) =>
@@ -63,8 +64,8 @@ async function freeSeats(tripId: number, count: number) {
   }
 }
 
-async function requestFor(tripId: number, nationalities: string[], extra: Record<string, unknown> = {}) {
-  const { stops, picked } = await freeSeats(tripId, nationalities.length)
+async function requestFor(tripId: number, nationalities: string[], extra: Record<string, unknown> = {}, toStop = 140) {
+  const { stops, picked } = await freeSeats(tripId, nationalities.length, toStop)
   const seats = picked.map((s, i) => ({ ...s, seat_type: 'normal', nationality: nationalities[i], gender: 'female' }))
   return {
     reservations: [
@@ -184,6 +185,35 @@ describe('the reservation cart', () => {
       'cancelled',
     )
     expect((await api('DELETE', `operator/pending_reservation_carts/${mine.id}`)).status).toBe(404)
+  })
+
+  it('times each stop so the ticket legs leave a transfer stop when the vehicle does', async () => {
+    // Trip 1301: a bus from Phnom Penh at 06:30, a ferry from Sihanoukville 330 min later, on to Koh Rong.
+    const request = await requestFor(1301, ['local'], {}, 310)
+    const cart = (await api('POST', 'operator/trip_reservations', { body: request })).body.data
+    const [reservation] = cart.attributes.reservations
+    expect(reservation.stop_times.map((s: any) => [s.stop_id, s.is_transfer])).toEqual([
+      [120, false],
+      [181, true],
+    ])
+    const legs = new ReservationSeat().init(reservation).readableStop()
+    expect(legs.map((l) => [l.from_abbreviation, l.to_abbreviation, l.departure_date, l.departure_time])).toEqual([
+      ['PNH', 'KOS', '2025-11-04', 6.5 * 3600],
+      ['KOS', 'KRG', '2025-11-04', 6.5 * 3600 + 330 * 60],
+    ])
+    expect(reservation.vehicle_type.name).toBe('Luxury Bus 30')
+  })
+
+  it('builds fixture carts from free seats for other tests, round trips included', async () => {
+    const memory = running.sandbox.app.bookings
+    const out = memory.requestFor(1301, ON_DATE, ['local', 'non_local'])
+    const back = memory.requestFor(1401, '07/11/2025', ['local', 'non_local'])
+    const cart = memory.createCart({ id: 101 }, { ...out, reservations: [...out.reservations, ...back.reservations] })
+    expect('id' in cart && cart.reservations.map((r) => r.seats.length)).toEqual([4, 4])
+    const again = memory.requestFor(1301, ON_DATE, ['local'])
+    expect(Object.values(again.reservations[0].reserved_seats)[0][0].label).not.toBe(
+      Object.values(out.reservations[0].reserved_seats)[0][0].label,
+    )
   })
 
   it('serves the QR picture of a reservation number without a token', async () => {

@@ -282,6 +282,50 @@ export class Bookings {
     return cart
   }
 
+  /**
+   * A request for free seats on a trip's whole run (or the stops at positions `from` to `to`), one seat per
+   * passenger at each stop that takes picks: what tests hand `createCart` to make a fixture cart.
+   */
+  requestFor(
+    tripId: number,
+    onDate: string,
+    nationalities: Array<'local' | 'non_local'>,
+    segment: { from?: number; to?: number } = {},
+  ): ReservationRequestBody {
+    const trip = timetable.trip(tripId)!
+    const day = parseOnDate(onDate)!
+    const route = timetable.route(trip.route_id)!
+    const stopTimes = timetable.stopTimes(trip)
+    const from = segment.from ?? 0
+    const to = segment.to ?? stopTimes.length - 1
+    const positions = route.must_select_intermediate_stop_seat
+      ? Array.from({ length: to - from }, (_, k) => from + k)
+      : [from]
+    const free = (p: number) =>
+      [...this.seatStatuses(trip, day, p)].filter(([, status]) => status === SEAT_FREE).map(([key]) => key)
+    const picked = positions.map(free).reduce((a, b) => a.filter((k) => b.includes(k)))
+    const seats = nationalities.map((nationality, i) => {
+      const [layer, label] = picked[i].split(/_(?=[^_]*$)/)
+      return { label, layer, seat_type: 'normal', nationality, gender: i % 2 ? 'male' : 'female' }
+    })
+    return {
+      reservations: [
+        {
+          trip_id: tripId,
+          from_stop_time_id: stopTimes[from].id,
+          to_stop_time_id: stopTimes[to].id,
+          departure_date: onDate,
+          reserved_seats: Object.fromEntries(positions.map((p) => [String(route.stops[p].stop_id), seats])),
+          is_request_pickup: false,
+          contact_phone: '+85512345678',
+          contact_email: null,
+        },
+      ],
+      referer: 'App',
+      request_id: `fixture-${tripId}-${onDate}-${this.carts.length + 1}`,
+    }
+  }
+
   private checkLeg(leg: RequestLeg, index: number, taken: Set<string>) {
     const day = parseOnDate(leg.departure_date)
     if (!day) return refuse('invalid_date', `reservations[${index}].departure_date must be a day written DD/MM/YYYY.`)

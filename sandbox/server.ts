@@ -20,6 +20,9 @@ import { registerTripLocations } from './api/trip_locations'
 import { registerTripAvailabilities } from './api/trip_availabilities'
 import { registerSeatLayouts } from './api/seat_layouts'
 import { registerUserNotifications } from './api/user_notifications'
+import { registerPayAndGo } from './api/pay_and_go'
+import { registerRdrWalletPayments } from './api/rdr_wallet_payments'
+import { registerOperatorSite } from './operator_site'
 import { registerReservations } from './api/reservations'
 import { registerRdrWallets } from './api/rdr_wallets'
 import { registerAgencyInvoices } from './api/agency_invoices'
@@ -94,6 +97,7 @@ export async function createSandbox(
   await registerAnalytics(app)
   registerTiles(app)
   registerRealtime(app, config.realtimeSecret)
+  await registerOperatorSite(app)
   registerBookingControls(app)
 
   await app.register(
@@ -119,6 +123,8 @@ export async function createSandbox(
       registerPayments(v2)
       registerReservations(v2)
       registerRdrWallets(v2)
+      registerPayAndGo(v2)
+      registerRdrWalletPayments(v2)
       registerAgencyInvoices(v2)
     },
     { prefix: '/api/v2' },

@@ -1,7 +1,7 @@
 // The start, in order: settings, analytics, the module (routes, theme, translation), the run handlers,
 // the body controller, and device ready last.
 import { createApp, defineAsyncComponent, h } from 'vue'
-import { Quasar, Dialog, BottomSheet } from 'quasar'
+import { Quasar } from 'quasar'
 import '@quasar/extras/material-icons/material-icons.css'
 import '@fontsource/battambang/khmer-400.css'
 import '@fontsource/battambang/khmer-700.css'
@@ -22,6 +22,7 @@ import { BrowserPush, exposeForTests } from './platform/push'
 import { startAnalytics } from './platform/analytics'
 import { createTranslation, translatorOf } from './config/i18n'
 import { createAppRouter } from './config/router'
+import { addressOf } from './config/states'
 import { AppController } from './config/app_controller'
 import { registerDeviceEvents } from './config/device_events'
 import { BRAND } from './config/theme'
@@ -33,6 +34,8 @@ import { velmo } from './lib/velmo'
 
 // Loaded only when a tapped push notice opens it.
 const NoticeDetailView = defineAsyncComponent(() => import('./app/main/notification/notification_detail.vue'))
+// Loaded when the promotion first shows.
+const promoPopupDialog = defineAsyncComponent(() => import('./directives/promo_popup_dialog.vue'))
 
 const settings = appSettings()
 const push = new BrowserPush()
@@ -43,7 +46,7 @@ const store = createBrowserStore()
 const i18n = createTranslation(storedLanguage(store) ?? 'en')
 const dialogs = new DialogStack()
 const bridge = new BrowserBridge()
-const navigate = new RouterNavigate()
+const navigate = new RouterNavigate(addressOf)
 // Read the start address's link before the router sees it.
 const links = new BrowserLinks()
 const s = createServices({
@@ -57,18 +60,20 @@ const s = createServices({
   translator: translatorOf(i18n),
   loadingView: () => VmLoading,
   noticeDetailView: () => NoticeDetailView,
+  promoPopupView: () => promoPopupDialog,
   debug: (line) => velmo.debug.log(line),
   push,
   links,
   analytics,
 })
 velmo.useBridgeProbe(() => bridge.platformName !== 'browser')
+velmo.useSettings(appSettings)
 
 const router = createAppRouter(s.UserToken)
 navigate.attach(router)
 
 const app = createApp({ render: () => h(App, { dialogs, navigate }) })
-app.use(Quasar, { plugins: { Dialog, BottomSheet }, config: { brand: BRAND } })
+app.use(Quasar, { config: { brand: BRAND } })
 app.use(i18n)
 app.use(router)
 app.provide(SERVICES, s)

@@ -1,14 +1,8 @@
 import type { AppSettings } from './settings'
 import type { PlatformName } from '../platform/bridge'
+import type { BrowserLook } from '../platform/in_app_browser'
 
-export interface BrowserLook {
-  statusbar: { color: string }
-  toolbar: { height: number; color: string }
-  title: { color: string; showPageTitle: boolean }
-  customButtons: Array<{ image: string; imagePressed: string; align: 'left'; event: string; density: number }>
-  backButtonCanClose: boolean
-  fullscreen: boolean
-}
+export type { BrowserLook }
 
 /** The facade over the settings record; constants are taken at first use and kept. */
 export class ApiConfigService {

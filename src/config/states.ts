@@ -146,9 +146,25 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   },
   { name: 'request_ticket', path: '/request_ticket', publicAccess: false },
   { name: 'trip_summary', path: '/trip_summary', query: ['is_auto_assign_seat'], publicAccess: false },
-  { name: 'payment_methods', path: '/payment_methods/:token/:is_continue?', publicAccess: false, holdUpdates: true },
-  { name: 'pay_and_go', path: '/pay_and_go/:token', publicAccess: false },
-  { name: 'pay_and_go_verify', path: '/pay_and_go_verify/:token', publicAccess: false },
+  {
+    name: 'payment_methods',
+    path: '/payment_methods/:token/:is_continue?',
+    publicAccess: false,
+    holdUpdates: true,
+    page: () => import('../app/payment_methods/payment_methods.vue'),
+  },
+  {
+    name: 'pay_and_go',
+    path: '/pay_and_go/:token',
+    publicAccess: false,
+    page: () => import('../app/payment_methods/pay_and_go/pay_and_go.vue'),
+  },
+  {
+    name: 'pay_and_go_verify',
+    path: '/pay_and_go_verify/:token',
+    publicAccess: false,
+    page: () => import('../app/payment_methods/pay_and_go_verify/pay_and_go_verify.vue'),
+  },
   {
     name: 'operator_profile',
     path: '/operator_profile',
@@ -186,12 +202,23 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     name: 'payment_success',
     path: '/payment_success/:id',
     publicAccess: false,
-    page: () => import('../app/top_level_page.vue'),
+    page: () => import('../app/payment_success/payment_success.vue'),
     frame: { title: 'paymentSuccess.title', bell: false },
     highlight: '',
   },
-  { name: 'payment_receipt', path: '/payment_receipt/:token', publicAccess: true },
-  { name: 'instruction', path: '/instruction', publicAccess: false, frame: { banner: false } },
+  {
+    name: 'payment_receipt',
+    path: '/payment_receipt/:token',
+    publicAccess: true,
+    page: () => import('../app/payment_receipt/payment_receipt.vue'),
+  },
+  {
+    name: 'instruction',
+    path: '/instruction',
+    publicAccess: false,
+    frame: { banner: false },
+    page: () => import('../app/instruction/instruction.vue'),
+  },
   {
     name: 'reservation_list',
     path: '/reservation_list',
@@ -258,6 +285,12 @@ export function highlightOf(name: string): string {
 export const HOLD_UPDATE_STATES: ReadonlySet<string> = new Set(
   SCREEN_STATES.filter((s) => s.holdUpdates).map((s) => s.name),
 )
+
+/** A state's address as the navigation reads it. */
+export function addressOf(name: string): { pathParams: string[]; query?: string[] } | undefined {
+  const state = stateNamed(name)
+  return state && { pathParams: pathParams(state), query: state.query }
+}
 
 /** The names of a state's path parameters (":token" → "token"). */
 export function pathParams(state: ScreenState): string[] {

@@ -1,4 +1,7 @@
-/** Amenity names as the server sends them (letter case counts) and their icons. */
+// Both amenity tables: the trip detail's, where the letter case of the name counts, and the trip lists', by the
+// name in lower case.
+
+/** The trip detail: amenity names as the server sends them (letter case counts) and their icons. */
 export const AMENITY_ICONS: Readonly<Record<string, string>> = Object.freeze({
   wifi: 'wifi',
   water: 'local_drink',
@@ -31,4 +34,34 @@ export function mapAmenities(amenities: readonly unknown[] | null | undefined): 
     byLabel.set(name.slice(0, 5).toLowerCase(), icon)
   }
   return [...byLabel].map(([label, icon]) => ({ label, icon }))
+}
+
+/** The trip lists' amenities line: icons by the name in lower case; a name without one leaves a blank place. */
+const LIST_AMENITY_ICONS: Readonly<Record<string, string>> = Object.freeze({
+  juice: 'local_bar',
+  map: 'map',
+  food: 'restaurant',
+  'lunch-box': 'restaurant',
+  snack: 'fastfood',
+  guide: 'record_voice_over',
+  croissant: 'bakery_dining',
+  napkin: 'layers',
+  insurance: 'security',
+  video: 'tv',
+  tv: 'tv',
+  coffee: 'local_cafe',
+  water: 'local_drink',
+  massage: 'airline_seat_recline_extra',
+  toilet: 'wc',
+  wifi: 'wifi',
+  charger: 'power',
+  jacker: 'support',
+  'life-jacket': 'support',
+  bed: 'hotel',
+  pickup: 'airport_shuttle',
+})
+
+export function amenityIcon(name: unknown): string {
+  const key = typeof name === 'string' ? name.toLowerCase() : ''
+  return Object.hasOwn(LIST_AMENITY_ICONS, key) ? LIST_AMENITY_ICONS[key] : ''
 }

@@ -1,4 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs'
+import dayjs, { type Dayjs } from '../lib/dayjs'
 import { dateTranslation, toLocalDate, type DateInput } from '../lib/velmo/date_time'
 import type { TripSearchParams } from '../services/trip_availability'
 import { formatPickerDate, parsePickerDate, PICKER_FORMAT } from '../lib/picker_date'

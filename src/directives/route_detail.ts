@@ -1,3 +1,5 @@
+import { amountAsGiven } from '../lib/amount'
+
 export interface TripFares {
   price_local?: number | string | null
   price_foreigner?: number | string | null
@@ -8,13 +10,15 @@ const differs = (f: TripFares) => String(f.price_foreigner ?? '') !== String(f.p
 /** "$10", or "$10 - $12" when foreigners pay another fare. */
 export function fareText(fares: TripFares | null | undefined): string {
   if (!fares) return ''
-  return '$' + (fares.price_local ?? '') + (differs(fares) ? ' - $' + (fares.price_foreigner ?? '') : '')
+  return amountAsGiven(fares.price_local) + (differs(fares) ? ' - ' + amountAsGiven(fares.price_foreigner) : '')
 }
 
 /** "Local: $10", with ", Non Local: $12" when the fares differ. */
 export function fareTooltip(fares: TripFares | null | undefined): string {
   if (!fares) return ''
   return (
-    'Local: $' + (fares.price_local ?? '') + (differs(fares) ? ', Non Local: $' + (fares.price_foreigner ?? '') : '')
+    'Local: ' +
+    amountAsGiven(fares.price_local) +
+    (differs(fares) ? ', Non Local: ' + amountAsGiven(fares.price_foreigner) : '')
   )
 }

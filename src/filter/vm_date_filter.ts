@@ -1,7 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
-
-dayjs.extend(customParseFormat)
+import dayjs, { type Dayjs } from '../lib/dayjs'
 
 /**
  * A travel date as "Sat, Jan 05 2019", always with English names. A text with "-" is read as

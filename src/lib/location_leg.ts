@@ -32,6 +32,19 @@ export interface SelectedLocation {
   abbreviation: string
 }
 
+/** Which field holds a place's name in the language: Khmer for "kh", English otherwise. */
+export function nameKeyOf(language: string): 'name' | 'name_khmer' {
+  return language === 'kh' ? 'name_khmer' : 'name'
+}
+
+/** A place's name in the language; '' when it has none. */
+export function localName(
+  place: { name?: string | null; name_khmer?: string | null } | null | undefined,
+  language: string,
+): string {
+  return (place && place[nameKeyOf(language)]) ?? ''
+}
+
 /** Ids from the server come as numbers or as their decimal text; both name the same location. */
 export function sameId(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)

@@ -1,7 +1,4 @@
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
-
-dayjs.extend(customParseFormat)
+import dayjs from './dayjs'
 
 export const PICKER_FORMAT = 'DD/MM/YYYY'
 
@@ -14,4 +11,11 @@ export function formatPickerDate(date: Date | string | number, format = PICKER_F
 export function parsePickerDate(text: string, format = PICKER_FORMAT): Date | null {
   const day = dayjs(text, format, true)
   return day.isValid() ? day.toDate() : null
+}
+
+/** A stored ISO 8601 instant; null for anything else. */
+export function readInstant(text: unknown): Date | null {
+  if (typeof text !== 'string' || !text) return null
+  const date = new Date(text)
+  return Number.isNaN(date.getTime()) ? null : date
 }

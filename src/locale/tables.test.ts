@@ -60,11 +60,12 @@ const boldTagsOf = (text: string) => text.match(/<\/?b>/g) ?? []
 describe('text tables', () => {
   it('have the stated size', () => {
     // 715 and 714 keys as first written, plus flashMsg.deleteNotificationFailed in both,
-    // which the notification inbox shows when a delete fails.
-    expect(EN.texts.size).toBe(717)
-    expect(KH.texts.size).toBe(716)
-    expect(EN.topLevelWords).toHaveLength(38)
-    expect(KH.topLevelWords).toHaveLength(38)
+    // which the notification inbox shows when a delete fails, the accessible names swap, clear, more, menu,
+    // and the payment screens' two notices (paymentMethods.message.holdExpired, paymentSuccess.message.notConfirmed).
+    expect(EN.texts.size).toBe(723)
+    expect(KH.texts.size).toBe(722)
+    expect(EN.topLevelWords).toHaveLength(42)
+    expect(KH.topLevelWords).toHaveLength(42)
     expect(EN.sections).toHaveLength(46)
     expect(EN.groups).toHaveLength(237)
   })

@@ -15,8 +15,12 @@ describe('query parameters', () => {
     expect(encodeParams(params)).toBe(query)
   })
 
-  it('writes form data with a space as "+"', () => {
-    expect(encodeFormQuery({ q: 'Phnom Penh', n: 2 })).toBe('q=Phnom+Penh&n=2')
+  it.each([
+    [{ q: 'Phnom Penh', n: 2 }, 'q=Phnom+Penh&n=2'],
+    [{ a: null, b: undefined }, 'a='],
+    [{ ids: [1, 2], r: { x: 'a b' } }, 'ids=%5B1%2C2%5D&r=%7B%22x%22%3A%22a+b%22%7D'],
+  ])('writes form data %j with a space as "+" as %s', (data, query) => {
+    expect(encodeFormQuery(data)).toBe(query)
   })
 })
 

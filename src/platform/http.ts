@@ -28,18 +28,29 @@ function paramText(value: unknown): string {
   return String(value)
 }
 
-/** key=value pairs joined by "&": a list repeats its key, a field without a value is left out. */
-export function encodeParams(params: Record<string, unknown> | null | undefined): string {
-  if (!params) return ''
+/**
+ * The one query encoder, with the request wrappers' two rules. `params`: percent-encoded with a space as
+ * %20, a list repeats its key, a field without a value is left out. `form` (a GET's `data`): a space as "+",
+ * null written as the empty text, lists and records as JSON text. An undefined field is left out by both.
+ */
+export function encodeQuery(record: Record<string, unknown> | null | undefined, rule: 'params' | 'form'): string {
+  if (!record) return ''
+  const enc = rule === 'form' ? (v: string) => encodeURIComponent(v).replace(/%20/g, '+') : encodeURIComponent
   const parts: string[] = []
-  for (const [key, value] of Object.entries(params)) {
-    const values = Array.isArray(value) ? value : [value]
+  for (const [key, value] of Object.entries(record)) {
+    if (value === undefined) continue
+    const values = rule === 'params' ? (Array.isArray(value) ? value : [value]) : [value === null ? '' : value]
     for (const v of values) {
       if (v === undefined || v === null) continue
-      parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(paramText(v)))
+      parts.push(enc(key) + '=' + enc(paramText(v)))
     }
   }
   return parts.join('&')
+}
+
+/** The `params` rule of `encodeQuery`. */
+export function encodeParams(params: Record<string, unknown> | null | undefined): string {
+  return encodeQuery(params, 'params')
 }
 
 export function withQuery(url: string, query: string): string {
@@ -101,11 +112,7 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-/** Form-style query of a record: percent-encoded keys and values, a space as "+". */
+/** The `form` rule of `encodeQuery`. */
 export function encodeFormQuery(data: Record<string, unknown>): string {
-  const enc = (v: string) => encodeURIComponent(v).replace(/%20/g, '+')
-  return Object.entries(data)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => enc(k) + '=' + enc(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)))
-    .join('&')
+  return encodeQuery(data, 'form')
 }

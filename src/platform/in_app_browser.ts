@@ -1,6 +1,14 @@
 // The in-app browser: a page shown over the app under a coloured toolbar with our own back button.
 // On the phone the themeable browser plugin draws it; in a plain browser an overlay with an iframe stands in.
-import type { BrowserLook } from '../config/api_config'
+/** How the in-app browser looks: its bars, our back button, and how it closes. */
+export interface BrowserLook {
+  statusbar: { color: string }
+  toolbar: { height: number; color: string }
+  title: { color: string; showPageTitle: boolean }
+  customButtons: Array<{ image: string; imagePressed: string; align: 'left'; event: string; density: number }>
+  backButtonCanClose: boolean
+  fullscreen: boolean
+}
 
 export type BrowserEventName = 'loadstart' | 'loadstop' | 'loaderror' | 'customClosePressed' | 'exit'
 

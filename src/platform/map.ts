@@ -1,6 +1,12 @@
 // A map view with markers and their information windows. The browser form is Leaflet over the tile
 // server that the setting `mapTileUrl` names; Leaflet is loaded only when a screen shows a map.
-import type { MapPoint } from '../services/map_location'
+/** A marked place and the texts of its information window. */
+export interface MapPoint {
+  latitude: number
+  longitude: number
+  title: string
+  snippet: string
+}
 
 export interface Camera {
   latitude: number

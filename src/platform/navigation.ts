@@ -2,10 +2,24 @@
 // carry travel in the history state.
 import { ref } from 'vue'
 import type { Router, RouteLocationNormalizedLoaded } from 'vue-router'
-import { pathParams, stateNamed } from '../config/states'
-import type { Navigate } from '../services/types'
+
+/** Opens a screen state by name; `state` travels outside the address. */
+export interface Navigate {
+  go(name: string, params?: Record<string, unknown>, state?: Record<string, unknown>): void
+  /** Reloads the current state. */
+  reload(): void
+  currentName(): string | null
+}
+
+/** What the navigation needs to know of a state: its path parameters and the ones its address's query carries. */
+export interface StateAddress {
+  pathParams: readonly string[]
+  query?: readonly string[]
+}
 
 export class RouterNavigate implements Navigate {
+  constructor(private readonly addressOf: (name: string) => StateAddress | undefined) {}
+
   private router: Router | null = null
   /** Part of the page's key in the view outlet: a reload builds the screen anew. */
   readonly reloads = ref(0)
@@ -17,12 +31,12 @@ export class RouterNavigate implements Navigate {
   go(name: string, params: Record<string, unknown> = {}, state: Record<string, unknown> = {}): void {
     const router = this.router
     if (!router) return
-    const screen = stateNamed(name)
+    const screen = this.addressOf(name)
     if (!screen) return
     const path: Record<string, string> = {}
     const query: Record<string, string> = {}
     const hidden: Record<string, unknown> = { ...state }
-    const inPath = pathParams(screen)
+    const inPath = screen.pathParams
     for (const [key, value] of Object.entries(params)) {
       if (value === undefined || value === null) continue
       if (inPath.includes(key)) path[key] = String(value)

@@ -1,19 +1,18 @@
 import type { HttpAnswer, HttpClient } from '../platform/http'
+import { JoinedRun } from '../lib/joined_run'
 import type { OAuthToken } from './types'
-
-type Waiter = { success?: (token: OAuthToken) => void; failure?: (answer: HttpAnswer) => void }
 
 /**
  * One grant of a kind in flight at a time: callers that ask while it runs join it and hear its outcome.
  * Every joined caller gets the same answer object, so a failure can be handled once per grant.
  */
 export class SharedGrant {
-  private waiters: Waiter[] | null = null
+  private readonly joined = new JoinedRun<OAuthToken, HttpAnswer>()
 
   constructor(private readonly http: HttpClient) {}
 
   get inFlight(): boolean {
-    return this.waiters !== null
+    return this.joined.inFlight
   }
 
   run(
@@ -23,16 +22,12 @@ export class SharedGrant {
     success?: (token: OAuthToken) => void,
     failure?: (answer: HttpAnswer) => void,
   ): void {
-    if (this.waiters) {
-      this.waiters.push({ success, failure })
-      return
-    }
-    this.waiters = [{ success, failure }]
+    if (this.joined.join(success, failure)) return
     // Token grants carry none of the wrappers' headers: a JSON body alone.
     this.http.send(
       { method: 'POST', url, data: body(), headers: { 'Content-Type': 'application/json' } },
       (answer) => {
-        const waiters = this.finish()
+        const waiters = this.joined.take()
         const token = answer.data as OAuthToken | null
         // A 2xx answer without a token is no grant: keep what is held.
         if (!token || typeof token.access_token !== 'string') {
@@ -43,16 +38,10 @@ export class SharedGrant {
         waiters.forEach((w) => w.success?.(token))
       },
       (answer) => {
-        const waiters = this.finish()
+        const waiters = this.joined.take()
         waiters.forEach((w) => w.failure?.(answer))
       },
     )
-  }
-
-  private finish(): Waiter[] {
-    const waiters = this.waiters ?? []
-    this.waiters = null
-    return waiters
   }
 }
 

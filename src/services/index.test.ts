@@ -61,3 +61,12 @@ describe('services as templates see them', () => {
     expect(seen).toEqual([['oops', 2, 'kh', true]])
   })
 })
+
+describe('the platform as controllers hold it', () => {
+  it('keeps the navigation and the store raw under a reactive controller', () => {
+    const { s, navigate, store } = makeServices(running)
+    const held = reactive({ navigate: s.platform.navigate, store: s.platform.store })
+    expect(held.navigate).toBe(navigate)
+    expect(held.store).toBe(store)
+  })
+})

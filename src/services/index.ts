@@ -15,6 +15,11 @@ import { browserBundleUpdater, type BundleUpdater } from '../platform/bundle_upd
 import { noEventTracker, type EventTracker } from '../platform/event_tracker'
 import { noAnalytics, type Analytics } from '../platform/analytics'
 import { firebaseRealtime, type RealtimeDatabase } from '../platform/realtime'
+import { inAppBrowser, type InAppBrowser } from '../platform/in_app_browser'
+import { nativeConfirm, type NativeConfirm } from '../platform/native_confirm'
+import { velmo } from '../lib/velmo'
+import { GatewayRedirectService } from './gateway_redirect'
+import { PayGoService } from './pay_go'
 import { browserAppStore, type AppStoreOpener } from '../platform/app_store'
 import { AccessTokenService } from './access_token'
 import { AppVersionService } from './app_version'
@@ -72,8 +77,9 @@ export interface Platform {
   navigate: Navigate
   translator: Translator
   settings?: () => AppSettings
-  /** The loading dialog's view; screens' templates live outside the services. */
+  /** The loading dialog's and the promotion dialog's views; screens' templates live outside the services. */
   loadingView?: () => Component
+  promoPopupView?: () => Component
   debug?: (line: string) => void
   /** Phone facilities; each defaults to its plain-browser form. */
   push?: PushMessaging
@@ -87,6 +93,8 @@ export interface Platform {
   /** The notice-detail dialog a tapped push notice opens; screens' templates live outside the services. */
   noticeDetailView?: () => Component
   uuid?: UuidSource
+  inAppBrowser?: InAppBrowser
+  nativeConfirm?: NativeConfirm
 }
 
 /** The page-wide scope every screen inherits. */
@@ -101,6 +109,11 @@ export interface AppScope {
  */
 function handedOutRaw<T extends Record<string, object>>(services: T): T {
   for (const service of Object.values(services)) if (!isReactive(service)) markRaw(service)
+  // The platform's facilities too: a reactive controller holding the navigation would otherwise unwrap the
+  // router's own refs.
+  for (const facility of Object.values(services.platform ?? {})) {
+    if (facility && typeof facility === 'object' && !isReactive(facility)) markRaw(facility)
+  }
   return markRaw(services)
 }
 
@@ -181,18 +194,29 @@ export function createServices(p: Platform) {
   const CouponDiscounter = new CouponDiscounterService(UserTokenHttpService)
   const AgencyCommissionChecker = new AgencyCommissionCheckerService(p.store, UserTokenHttpService)
   const Payment = new PaymentService(UserTokenHttpService)
-  const RdrCredit = new RdrCreditService(p.store)
+  const RdrCredit = new RdrCreditService(p.store, UserTokenHttpService)
   const PassengerDetail = new PassengerDetailService(p.store)
   const OperatorHotel = new OperatorHotelService(p.store)
-  const PromoPopup = new PromoPopupService({
-    store: p.store,
-    dialogs: p.dialogs,
-    userToken: UserToken,
-    notifications: UserNotification,
-    profile: Profile,
-    realtime: FirebaseRealTime,
-    analytics: p.analytics ?? noAnalytics,
-  })
+  const PayGo = new PayGoService(p.store, UserTokenHttpService)
+  const GatewayRedirect = new GatewayRedirectService(
+    () => p.inAppBrowser ?? inAppBrowser(),
+    () => p.nativeConfirm ?? nativeConfirm(),
+    ApiConfig,
+    velmo.paymentStatus,
+    p.clock,
+  )
+  const PromoPopup = new PromoPopupService(
+    {
+      store: p.store,
+      dialogs: p.dialogs,
+      userToken: UserToken,
+      notifications: UserNotification,
+      profile: Profile,
+      realtime: FirebaseRealTime,
+      analytics: p.analytics ?? noAnalytics,
+    },
+    p.promoPopupView,
+  )
   const DeviceAccess = new DeviceAccessService(
     p.store,
     UserTokenHttpService,
@@ -282,6 +306,8 @@ export function createServices(p: Platform) {
     RdrCredit,
     PassengerDetail,
     OperatorHotel,
+    PayGoService: PayGo,
+    GatewayRedirect,
     PromoPopup,
     Reservation,
     StorePage,

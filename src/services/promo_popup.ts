@@ -1,4 +1,4 @@
-import { defineAsyncComponent, reactive, type Component } from 'vue'
+import { reactive, type Component } from 'vue'
 import type { Analytics } from '../platform/analytics'
 import type { DialogHandle, Dialogs } from '../platform/dialog'
 import type { Store } from '../platform/store'
@@ -34,8 +34,6 @@ interface Needs {
   analytics: Analytics
 }
 
-const promoPopupDialog = defineAsyncComponent(() => import('../directives/promo_popup_dialog.vue'))
-
 /** The promotional pop-up: what it shows next, and the dialog that shows it. */
 export class PromoPopupService {
   image = ''
@@ -46,7 +44,8 @@ export class PromoPopupService {
 
   constructor(
     private readonly needs: Needs,
-    private readonly view: () => Component = () => promoPopupDialog,
+    /** The dialog's view, handed in: a service imports no component. */
+    private readonly view: () => Component = () => ({}),
   ) {}
 
   /** Opens the dialog over the whole page; only its two buttons close it. */

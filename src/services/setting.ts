@@ -1,4 +1,5 @@
 import type { Store } from '../platform/store'
+import { JoinedRun } from '../lib/joined_run'
 import type { Fail, Ok, RequestWrapper } from './types'
 
 export const SETTINGS_KEY = 'settings'
@@ -16,7 +17,7 @@ export interface ServerSettings {
 
 /** The server settings: fetched once, then read from the store by everyone. */
 export class SettingService {
-  private waiting: Array<{ success?: Ok<ServerSettings>; failure?: Fail }> | null = null
+  private readonly loading = new JoinedRun<ServerSettings, unknown>()
 
   constructor(
     private readonly store: Store,
@@ -50,19 +51,10 @@ export class SettingService {
       success?.(stored)
       return
     }
-    if (this.waiting) {
-      this.waiting.push({ success, failure })
-      return
-    }
-    this.waiting = [{ success, failure }]
-    const settle = (run: (w: { success?: Ok<ServerSettings>; failure?: Fail }) => void) => {
-      const waiting = this.waiting ?? []
-      this.waiting = null
-      waiting.forEach(run)
-    }
+    if (this.loading.join(success, failure)) return
     this.load(
-      (record) => settle((w) => w.success?.(record)),
-      (body) => settle((w) => w.failure?.(body)),
+      (record) => this.loading.take().forEach((w) => w.success?.(record)),
+      (body) => this.loading.take().forEach((w) => w.failure?.(body)),
     )
   }
 

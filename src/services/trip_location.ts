@@ -1,6 +1,7 @@
 import type { HttpAnswer } from '../platform/http'
 import type { Store } from '../platform/store'
-import { sameId, type SelectedLocation, type TripLocationRecord } from '../lib/location_leg'
+import { nameKeyOf, sameId, type SelectedLocation, type TripLocationRecord } from '../lib/location_leg'
+import { readInstant } from '../lib/picker_date'
 import type { LanguageService } from './language'
 import type { Fail, Ok, RequestWrapper } from './types'
 
@@ -65,10 +66,7 @@ export class TripLocationService {
   }
 
   readSelectedDate(): Date | null {
-    const text = this.store.get(SELECTED_DATE_KEY)
-    if (!text) return null
-    const date = new Date(text)
-    return Number.isNaN(date.getTime()) ? null : date
+    return readInstant(this.store.get(SELECTED_DATE_KEY))
   }
 
   rememberSelectedDepartureTime(text: string | null): void {
@@ -118,7 +116,7 @@ export class LocationTransformerService {
   ) {}
 
   nameKey(): 'name' | 'name_khmer' {
-    return this.language.currentLanguage === 'en' ? 'name' : 'name_khmer'
+    return nameKeyOf(this.language.currentLanguage)
   }
 
   searchName(name: string): string {

@@ -3,13 +3,7 @@ import type { HttpAnswer } from '../platform/http'
 export type Ok<T = any> = (value: T) => void
 export type Fail<T = any> = (error: T) => void
 
-/** Opens a screen state by name; `state` travels outside the address. */
-export interface Navigate {
-  go(name: string, params?: Record<string, unknown>, state?: Record<string, unknown>): void
-  /** Reloads the current state. */
-  reload(): void
-  currentName(): string | null
-}
+export type { Navigate } from '../platform/navigation'
 
 export interface RequestOptions {
   method: string

@@ -1,14 +1,14 @@
 import type { Component } from 'vue'
-import dayjs from 'dayjs'
+import dayjs from '../../lib/dayjs'
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import type { PopupPreferences, PromotionPopup } from '../../services/firebase_realtime'
-import type { SelectedLocation } from '../../lib/location_leg'
+import { localName, type SelectedLocation } from '../../lib/location_leg'
 import type { TripSearchParams } from '../../services/trip_availability'
 import type { SelectedDatePicker } from '../../services/ticket_search'
 import { velmo } from '../../lib/velmo'
-import { formatPickerDate, parsePickerDate, PICKER_FORMAT } from '../../lib/picker_date'
-import { DatePickerDialogController, readInstant } from './date_picker_dialog/DatePickerDialogController'
+import { formatPickerDate, parsePickerDate, PICKER_FORMAT, readInstant } from '../../lib/picker_date'
+import { DatePickerDialogController } from './date_picker_dialog/DatePickerDialogController'
 
 import { BUS, FERRY } from '../../services/route_type_choice'
 
@@ -161,12 +161,14 @@ export class MainController {
     this.s.RouteTypeChoice.rememberIndex(this.selectedIndex)
     this.s.TicketSearch.rememberSelectedDateType(isReturn)
     this.s.TicketSearch.rememberSelectedDatePicker(this.datePicker())
-    const dialog = new DatePickerDialogController(this.s, () => this.takeDialogDates())
+    const dialog = new DatePickerDialogController(this.s)
     dialog.handle = this.s.platform.dialogs.open(
       this.views.datePickerDialog,
       { controller: dialog },
       { maximized: true, persistent: true },
     )
+    // However the dialog goes (a date chosen, closed, or replaced by another dialog), the form takes the stored dates.
+    void dialog.handle.result.then(() => this.takeDialogDates())
   }
 
   clearReturnDate(): void {
@@ -218,7 +220,7 @@ export class MainController {
 
   /** The end's name in the current language. */
   nameOf(end: Ends): string {
-    return (this.currentLanguage === 'en' ? end.name : end.name_khmer) ?? ''
+    return localName(end, this.currentLanguage)
   }
 
   /** Watches the user's choice to hide the pop-up; a passing reading goes on to the promotion itself. */

@@ -1,7 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
-
-dayjs.extend(customParseFormat)
+import dayjs, { type Dayjs } from '../dayjs'
 
 /** The two languages of the app's texts; any other code reads as English. */
 export type Language = 'en' | 'kh'

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useAppSettings } from '../../config/settings'
-import { debug, env, platformRun, useBridgeProbe } from './environment'
+import { debug, env, platformRun, useBridgeProbe, useSettings } from './environment'
 
 afterEach(() => {
   useBridgeProbe(() => false)
@@ -35,16 +34,16 @@ describe('env and debug log', () => {
     ['Development', false],
     [undefined, false],
   ])('env "%s" is development: %s, and the log speaks only then', (setting, development) => {
-    useAppSettings({ env: setting })
+    useSettings(() => ({ env: setting }))
     expect(env.development()).toBe(development)
     debug.log('browser')
     expect(logged).toEqual(development ? [['browser']] : [])
   })
 
   it('follows a changed setting at once', () => {
-    useAppSettings({ env: 'production' })
+    useSettings(() => ({ env: 'production' }))
     debug.log('before')
-    useAppSettings({ env: 'development' })
+    useSettings(() => ({ env: 'development' }))
     debug.log('after')
     expect(logged).toEqual([['after']])
   })
@@ -61,7 +60,7 @@ describe('env and debug log', () => {
       ['count: ', 0],
     ],
   ])('writes %j as %j in development', (args, written) => {
-    useAppSettings({ env: 'development' })
+    useSettings(() => ({ env: 'development' }))
     debug.log(...(args as [unknown, unknown]))
     expect(logged).toEqual([written])
   })

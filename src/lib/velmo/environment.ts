@@ -1,4 +1,19 @@
-import { appSettings } from '../../config/settings'
+/** The settings the helpers read; start-up hands over the app's, read again at every call. */
+export interface VelmoSettings {
+  env?: string
+  operatorHost?: string
+}
+
+let settingsOf: () => VelmoSettings = () => ({})
+
+/** Start-up wires the app's settings here; tests hand in their own. */
+export function useSettings(read: () => VelmoSettings): void {
+  settingsOf = read
+}
+
+export function velmoSettings(): VelmoSettings {
+  return settingsOf()
+}
 
 /** Answers whether the phone bridge is loaded (on a device, or the bridge's own browser platform). */
 export type BridgeProbe = () => boolean
@@ -20,7 +35,7 @@ export function platformRun(onDevice: () => void, elsewhere?: () => void): void 
 export const env = Object.freeze({
   /** Read on every call, so a changed setting applies at once. */
   development(): boolean {
-    return appSettings().env === 'development'
+    return velmoSettings().env === 'development'
   },
 })
 

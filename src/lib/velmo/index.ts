@@ -1,6 +1,6 @@
 import { dateTime, dateTranslation } from './date_time'
 import { validateEmail } from './email'
-import { debug, env, platformRun, useBridgeProbe } from './environment'
+import { debug, env, platformRun, useBridgeProbe, useSettings } from './environment'
 import { mobileConverter } from './mobile_number'
 import { PaymentStatus } from './payment_status'
 import { ReservationSeat } from './reservation_seat'
@@ -9,6 +9,7 @@ import { ReservationSeat } from './reservation_seat'
 export const velmo = {
   platformRun,
   useBridgeProbe,
+  useSettings,
   env,
   debug,
   dateTime,
@@ -22,7 +23,7 @@ export const velmo = {
 export type Velmo = typeof velmo
 
 export { parseCalendarDay, toLocalDate, type DateInput, type Language } from './date_time'
-export type { BridgeProbe } from './environment'
+export type { BridgeProbe, VelmoSettings } from './environment'
 export { PaymentStatus, type PaymentResult } from './payment_status'
 export {
   ReservationSeat,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { useAppSettings } from '../../config/settings'
+import { useSettings } from './environment'
 import { PaymentStatus } from './payment_status'
 
 const root = 'https://operator.example/'
@@ -12,7 +12,7 @@ function results(address: string, domain: string = root): boolean[] {
   return seen
 }
 
-afterEach(() => useAppSettings({}))
+afterEach(() => useSettings(() => ({})))
 
 describe('payment result pages', () => {
   it.each([
@@ -63,7 +63,7 @@ describe('payment result pages', () => {
     const seen: boolean[] = []
     const address = 'https://operator.example/en/transit/payment_results/failed?c=1'
     status.check(address, (ok) => seen.push(ok))
-    useAppSettings({ operatorHost: root })
+    useSettings(() => ({ operatorHost: root }))
     status.check(address, (ok) => seen.push(ok))
     expect(seen).toEqual([false])
   })

@@ -1,4 +1,4 @@
-import { appSettings } from '../../config/settings'
+import { velmoSettings } from './environment'
 
 export type PaymentResult = (success: boolean) => void
 
@@ -21,7 +21,7 @@ export class PaymentStatus {
 
   /** Calls `result` with true on the success page, false on the failed page, and not at all elsewhere. */
   check(address: string, result: PaymentResult): void {
-    const operatorHost = hostOf(this.domain || appSettings().operatorHost || '')
+    const operatorHost = hostOf(this.domain || velmoSettings().operatorHost || '')
     if (!operatorHost || typeof address !== 'string') return
     let url: URL
     try {

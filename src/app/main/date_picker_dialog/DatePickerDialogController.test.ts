@@ -16,6 +16,8 @@ const cal = (offset: number) => day(offset).format('YYYY/MM/DD')
 const ymd = (d: Date | string | null | undefined) => (d ? dayjs(d).format('YYYY-MM-DD') : null)
 
 const DIALOG = { name: 'DatePickerDialog' }
+/** The form takes the dates once the dialog's result settles. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** The home form with a stored travel date (days from today) and return date, and the dialog it opens. */
 function form(departureDays: number | null, returnDays: number | null = null) {
@@ -76,7 +78,7 @@ describe('DatePickerDialogController', () => {
     expect([cal(-1), cal(0), cal(400)].map((d) => dialog.departureAllowed(d))).toEqual([false, true, true])
   })
 
-  it('opened from Add Return selects the return tab with a return date 7 days after the departure', () => {
+  it('opened from Add Return selects the return tab with a return date 7 days after the departure', async () => {
     const f = form(2)
     const { dialog } = f.open(true)
     expect(f.store.get('selected-date-type')).toBe('true')
@@ -87,6 +89,7 @@ describe('DatePickerDialogController', () => {
 
     // Closing at once keeps that return date, on the form too.
     dialog.close()
+    await settled()
     expect(f.dialogs.state.current).toBeNull()
     expect(stored(f.store)).toEqual({
       departure: ymd(day(2).toDate()),
@@ -106,11 +109,12 @@ describe('DatePickerDialogController', () => {
   it.each([
     ['departure', false, 4, { departure: 4, return: 5 }],
     ['return', true, 8, { departure: 2, return: 8 }],
-  ])('choosing a %s day takes it, stores both dates and closes', (_tab, isReturn, chosen, expected) => {
+  ])('choosing a %s day takes it, stores both dates and closes', async (_tab, isReturn, chosen, expected) => {
     const f = form(2, 5)
     const { dialog } = f.open(isReturn)
     if (isReturn) dialog.changeReturnDate(cal(chosen))
     else dialog.changeDepartureDate(cal(chosen))
+    await settled()
     expect(f.dialogs.state.current).toBeNull()
     expect(stored(f.store)).toEqual({
       departure: ymd(day(expected.departure).toDate()),
@@ -138,11 +142,12 @@ describe('DatePickerDialogController', () => {
     expect([ymd(dialog.departureDate), ymd(dialog.returnDate)]).toEqual([ymd(day(2).toDate()), ymd(day(5).toDate())])
   })
 
-  it('lets the form take the stored dates when another dialog replaces it', () => {
+  it('lets the form take the stored dates when another dialog replaces it', async () => {
     const f = form(2)
-    const { dialog } = f.open(true)
+    f.open(true)
+    f.main.returnDate = new Date(0)
     f.dialogs.open({ name: 'Other' })
-    dialog.dismissed()
+    await settled()
     // What was stored as it opened: still one way.
     expect([ymd(f.main.departureDate), f.main.returnDate]).toEqual([ymd(day(2).toDate()), null])
   })

@@ -1,7 +1,7 @@
-import dayjs from 'dayjs'
+import dayjs from '../../../lib/dayjs'
 import type { Services } from '../../../services'
 import type { DialogHandle } from '../../../platform/dialog'
-import { formatPickerDate, parsePickerDate } from '../../../lib/picker_date'
+import { formatPickerDate, parsePickerDate, readInstant } from '../../../lib/picker_date'
 
 /** The calendar's own day text. */
 export const CALENDAR_MASK = 'YYYY/MM/DD'
@@ -14,13 +14,6 @@ export type DatePickerNeeds = Pick<Services, 'TicketSearch' | 'TripLocation'> & 
 }
 
 const calendarDay = (date: Date | number) => formatPickerDate(date, CALENDAR_MASK)
-
-/** A stored ISO 8601 instant; null for anything else. */
-export function readInstant(text: unknown): Date | null {
-  if (typeof text !== 'string' || !text) return null
-  const date = new Date(text)
-  return Number.isNaN(date.getTime()) ? null : date
-}
 
 /** A day as the calendar gives it, or a date; null for anything else. */
 function dayFrom(value: unknown): Date | null {
@@ -35,12 +28,7 @@ export class DatePickerDialogController {
   tab: DateTab = 'departure'
   handle: DialogHandle | null = null
 
-  private closed = false
-
-  constructor(
-    private readonly s: DatePickerNeeds,
-    private readonly onClosed: () => void = () => {},
-  ) {
+  constructor(private readonly s: DatePickerNeeds) {
     this.departureDate = new Date(s.platform.clock.now())
   }
 
@@ -101,13 +89,5 @@ export class DatePickerDialogController {
       return_date: this.returnDate ? this.returnDate.toISOString() : null,
     })
     if (this.handle) this.s.platform.dialogs.close(this.handle)
-    this.dismissed()
-  }
-
-  /** The dialog went away without `close` (another dialog took its place): the form reads what is stored. */
-  dismissed(): void {
-    if (this.closed) return
-    this.closed = true
-    this.onClosed()
   }
 }

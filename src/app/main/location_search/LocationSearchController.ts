@@ -1,6 +1,6 @@
 import type { Services } from '../../../services'
 import type { Navigate } from '../../../services/types'
-import { sameId, type LocationLeg, type SelectedLocation } from '../../../lib/location_leg'
+import { localName, sameId, type LocationLeg, type SelectedLocation } from '../../../lib/location_leg'
 import { findObject } from '../../../lib/list_extensions'
 
 export type LocationNeeds = Pick<
@@ -98,7 +98,7 @@ export class LocationSearchController {
   }
 
   selectLocation(id: SelectedLocation['id'], name: string, nameKhmer: string, abbreviation: string): void {
-    this.location = (this.getCurrentLanguage() === 'en' ? name : nameKhmer) ?? ''
+    this.location = localName({ name, name_khmer: nameKhmer }, this.getCurrentLanguage())
     this.tempSelectedLocation = { id, name, name_khmer: nameKhmer, abbreviation }
     this.backToTicketSearch()
   }
@@ -129,7 +129,7 @@ export class LocationSearchController {
   /** The name shown for a location in the current language. */
   nameOf(location: Partial<SelectedLocation> | null | undefined): string {
     if (!location) return ''
-    return (this.getCurrentLanguage() === 'en' ? location.name : location.name_khmer) ?? ''
+    return localName(location, this.getCurrentLanguage())
   }
 
   /**

@@ -220,7 +220,8 @@ describe('sorting and filtering', () => {
     ctrl.openFilterDialog()
     expect(opened()).toBe(views.filterDialog)
     h.s.TripAvailability.filterOptions.name = 'Luxury Bus 30'
-    ;(h.dialogs.state.current!.props.onClosed as () => void)()
+    h.dialogs.close()
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(ctrl.trips.every((t) => t.attributes.vehicle_type.name === 'Luxury Bus 30')).toBe(true)
     const fares = ctrl.trips.map((t) => t.attributes.local_price)
     expect(fares).toEqual([...fares].sort((a, b) => b - a))

@@ -220,7 +220,8 @@ export abstract class TripListController {
   }
 
   openFilterDialog(): void {
-    this.s.platform.dialogs.open(this.views.filterDialog, { onClosed: () => this.filterTrips() })
+    // However the dialog goes, the list applies the choice.
+    void this.s.platform.dialogs.open(this.views.filterDialog).result.then(() => this.filterTrips())
   }
 
   /**
@@ -293,7 +294,7 @@ export abstract class TripListController {
   showBottomSheet(trip: TripAvailabilityRecord): void {
     this.s.TripAvailability.rememberShowMapType(this.mapType)
     this.s.TripAvailability.rememberTripInfoForBottomSheet(trip)
-    this.s.platform.dialogs.open(this.views.bottomSheet)
+    this.s.platform.dialogs.open(this.views.bottomSheet, {}, { position: 'bottom' })
   }
 
   /** Stores what the next screens need, in the order they are needed, then loads the seats. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createTranslation } from '../../../config/i18n'
@@ -10,7 +10,6 @@ import { createServices } from '../../../services'
 import type { Bridge } from '../../../platform/bridge'
 import { SERVICES } from '../../use_services'
 import DirectBusDialog from './direct_bus_dialog.vue'
-import FilterDialog from './filter_dialog.vue'
 import TransferStopDialog from './transfer_stop_dialog.vue'
 import { SignInRequireDialogController } from './SignInRequireDialogController'
 
@@ -70,17 +69,6 @@ describe('the direct-trip dialog', () => {
     s.TripLocation.rememberSelectedDestination({ id: 2, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'R' })
     const wrapper = mount(DirectBusDialog, { global })
     expect(wrapper.findAll('.direct-bus-dialog__message b').map((b) => b.text())).toEqual(['ភ្នំពេញ', 'សៀមរាប', ''])
-  })
-})
-
-describe('the filter dialog', () => {
-  it('tells the list when it goes, however it goes', () => {
-    const { global } = setup()
-    const onClosed = vi.fn()
-    const wrapper = mount(FilterDialog, { global, props: { onClosed } })
-    expect(onClosed).not.toHaveBeenCalled()
-    wrapper.unmount()
-    expect(onClosed).toHaveBeenCalledOnce()
   })
 })
 

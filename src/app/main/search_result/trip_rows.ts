@@ -1,5 +1,5 @@
 // What a trip row shows and what choosing it hands on, worked out from one availability record.
-import { sameId } from '../../../lib/location_leg'
+import { localName, sameId } from '../../../lib/location_leg'
 import { sortNestedObject } from '../../../lib/list_extensions'
 import { formatPickerDate, parsePickerDate } from '../../../lib/picker_date'
 import type { SelectedLocation } from '../../../services/trip_location'
@@ -11,6 +11,8 @@ import type {
   TripFareParams,
   TripSeatLayout,
 } from '../../../services/seat_layout'
+import { amountInList } from '../../../lib/amount'
+export { amenityIcon } from '../../../directives/amenities'
 
 export type SortField = 'is_selectable' | 'departure_time' | 'local_price' | 'duration'
 export type Segment = 'earliest' | 'cheapest' | 'fastest'
@@ -100,10 +102,8 @@ export function hasDiscount(trip: TripAvailabilityRecord): boolean {
   return local || !same(a.original_non_local_price, a.non_local_price)
 }
 
-export function money(amount: unknown): string {
-  const n = Number(amount)
-  return Number.isFinite(n) ? '$' + n.toFixed(2) : ''
-}
+/** The lists' form of an amount: two decimals. */
+export const money = amountInList
 
 export interface PriceBlock {
   /** What stood before the discount; shown struck through. Empty without a discount. */
@@ -125,36 +125,6 @@ export function priceBlock(trip: TripAvailabilityRecord): PriceBlock {
     : { struck: '', pay: listed }
 }
 
-/** Icons of the amenities line, by the name in lower case; a name without one leaves a blank place. */
-const AMENITY_ICONS: Readonly<Record<string, string>> = Object.freeze({
-  juice: 'local_bar',
-  map: 'map',
-  food: 'restaurant',
-  'lunch-box': 'restaurant',
-  snack: 'fastfood',
-  guide: 'record_voice_over',
-  croissant: 'bakery_dining',
-  napkin: 'layers',
-  insurance: 'security',
-  video: 'tv',
-  tv: 'tv',
-  coffee: 'local_cafe',
-  water: 'local_drink',
-  massage: 'airline_seat_recline_extra',
-  toilet: 'wc',
-  wifi: 'wifi',
-  charger: 'power',
-  jacker: 'support',
-  'life-jacket': 'support',
-  bed: 'hotel',
-  pickup: 'airport_shuttle',
-})
-
-export function amenityIcon(name: unknown): string {
-  const key = typeof name === 'string' ? name.toLowerCase() : ''
-  return Object.hasOwn(AMENITY_ICONS, key) ? AMENITY_ICONS[key] : ''
-}
-
 /**
  * The day a list shows and books: the search's own date, or today when that lies in the past (a search
  * stored days ago). A date that cannot be read is left as it is, for the server to refuse.
@@ -170,8 +140,7 @@ export function travelDateOf(onDate: string | null | undefined, now: number, mov
 }
 
 export function locationName(location: SelectedLocation | null | undefined, language: string): string {
-  if (!location) return ''
-  return (language === 'kh' ? location.name_khmer : location.name) ?? ''
+  return localName(location, language)
 }
 
 export function tripFareParams(

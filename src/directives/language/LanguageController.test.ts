@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createServices } from '../../../../services'
-import { MemoryBackend, Store } from '../../../../platform/store'
-import { DialogStack } from '../../../../platform/dialog'
-import { systemClock } from '../../../../platform/clock'
-import { browserBridge, FakeNavigate } from '../../../../../test/harness'
-import { builtInSettings } from '../../../../config/settings'
+import { createServices } from '../../services'
+import { MemoryBackend, Store } from '../../platform/store'
+import { DialogStack } from '../../platform/dialog'
+import { systemClock } from '../../platform/clock'
+import { browserBridge, FakeNavigate } from '../../../test/harness'
+import { builtInSettings } from '../../config/settings'
 import { LanguageController } from './LanguageController'
 
 function page(stored?: string) {

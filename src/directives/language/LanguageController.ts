@@ -1,6 +1,6 @@
-import type { Services } from '../../../../services'
-import type { LanguageCode } from '../../../../services/language'
-import type { Navigate } from '../../../../services/types'
+import type { Services } from '../../services'
+import type { LanguageCode } from '../../services/language'
+import type { Navigate } from '../../services/types'
 
 /** The language page and the side menu's language dialog. */
 export class LanguageController {
