@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import vehicles from '../sandbox/fixtures/vehicles.json' with { type: 'json' }
+import details from '../sandbox/fixtures/profile_details.json' with { type: 'json' }
 import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
 
 let browser: Browser
@@ -29,33 +30,43 @@ async function signedIn(who: keyof typeof USERS) {
   return { access, storage }
 }
 
-/** A cart of trip 801 five days ahead, bought outright with a coupon that covers it: the server marks it paid. */
+/** A cart of trip 801 five days ahead, paid from the traveller's wallet through the payment routes. */
 async function paidCart(access: string): Promise<number> {
   const day = new Date()
   day.setDate(day.getDate() + 5)
   const onDate = [day.getDate(), day.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/')
   const bus = vehicles.find((v) => v.id === 2)!
-  for (const label of bus.layers[0].rows.flat().filter(Boolean) as string[]) {
-    const answer = await fetch(baseUrl() + '/api/v2/operator/trip_reservations', {
+  const call = (path: string, body?: unknown) =>
+    fetch(baseUrl() + '/api/v2/' + path, {
       method: 'POST',
-      headers: { authorization: 'Bearer ' + access, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        request_id: crypto.randomUUID(),
-        promotional_code: 'FREERIDE',
-        reservations: [
-          {
-            trip_id: 801,
-            from_stop_time_id: 80101,
-            to_stop_time_id: 80102,
-            departure_date: `${onDate}/${day.getFullYear()}`,
-            reserved_seats: { '120': [{ label, layer: bus.layers[0].name, nationality: 'local', gender: 'female' }] },
-            contact_phone: '+85512345678',
-            contact_email: 'sokha@example.com',
-          },
-        ],
-      }),
+      headers: {
+        authorization: 'Bearer ' + access,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
     })
-    if (answer.ok) return ((await answer.json()) as { data: { id: number } }).data.id
+  for (const label of bus.layers[0].rows.flat().filter(Boolean) as string[]) {
+    const made = await call('operator/trip_reservations', {
+      request_id: crypto.randomUUID(),
+      reservations: [
+        {
+          trip_id: 801,
+          from_stop_time_id: 80101,
+          to_stop_time_id: 80102,
+          departure_date: `${onDate}/${day.getFullYear()}`,
+          reserved_seats: { '120': [{ label, layer: bus.layers[0].name, nationality: 'local', gender: 'female' }] },
+          contact_phone: '+85512345678',
+          contact_email: 'sokha@example.com',
+        },
+      ],
+    })
+    if (!made.ok) continue
+    const cartId = ((await made.json()) as { data: { id: number } }).data.id
+    const payment = await call(`operator/gateway/payments?reservation_cart_id=${cartId}&payment_method_id=3`)
+    const paymentId = ((await payment.json()) as { data: { id: number } }).data.id
+    const paid = await call(`operator/gateway_rdr_wallets?payment_id=${paymentId}`)
+    if (!paid.ok) throw new Error(`the wallet payment was refused: ${await paid.text()}`)
+    return cartId
   }
   throw new Error('no free seat on trip 801')
 }
@@ -81,8 +92,8 @@ async function swipeLeft(page: Page, selector: string) {
   await page.mouse.up()
 }
 
-describe('after a booking', () => {
-  it('finds the paid cart first in Reservations, and its ticket with the QR picture flips to its legs', async () => {
+describe('after a payment', () => {
+  it('finds the paid cart first in Reservations and in the wallet, and its ticket with the QR picture flips to its legs', async () => {
     const { page, context, access, go } = await open('traveller', '/reservation_list')
     const cartId = await paidCart(access)
     await go()
@@ -99,6 +110,20 @@ describe('after a booking', () => {
     expect(await ticket.locator('.reservation-ticket__seat td').nth(1).innerText()).toBe('Khmer')
     await ticket.locator('.reservation-ticket__close').click()
     await expect.poll(() => ticket.count()).toBe(0)
+
+    // The wallet's newest entry is that payment, and it opens the same cart.
+    await page.goto('/rdr_wallet')
+    await page.locator('.wallet-row').first().click()
+    const detail = page.locator('.reservation-detail')
+    await expect
+      .poll(() =>
+        detail
+          .locator('.reservation-detail__status')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Paid')
+    expect(await page.evaluate(() => localStorage.getItem('selected-reservation-id'))).toBe(String(cartId))
     await context.close()
   })
 
@@ -175,7 +200,7 @@ describe('the wallet and the agency', () => {
   it('shows the balance and the history, and a tapped entry opens its cart', async () => {
     const { page, context, go } = await open('traveller', '/rdr_wallet')
     await go()
-    await expect.poll(() => text(page, '.rdr-wallet__balance')).toBe('$12.50')
+    await expect.poll(() => text(page, '.rdr-wallet__balance')).toBe('$' + details['101'].credit.toFixed(2))
     expect(await text(page, '.wallet-row__date')).toBe('5 Mar, 2026')
     await page.locator('.wallet-row').first().click()
     await expect.poll(() => page.locator('.reservation-detail__tab').count()).toBe(2)

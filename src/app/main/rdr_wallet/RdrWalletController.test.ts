@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import { call, sandboxSuite } from '../../../../test/harness'
+import details from '../../../../sandbox/fixtures/profile_details.json' with { type: 'json' }
 import { RdrWalletController, walletDate } from './RdrWalletController'
 
 const suite = sandboxSuite()
@@ -40,7 +41,7 @@ describe('the wallet', () => {
     const ctrl = new RdrWalletController(suite.h.s, detail)
     ctrl.init()
     expect(ctrl.balance).toBe(3)
-    await answered(() => ctrl.balance === 12.5)
+    await answered(() => ctrl.balance === details['101'].credit)
   })
 
   it('pages the history three times and opens a tapped entry’s cart', async () => {
