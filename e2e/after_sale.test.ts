@@ -30,8 +30,8 @@ async function signedIn(who: keyof typeof USERS) {
   return { access, storage }
 }
 
-/** A cart of trip 801 five days ahead, paid from the traveller's wallet through the payment routes. */
-async function paidCart(access: string): Promise<number> {
+/** A cart of trip 801 five days ahead, held for payment; with `pay`, paid from the traveller's wallet. */
+async function bookedCart(access: string, pay: boolean): Promise<{ id: number; answer: unknown }> {
   const day = new Date()
   day.setDate(day.getDate() + 5)
   const onDate = [day.getDate(), day.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/')
@@ -61,12 +61,14 @@ async function paidCart(access: string): Promise<number> {
       ],
     })
     if (!made.ok) continue
-    const cartId = ((await made.json()) as { data: { id: number } }).data.id
+    const answer = (await made.json()) as { data: { id: number } }
+    const cartId = answer.data.id
+    if (!pay) return { id: cartId, answer }
     const payment = await call(`operator/gateway/payments?reservation_cart_id=${cartId}&payment_method_id=3`)
     const paymentId = ((await payment.json()) as { data: { id: number } }).data.id
     const paid = await call(`operator/gateway_rdr_wallets?payment_id=${paymentId}`)
     if (!paid.ok) throw new Error(`the wallet payment was refused: ${await paid.text()}`)
-    return cartId
+    return { id: cartId, answer }
   }
   throw new Error('no free seat on trip 801')
 }
@@ -95,7 +97,7 @@ async function swipeLeft(page: Page, selector: string) {
 describe('after a payment', () => {
   it('finds the paid cart first in Reservations and in the wallet, and its ticket with the QR picture flips to its legs', async () => {
     const { page, context, access, go } = await open('traveller', '/reservation_list')
-    const cartId = await paidCart(access)
+    const cartId = (await bookedCart(access, true)).id
     await go()
     const first = page.locator('.reservation-row').first()
     await expect.poll(() => first.getAttribute('data-id')).toBe(String(cartId))
@@ -176,10 +178,19 @@ describe('notices', () => {
     await context.close()
   })
 
-  it('opens a tapped push notice over the current screen, its script removed', async () => {
-    const { page, context, go } = await open('traveller', '/reservation_list')
-    await go()
-    await page.locator('.reservation-row').first().waitFor()
+  it('opens a tapped push notice over a payment, whose screen and countdown go on under it', async () => {
+    const { access, storage } = await signedIn('traveller')
+    const held = await bookedCart(access, false)
+    const { page, context } = await openPage(browser, {
+      storage: {
+        ...storage,
+        'trip-reservation': JSON.stringify(held.answer),
+        'trip-reservation-id': String(held.id),
+      },
+    })
+    await page.goto(`/payment_methods/${held.id}`)
+    const countdown = page.locator('.vm-countdown__time')
+    await countdown.waitFor()
     await page.evaluate(() =>
       (window as unknown as { __deliverPushNotice: (n: object) => void }).__deliverPushNotice({
         tap: true,
@@ -188,10 +199,15 @@ describe('notices', () => {
       }),
     )
     await expect.poll(() => text(page, '.notification-detail__title').catch(() => '')).toBe('Kep <crab> weekend & more')
-    expect(new URL(page.url()).pathname).toBe('/reservation_list')
+    expect(new URL(page.url()).pathname).toBe(`/payment_methods/${held.id}`)
     const content = await page.locator('.notification-detail__content').innerHTML()
     expect(content).toContain('Night market rides to Kep')
     expect(content).not.toMatch(/<script|onerror|javascript:/i)
+    const before = await countdown.innerText()
+    await expect.poll(() => countdown.innerText(), { timeout: 4000 }).not.toBe(before)
+    await page.locator('.notification-detail__close').click()
+    await expect.poll(() => page.locator('.notification-detail').count()).toBe(0)
+    expect(await page.locator('.payment-methods__tile').count()).toBeGreaterThan(0)
     await context.close()
   })
 })
