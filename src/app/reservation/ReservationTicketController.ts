@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import dayjs from '../../lib/dayjs'
 import type { Services } from '../../services'
 import { velmo, type ReservationRecord, type ReservationSeat, type TicketLeg } from '../../lib/velmo'
 import type { TimerHandle } from '../../platform/clock'
