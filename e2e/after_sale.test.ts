@@ -240,6 +240,31 @@ describe('notices', () => {
   })
 })
 
+describe('a push notice tapped after signing out', () => {
+  it('opens an empty detail over the home form, asking nothing', async () => {
+    const { page, context } = await openPage(browser, { storage: { appVisited: 'yes', current_language: 'en' } })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/user_notifications')) asked.push(r.url())
+    })
+    await page.goto('/')
+    await page.locator('.main-page').waitFor()
+    await page.evaluate(() =>
+      (window as unknown as { __deliverPushNotice: (n: object) => void }).__deliverPushNotice({
+        tap: true,
+        type: 'event',
+        token: '5001',
+      }),
+    )
+    await expect.poll(() => text(page, '.notification-detail__title').catch(() => '')).toBe('Notification Detail')
+    expect(new URL(page.url()).pathname).toBe('/')
+    expect(asked).toEqual([])
+    await page.locator('.notification-detail__close').click()
+    await expect.poll(() => page.locator('.notification-detail').count()).toBe(0)
+    await context.close()
+  })
+})
+
 describe('the wallet and the agency', () => {
   it('shows the balance and the history, and a tapped entry opens its cart', async () => {
     const { page, context, go } = await open('traveller', '/rdr_wallet')
