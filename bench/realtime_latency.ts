@@ -5,6 +5,7 @@ import { call, makeServices, startSandbox, type Running } from '../test/harness'
 import { systemClock } from '../src/platform/clock'
 import { firebaseRealtime, type RealtimeClient } from '../src/platform/realtime'
 import { FirebaseRealTimeService, type LiveSeat, type SegmentSeats } from '../src/services/firebase_realtime'
+import { livePick } from '../test/live_pick'
 
 const WARM_UP = 20
 const ROUNDS = 300
@@ -36,20 +37,8 @@ async function signedIn(running: Running, username: string, password: string, id
   return rt
 }
 
-function pick(label: string): LiveSeat {
-  return {
-    label,
-    layer: 'Lower',
-    seat_type: 'normal',
-    status: 0,
-    from_stop_time_id: 1,
-    to_stop_time_id: 2,
-    departure_date: '05/01/2030',
-    trip_id: 1,
-    stop_id: 1,
-    created_at: new Date().toISOString(),
-  }
-}
+const pick = (label: string): LiveSeat =>
+  livePick(label, Date.now(), { from_stop_time_id: 1, to_stop_time_id: 2, trip_id: 1, stop_id: 1 })
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 

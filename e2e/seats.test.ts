@@ -65,7 +65,7 @@ const TRAVELLERS = { a: ['012345678', 'traveller-pass'], b: ['098765432', 'secon
 /** A traveller signed in, on the seat screen of the trip chosen from the list, signed in to the live seats. */
 async function onSeatScreen(who: keyof typeof TRAVELLERS, tripId: string, storage: Record<string, string>) {
   const { page, context } = await openPage(browser, {
-    storage: { ...storage, ...(await signedInStorage(...TRAVELLERS[who])) },
+    storage: { ...storage, ...(await signedInStorage(TRAVELLERS[who][0], TRAVELLERS[who][1])) },
   })
   const live = page.waitForResponse((r) => r.url().includes('accounts:lookup') && r.ok())
   await page.goto('/search_result')
@@ -99,7 +99,7 @@ async function pickSeen(picker: Page, watcher: Page, label: string) {
         await watcher.waitForTimeout(300)
         return (await lookOf(watcher, label)) === 'selected-by-other'
       },
-      { timeout: 10_000, intervals: [0] },
+      { timeout: 10_000, interval: 10 },
     )
     .toBe(true)
 }

@@ -18,7 +18,7 @@ import { BrowserBridge } from './platform/bridge'
 import { browserNetwork } from './platform/network'
 import { RouterNavigate } from './platform/navigation'
 import { BrowserLinks } from './platform/links'
-import { BrowserPush } from './platform/push'
+import { BrowserPush, exposeForTests } from './platform/push'
 import { startAnalytics } from './platform/analytics'
 import { createTranslation, translatorOf } from './config/i18n'
 import { createAppRouter } from './config/router'
@@ -38,6 +38,8 @@ const NoticeDetailView = defineAsyncComponent(() => import('./app/main/notificat
 const promoPopupDialog = defineAsyncComponent(() => import('./directives/promo_popup_dialog.vue'))
 
 const settings = appSettings()
+const push = new BrowserPush()
+if (settings.env === 'development') exposeForTests(push)
 const analytics = startAnalytics({ token: settings.mixpanelToken, apiHost: settings.mixpanelApiHost })
 
 const store = createBrowserStore()
@@ -60,7 +62,7 @@ const s = createServices({
   noticeDetailView: () => NoticeDetailView,
   promoPopupView: () => promoPopupDialog,
   debug: (line) => velmo.debug.log(line),
-  push: new BrowserPush(),
+  push,
   links,
   analytics,
 })

@@ -14,6 +14,7 @@ import type { Navigate } from '../src/services/types'
 import type { PushMessaging } from '../src/platform/push'
 import type { IconBadge } from '../src/platform/badge'
 import type { RealtimeDatabase } from '../src/platform/realtime'
+import type { Translator } from '../src/services/language'
 
 export interface Running {
   sandbox: Sandbox
@@ -108,6 +109,38 @@ export function makeServices(
     realtime: options.realtime,
   })
   return { s, http, store, backend, navigate, dialogs }
+}
+
+export interface OfflineOptions {
+  store?: Store
+  clock?: Clock
+  navigate?: Navigate
+  dialogs?: DialogStack
+  translator?: Translator
+  settings?: AppSettings
+}
+
+/**
+ * The one offline set of services for controller and widget tests: wired as the app wires them, over a
+ * memory store, with an HTTP client that never answers. Tests that need the server use `sandboxSuite()`.
+ */
+export function offlineServices(options: OfflineOptions = {}) {
+  const store = options.store ?? new Store(new MemoryBackend())
+  const navigate = options.navigate ?? new FakeNavigate()
+  const dialogs = options.dialogs ?? new DialogStack()
+  const settings = options.settings ?? builtInSettings
+  const s = createServices({
+    store,
+    http: { send: () => {} },
+    clock: options.clock ?? systemClock,
+    dialogs,
+    bridge: browserBridge,
+    network: { on: () => {} },
+    navigate,
+    translator: options.translator ?? { use: () => {} },
+    settings: () => settings,
+  })
+  return { s, store, navigate, dialogs }
 }
 
 /** Resolves with the answer of a callback-style call. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { IngestRoute } from '../../contract/analytics'
 
 type Item = Record<string, unknown>
 
@@ -95,10 +96,10 @@ export async function registerAnalytics(app: FastifyInstance) {
           log[into].push(...(items as Item[]))
           return verbose ? { status: 1, error: null } : '1'
         }
-        ingest.post(`/${kind}`, handler)
-        ingest.post(`/${kind}/`, handler)
-        ingest.get(`/${kind}`, handler)
-        ingest.get(`/${kind}/`, handler)
+        for (const path of [`/${kind}`, `/${kind}/`]) {
+          ingest.post(path, { schema: IngestRoute }, handler)
+          ingest.get(path, { schema: IngestRoute }, handler)
+        }
       }
       receive('track', 'events')
       receive('engage', 'people')

@@ -4,13 +4,10 @@ import { h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar, QLayout, QPageContainer } from 'quasar'
 import { createTranslation, translatorOf } from '../config/i18n'
-import { builtInSettings } from '../config/settings'
-import { createServices, type Services } from '../services'
+import type { Services } from '../services'
 import { MemoryBackend, Store } from '../platform/store'
-import { DialogStack } from '../platform/dialog'
-import { systemClock } from '../platform/clock'
-import type { Navigate } from '../services/types'
 import { SERVICES } from '../app/use_services'
+import { FakeNavigate, offlineServices } from '../../test/harness'
 import ScreenFrame from './screen_frame.vue'
 
 let wrapper: VueWrapper | null = null
@@ -19,33 +16,11 @@ afterEach(() => {
   wrapper = null
 })
 
-class FakeNavigate implements Navigate {
-  readonly visits: Array<{ name: string; params?: Record<string, unknown> }> = []
-  go(name: string, params?: Record<string, unknown>) {
-    this.visits.push({ name, params })
-  }
-  reload() {}
-  currentName() {
-    return this.visits.at(-1)?.name ?? null
-  }
-}
-
 function services(signedIn: boolean): { s: Services; navigate: FakeNavigate } {
   const store = new Store(new MemoryBackend())
   if (signedIn) store.setObject('user_profile', { id: 101, first_name: 'Sokha', last_name: 'Chan', agency: null })
   const navigate = new FakeNavigate()
-  const i18n = createTranslation('en')
-  const s = createServices({
-    store,
-    http: { send: () => {} },
-    clock: systemClock,
-    dialogs: new DialogStack(),
-    bridge: { platformName: 'browser', onDeviceReady: () => {}, onResume: () => {}, onBackButton: () => {} },
-    network: { on: () => {} },
-    navigate,
-    translator: translatorOf(i18n),
-    settings: () => builtInSettings,
-  })
+  const { s } = offlineServices({ store, navigate, translator: translatorOf(createTranslation('en')) })
   return { s, navigate }
 }
 

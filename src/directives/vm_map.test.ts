@@ -5,13 +5,11 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { registerTiles } from '../../sandbox/api/tiles'
 import { builtInSettings } from '../config/settings'
-import { createServices } from '../services'
-import { MemoryBackend, Store } from '../platform/store'
-import { DialogStack } from '../platform/dialog'
-import { systemClock } from '../platform/clock'
+
 import { SERVICES } from '../app/use_services'
 import { leafletMaps, type Camera, type MapView, type Maps } from '../platform/map'
 import VmMap from './vm_map.vue'
+import { offlineServices } from '../../test/harness'
 
 // The sandbox's tile route on its own: the whole sandbox does not load under jsdom.
 let tiles: FastifyInstance
@@ -41,17 +39,7 @@ const stations = [
 ]
 
 function showMap(points = stations) {
-  const s = createServices({
-    store: new Store(new MemoryBackend()),
-    http: { send: () => {} },
-    clock: systemClock,
-    dialogs: new DialogStack(),
-    bridge: { platformName: 'browser', onDeviceReady: () => {}, onResume: () => {}, onBackButton: () => {} },
-    network: { on: () => {} },
-    navigate: { go: () => {}, reload: () => {}, currentName: () => null },
-    translator: { use: () => {} },
-    settings: () => ({ ...builtInSettings, mapTileUrl: origin + '/tiles/{z}/{x}/{y}.png' }),
-  })
+  const { s } = offlineServices({ settings: { ...builtInSettings, mapTileUrl: origin + '/tiles/{z}/{x}/{y}.png' } })
   let camera: Camera | null = null
   let ready: (view: MapView) => void = () => {}
   const done = new Promise<MapView>((resolve) => (ready = resolve))

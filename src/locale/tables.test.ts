@@ -62,8 +62,8 @@ describe('text tables', () => {
     // 715 and 714 keys as first written, plus flashMsg.deleteNotificationFailed in both,
     // which the notification inbox shows when a delete fails, the accessible names swap, clear, more, menu,
     // and the payment screens' two notices (paymentMethods.message.holdExpired, paymentSuccess.message.notConfirmed).
-    expect(EN.texts.size).toBe(723)
-    expect(KH.texts.size).toBe(722)
+    expect(EN.texts.size).toBe(724)
+    expect(KH.texts.size).toBe(723)
     expect(EN.topLevelWords).toHaveLength(42)
     expect(KH.topLevelWords).toHaveLength(42)
     expect(EN.sections).toHaveLength(46)

@@ -1,6 +1,7 @@
 // Two or more SDK clients against the sandbox's realtime endpoint, each with its own app and services.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+import { livePick } from '../../test/live_pick'
 import { ManualClock } from '../platform/clock'
 import {
   firebaseRealtime,
@@ -118,21 +119,7 @@ async function rawClient(signedInAs?: Person): Promise<RealtimeClient> {
   return c
 }
 
-function pick(label: string, at: number, extra: Partial<LiveSeat> = {}): LiveSeat {
-  return {
-    label,
-    layer: 'Lower',
-    seat_type: 'normal',
-    status: 0,
-    from_stop_time_id: 11,
-    to_stop_time_id: 12,
-    departure_date: '05/01/2030',
-    trip_id: 7,
-    stop_id: 3,
-    created_at: new Date(at).toISOString(),
-    ...extra,
-  }
-}
+const pick = livePick
 
 function watch(p: Person, segment: [number, number, string, number] = [11, 12, '05/01/2030', 7]) {
   const deliveries: SegmentSeats[] = []

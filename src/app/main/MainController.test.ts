@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { createServices, type Services } from '../../services'
+
 import { MemoryBackend, Store } from '../../platform/store'
-import { DialogStack } from '../../platform/dialog'
+
 import { ManualClock } from '../../platform/clock'
-import { browserBridge, FakeNavigate } from '../../../test/harness'
+import { FakeNavigate, offlineServices } from '../../../test/harness'
 import { builtInSettings } from '../../config/settings'
 import type { PopupPreferences, PromotionPopup } from '../../services/firebase_realtime'
 import { leg, KEP, KOS, KPT, KRG, PNH, REP, route } from '../../../test/locations'
@@ -74,20 +74,9 @@ function world(options: { language?: string } = {}) {
   if (options.language) store.set('current_language', options.language)
   store.setObject('trip-locations', ROUTES)
   const clock = new ManualClock(NOW)
-  const dialogs = new DialogStack()
   const navigate = new FakeNavigate()
   const realtime = new FakeRealtime()
-  const s: Services = createServices({
-    store,
-    http: { send: () => {} },
-    clock,
-    dialogs,
-    bridge: browserBridge,
-    network: { on: () => {} },
-    navigate,
-    translator: { use: () => {} },
-    settings: () => builtInSettings,
-  })
+  const { s, dialogs } = offlineServices({ store, navigate, clock })
   const services = { ...s, FirebaseRealTime: realtime }
   // The pop-up's buttons record the choice in the same fake database.
   vi.spyOn(s.FirebaseRealTime, 'addAppConfig').mockImplementation((value) => realtime.addAppConfig(value))

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createServices } from '../../services'
+
 import { MemoryBackend, Store } from '../../platform/store'
-import { DialogStack } from '../../platform/dialog'
-import { systemClock } from '../../platform/clock'
-import { browserBridge, FakeNavigate } from '../../../test/harness'
-import { builtInSettings } from '../../config/settings'
+
+import { FakeNavigate, offlineServices } from '../../../test/harness'
+
 import { LanguageController } from './LanguageController'
 
 function page(stored?: string) {
@@ -14,18 +13,7 @@ function page(stored?: string) {
   const navigate = new FakeNavigate()
   let reloads = 0
   navigate.reload = () => void reloads++
-  const dialogs = new DialogStack()
-  const s = createServices({
-    store,
-    http: { send: () => {} },
-    clock: systemClock,
-    dialogs,
-    bridge: browserBridge,
-    network: { on: () => {} },
-    navigate,
-    translator: { use: (code) => void used.push(code) },
-    settings: () => builtInSettings,
-  })
+  const { s, dialogs } = offlineServices({ store, navigate, translator: { use: (code) => void used.push(code) } })
   return { ctrl: new LanguageController(s, navigate), store, used, navigate, dialogs, reloads: () => reloads }
 }
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
-import { createServices } from '../../../services'
+
 import { MemoryBackend, Store } from '../../../platform/store'
-import { DialogStack } from '../../../platform/dialog'
+
 import { ManualClock } from '../../../platform/clock'
-import { browserBridge, FakeNavigate } from '../../../../test/harness'
-import { builtInSettings } from '../../../config/settings'
+import { FakeNavigate, offlineServices } from '../../../../test/harness'
+
 import { MainController } from '../MainController'
 import { DatePickerDialogController } from './DatePickerDialogController'
 
@@ -29,19 +29,8 @@ function form(departureDays: number | null, returnDays: number | null = null) {
       return_date: day(returnDays).toISOString(),
     })
   }
-  const dialogs = new DialogStack()
   const navigate = new FakeNavigate()
-  const s = createServices({
-    store,
-    http: { send: () => {} },
-    clock: new ManualClock(NOW),
-    dialogs,
-    bridge: browserBridge,
-    network: { on: () => {} },
-    navigate,
-    translator: { use: () => {} },
-    settings: () => builtInSettings,
-  })
+  const { s, dialogs } = offlineServices({ store, navigate, clock: new ManualClock(NOW) })
   const main = new MainController(s, navigate, { datePickerDialog: DIALOG })
   main.init()
   const open = (isReturn: boolean) => {

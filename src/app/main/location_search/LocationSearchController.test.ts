@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createServices } from '../../../services'
+
 import { MemoryBackend, Store } from '../../../platform/store'
-import { DialogStack } from '../../../platform/dialog'
-import { systemClock } from '../../../platform/clock'
-import { browserBridge, FakeNavigate } from '../../../../test/harness'
-import { builtInSettings } from '../../../config/settings'
+
+import { FakeNavigate, offlineServices } from '../../../../test/harness'
+
 import { leg, KEP, KOS, KPT, KRG, KTM, PNH, REP, route } from '../../../../test/locations'
 import { LocationSearchController } from './LocationSearchController'
 
@@ -28,17 +27,7 @@ function picker(isOrigin: unknown, stored: Record<string, unknown> = {}, languag
     else store.setObject(key, value)
   }
   const navigate = new FakeNavigate()
-  const s = createServices({
-    store,
-    http: { send: () => {} },
-    clock: systemClock,
-    dialogs: new DialogStack(),
-    bridge: browserBridge,
-    network: { on: () => {} },
-    navigate,
-    translator: { use: () => {} },
-    settings: () => builtInSettings,
-  })
+  const { s } = offlineServices({ store, navigate })
   s.LocationLegRender.init(ROUTES)
   const ctrl = new LocationSearchController(s, navigate, { is_origin: isOrigin })
   ctrl.init()

@@ -4,14 +4,14 @@ import { h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar, QLayout, QPageContainer } from 'quasar'
 import { createTranslation, translatorOf } from '../../../config/i18n'
-import { builtInSettings } from '../../../config/settings'
+
 import { createAppRouter } from '../../../config/router'
-import { createServices } from '../../../services'
+
 import { MemoryBackend, Store } from '../../../platform/store'
-import { DialogStack } from '../../../platform/dialog'
-import { systemClock } from '../../../platform/clock'
+
 import { SERVICES } from '../../use_services'
 import LocationSearch from './location_search.vue'
+import { offlineServices } from '../../../../test/harness'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -24,17 +24,8 @@ describe('the picker’s rows', () => {
     const store = new Store(new MemoryBackend())
     store.set('selected_route_type', 'bus')
     const i18n = createTranslation('en')
-    const s = createServices({
-      store,
-      http: { send: () => {} },
-      clock: systemClock,
-      dialogs: new DialogStack(),
-      bridge: { platformName: 'browser', onDeviceReady: () => {}, onResume: () => {}, onBackButton: () => {} },
-      network: { on: () => {} },
-      navigate: { go: () => {}, reload: () => {}, currentName: () => 'location_search' },
-      translator: translatorOf(i18n),
-      settings: () => builtInSettings,
-    })
+    const navigate = { go: () => {}, reload: () => {}, currentName: () => 'location_search' }
+    const { s } = offlineServices({ store, navigate, translator: translatorOf(i18n) })
     const odd = { id: 9, name: '<img src=x onerror="alert(1)">Kep & Co', name_khmer: 'កែប', abbreviation: 'KEP' }
     const plain = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
     s.LocationLegRender.init([{ attributes: { route_type: 'bus', location_legs: [odd, plain] } }])

@@ -3,15 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createTranslation } from '../../../config/i18n'
-import { MemoryBackend, Store } from '../../../platform/store'
-import { DialogStack } from '../../../platform/dialog'
-import { systemClock } from '../../../platform/clock'
-import { createServices } from '../../../services'
-import type { Bridge } from '../../../platform/bridge'
+
 import { SERVICES } from '../../use_services'
 import DirectBusDialog from './direct_bus_dialog.vue'
 import TransferStopDialog from './transfer_stop_dialog.vue'
 import { SignInRequireDialogController } from './SignInRequireDialogController'
+import { offlineServices } from '../../../../test/harness'
 
 class FakeNavigate {
   readonly visits: Array<{ name: string }> = []
@@ -23,27 +20,10 @@ class FakeNavigate {
     return null
   }
 }
-const browserBridge: Bridge = {
-  platformName: 'browser',
-  onDeviceReady: () => {},
-  onResume: () => {},
-  onBackButton: () => {},
-}
 
 function setup() {
   const navigate = new FakeNavigate()
-  const dialogs = new DialogStack()
-  const store = new Store(new MemoryBackend())
-  const s = createServices({
-    store,
-    http: { send: () => {} },
-    clock: systemClock,
-    dialogs,
-    bridge: browserBridge,
-    network: { on: () => {} },
-    navigate,
-    translator: { use: () => {} },
-  })
+  const { s, store, dialogs } = offlineServices({ navigate })
   const global = { plugins: [Quasar, createTranslation('en')], provide: { [SERVICES as symbol]: s } }
   return { s, store, navigate, dialogs, global }
 }

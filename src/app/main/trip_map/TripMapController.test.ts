@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryBackend, Store } from '../../../platform/store'
-import { DialogStack } from '../../../platform/dialog'
-import { systemClock } from '../../../platform/clock'
-import { createServices } from '../../../services'
-import { FakeNavigate, browserBridge } from '../../../../test/harness'
+
+import { FakeNavigate, offlineServices } from '../../../../test/harness'
 import { TripMapController } from './TripMapController'
 
 function services() {
   const navigate = new FakeNavigate()
-  const s = createServices({
-    store: new Store(new MemoryBackend()),
-    http: { send: () => {} },
-    clock: systemClock,
-    dialogs: new DialogStack(),
-    bridge: browserBridge,
-    network: { on: () => {} },
-    navigate,
-    translator: { use: () => {} },
-  })
+  const { s } = offlineServices({ navigate })
   return { s, navigate }
 }
 
