@@ -6,7 +6,6 @@ import methodsFixture from './fixtures/payment_methods.json' with { type: 'json'
 import type { RequestLeg, ReservationRequestBody } from '../contract/trip_reservations'
 import { TIME_TO_CANCEL_IN_SEC } from './config'
 import type { SandboxState, SandboxUser } from './state'
-import type { Refusal } from './timetable'
 import {
   SEAT_BOOKED,
   SEAT_FREE,
@@ -15,6 +14,7 @@ import {
   parseOnDate,
   timetable,
   type Day,
+  type Refusal,
   type TripFixture,
 } from './timetable'
 

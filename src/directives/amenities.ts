@@ -36,25 +36,28 @@ export function mapAmenities(amenities: readonly unknown[] | null | undefined): 
   return [...byLabel].map(([label, icon]) => ({ label, icon }))
 }
 
-/** The trip lists' amenities line: icons by the name in lower case; a name without one leaves a blank place. */
+/**
+ * The trip lists' amenities line: icons by the name in lower case; a name without one leaves a blank place.
+ * Where the list names an amenity the trip detail's table has too, it draws the detail's icon.
+ */
 const LIST_AMENITY_ICONS: Readonly<Record<string, string>> = Object.freeze({
-  juice: 'local_bar',
+  juice: AMENITY_ICONS.Juice,
   map: 'map',
   food: 'restaurant',
   'lunch-box': 'restaurant',
-  snack: 'fastfood',
-  guide: 'record_voice_over',
+  snack: AMENITY_ICONS.Snack,
+  guide: AMENITY_ICONS.guide,
   croissant: 'bakery_dining',
-  napkin: 'layers',
-  insurance: 'security',
-  video: 'tv',
-  tv: 'tv',
+  napkin: AMENITY_ICONS.napkin,
+  insurance: AMENITY_ICONS.Insurance,
+  video: AMENITY_ICONS.video,
+  tv: AMENITY_ICONS.video,
   coffee: 'local_cafe',
-  water: 'local_drink',
-  massage: 'airline_seat_recline_extra',
-  toilet: 'wc',
-  wifi: 'wifi',
-  charger: 'power',
+  water: AMENITY_ICONS.water,
+  massage: AMENITY_ICONS.massage,
+  toilet: AMENITY_ICONS.toilet,
+  wifi: AMENITY_ICONS.wifi,
+  charger: AMENITY_ICONS.charger,
   jacker: 'support',
   'life-jacket': 'support',
   bed: 'hotel',

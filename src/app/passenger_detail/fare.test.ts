@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SelectedTripParams } from '../../services/seat_layout'
+import { amountGrouped } from '../../lib/amount'
 import { calculateFare, type FareInput } from './fare'
 
 const trip = (over: Partial<SelectedTripParams> = {}): SelectedTripParams => ({
@@ -103,5 +104,15 @@ describe('the fare of a booking', () => {
       { fare: 26, number_of_seats: 3, from_location_id: 14, to_location_id: 12 },
     ])
     expect(calculateFare({ ...base, returning: trip() }).seatReservations).toHaveLength(1)
+  })
+})
+
+describe('the amount shown', () => {
+  it.each([
+    [26, '$26.00'],
+    [1250.5, '$1,250.50'],
+    [0.005, '$0.01'],
+  ])('writes %s as %s', (n, text) => {
+    expect(amountGrouped(n)).toBe(text)
   })
 })

@@ -181,6 +181,9 @@ it.each([
   ['Jacker', 'support'],
   ['Lunch-Box', 'restaurant'],
   ['Blanket', ''],
+  // Named by the trip detail's table too: its icon.
+  ['Snack', 'casino'],
+  ['guide', 'map'],
 ])('the amenity %s shows the icon "%s"', (name, icon) => {
   expect(amenityIcon(name)).toBe(icon)
 })
