@@ -11,6 +11,7 @@ beforeEach(() => resetSandbox())
 
 const USERS = {
   traveller: ['012345678', 'traveller-pass'],
+  prepaid: ['017555123', 'prepaid-pass'],
   credit: ['089777456', 'credit-pass'],
 } as const
 const ON_DATE = '04/11/2025'
@@ -85,9 +86,9 @@ async function heldCart(who: keyof typeof USERS, language = 'en') {
   return { token, cart, storage }
 }
 
-async function paymentScreen(who: keyof typeof USERS, language = 'en') {
+async function paymentScreen(who: keyof typeof USERS, language = 'en', extra: Record<string, string> = {}) {
   const held = await heldCart(who, language)
-  const { page } = await openPage(browser, { storage: held.storage })
+  const { page } = await openPage(browser, { storage: { ...held.storage, ...extra } })
   await page.goto(`/payment_methods/${held.cart.id}`)
   await page.locator('.payment-methods__tile').first().waitFor()
   return { ...held, page }
@@ -117,6 +118,21 @@ describe('paying a held cart', () => {
     await page.locator('.payment-success__check').waitFor()
     expect(await page.locator('.in-app-browser').count()).toBe(0)
     expect(await page.locator('.payment-success__block').count()).toBe(1)
+    expect(await cartStatus(token, cart.id)).toBe('paid')
+  })
+
+  it('lets a prepaid agent pay by card in Khmer, the commission taken off', async () => {
+    const { page, cart, token } = await paymentScreen('prepaid', 'kh', { 'agency-commission-fee': '1.5' })
+    expect(await page.locator('.payment-methods__total').innerText()).toBe(
+      `$${(cart.attributes.amount - 1.5).toFixed(2)}`,
+    )
+    await page.locator('.payment-methods__toggle').click()
+    await page.locator('.payment-methods__commission').waitFor()
+    await pay(page, 'Credit/Debit Card')
+    await page.frameLocator('.in-app-browser__page').locator('#pay-button').click()
+    await page.waitForURL(`**/payment_success/${cart.id}`)
+    await page.locator('.payment-success__check').waitFor()
+    expect(await page.locator('.payment-success__block').innerText()).toContain('ភ្នំពេញ')
     expect(await cartStatus(token, cart.id)).toBe('paid')
   })
 

@@ -1,12 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import accounts from '../fixtures/payment_accounts.json' with { type: 'json' }
 import {
-  FlatRefusal,
-  PayAndGoCallbackQuery,
-  PayAndGoQuery,
-  PayAndGoRefusal,
-  SettledPaymentAnswer,
-  RouteError,
+  PayAndGoCallbackRoute,
+  PayAndGoRoute,
+  type PayAndGoCallbackQuery,
+  type PayAndGoQuery,
 } from '../../contract/payment_gateways'
 import type { SandboxState } from '../state'
 import type { Bookings } from '../bookings'
@@ -67,78 +65,59 @@ function payablePayment(
   return null
 }
 
-const errors = { 400: RouteError, 401: RouteError }
-
 /** POST operator/gateway_pay_and_goes and operator/gateway_pay_and_go_callbacks: a Pay&Go payment in two steps. */
 export function registerPayAndGo(v2: FastifyInstance) {
   const state = v2.state
   const memory = v2.bookings
   deskOf(state)
-  v2.post(
-    '/operator/gateway_pay_and_goes',
-    {
-      schema: {
-        querystring: PayAndGoQuery,
-        response: { 200: SettledPaymentAnswer, 404: PayAndGoRefusal, 422: PayAndGoRefusal, ...errors },
-      },
-    },
-    async (req, reply) => {
-      const user = signedInUser(req, reply)
-      if (!user) return reply
-      if (hasBody(req)) return fail(reply, 400, 'invalid_request', 'Send the fields in the query, without a body.')
-      const q = req.query as PayAndGoQuery
-      const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
-        refuseId(reply, status, code, text),
-      )
-      if (!payment) return reply
-      const point = q.point_id ?? ''
-      if (point === '') return refuseId(reply, 422, 'missing_point_id', 'Please enter your Pay&Go ID.')
-      const desk = deskOf(state)
-      const balance = desk.balances.get(point)
-      if (balance === undefined)
-        return refuseId(reply, 422, 'unknown_point_id', `Pay&Go ID ${point} is not registered.`)
-      if (balance < payment.amount) {
-        return refuseId(reply, 422, 'not_enough_balance', 'This Pay&Go account does not have enough balance.')
-      }
-      desk.requested.set(payment.id, point)
-      return { data: paymentRecord(payment) }
-    },
-  )
+  v2.post('/operator/gateway_pay_and_goes', { schema: PayAndGoRoute }, async (req, reply) => {
+    const user = signedInUser(req, reply)
+    if (!user) return reply
+    if (hasBody(req))
+      return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
+    const q = req.query as PayAndGoQuery
+    const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
+      refuseId(reply, status, code, text),
+    )
+    if (!payment) return reply
+    const point = q.point_id ?? ''
+    if (point === '') return refuseId(reply, 422, 'missing_point_id', 'Please enter your Pay&Go ID.')
+    const desk = deskOf(state)
+    const balance = desk.balances.get(point)
+    if (balance === undefined) return refuseId(reply, 422, 'unknown_point_id', `Pay&Go ID ${point} is not registered.`)
+    if (balance < payment.amount) {
+      return refuseId(reply, 422, 'not_enough_balance', 'This Pay&Go account does not have enough balance.')
+    }
+    desk.requested.set(payment.id, point)
+    return { data: paymentRecord(payment) }
+  })
 
-  v2.post(
-    '/operator/gateway_pay_and_go_callbacks',
-    {
-      schema: {
-        querystring: PayAndGoCallbackQuery,
-        response: { 200: SettledPaymentAnswer, 404: FlatRefusal, 422: FlatRefusal, ...errors },
-      },
-    },
-    async (req, reply) => {
-      const user = signedInUser(req, reply)
-      if (!user) return reply
-      if (hasBody(req)) return fail(reply, 400, 'invalid_request', 'Send the fields in the query, without a body.')
-      const q = req.query as PayAndGoCallbackQuery
-      const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
-        fail(reply, status, code, text),
-      )
-      if (!payment) return reply
-      const desk = deskOf(state)
-      const point = desk.requested.get(payment.id)
-      if (point === undefined) return fail(reply, 422, 'not_requested', 'Enter your Pay&Go ID first.')
-      const code = q.verification_code ?? ''
-      if (code === '') return fail(reply, 422, 'missing_code', 'Please enter the verification code.')
-      if (code !== accounts.pay_and_go.verification_code) {
-        return fail(reply, 422, 'wrong_code', 'The verification code is not correct.')
-      }
-      const balance = desk.balances.get(point) ?? 0
-      if (balance < payment.amount) {
-        return fail(reply, 422, 'not_enough_balance', 'This Pay&Go account does not have enough balance.')
-      }
-      const refusal = settlePayment(memory, payment)
-      if (refusal) return fail(reply, 422, refusal, 'The payment could not be completed.')
-      desk.balances.set(point, balance - payment.amount)
-      desk.requested.delete(payment.id)
-      return { data: paymentRecord(findPayment(memory, payment.id) ?? payment) }
-    },
-  )
+  v2.post('/operator/gateway_pay_and_go_callbacks', { schema: PayAndGoCallbackRoute }, async (req, reply) => {
+    const user = signedInUser(req, reply)
+    if (!user) return reply
+    if (hasBody(req))
+      return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
+    const q = req.query as PayAndGoCallbackQuery
+    const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
+      fail(reply, status, code, text),
+    )
+    if (!payment) return reply
+    const desk = deskOf(state)
+    const point = desk.requested.get(payment.id)
+    if (point === undefined) return fail(reply, 'refused', 'not_requested', 'Enter your Pay&Go ID first.')
+    const code = q.verification_code ?? ''
+    if (code === '') return fail(reply, 'refused', 'missing_code', 'Please enter the verification code.')
+    if (code !== accounts.pay_and_go.verification_code) {
+      return fail(reply, 'refused', 'wrong_code', 'The verification code is not correct.')
+    }
+    const balance = desk.balances.get(point) ?? 0
+    if (balance < payment.amount) {
+      return fail(reply, 'refused', 'not_enough_balance', 'This Pay&Go account does not have enough balance.')
+    }
+    const refusal = settlePayment(memory, payment)
+    if (refusal) return fail(reply, 'refused', refusal, 'The payment could not be completed.')
+    desk.balances.set(point, balance - payment.amount)
+    desk.requested.delete(payment.id)
+    return { data: paymentRecord(findPayment(memory, payment.id) ?? payment) }
+  })
 }

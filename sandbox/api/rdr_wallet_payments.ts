@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import accounts from '../fixtures/payment_accounts.json' with { type: 'json' }
-import { SettledPaymentAnswer, RdrWalletQuery, RouteError, WalletRefusal } from '../../contract/payment_gateways'
+import { RdrWalletPaymentRoute, type RdrWalletQuery } from '../../contract/payment_gateways'
 import type { SandboxState, SandboxUser } from '../state'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
@@ -53,49 +53,34 @@ export function registerRdrWalletPayments(v2: FastifyInstance) {
   const state = v2.state
   const memory = v2.bookings
   bookOf(state)
-  v2.post(
-    '/operator/gateway_rdr_wallets',
-    {
-      schema: {
-        querystring: RdrWalletQuery,
-        response: {
-          200: SettledPaymentAnswer,
-          404: WalletRefusal,
-          422: WalletRefusal,
-          400: RouteError,
-          401: RouteError,
-        },
-      },
-    },
-    async (req, reply) => {
-      const user = signedInUser(req, reply)
-      if (!user) return reply
-      if (req.body !== undefined && req.body !== null && req.body !== '') {
-        return fail(reply, 400, 'invalid_request', 'Send payment_id in the query, without a body.')
-      }
-      const { payment_id } = req.query as RdrWalletQuery
-      const payment = findPayment(memory, payment_id)
-      // Another user's payment is answered as missing, so ids reveal nothing.
-      if (!payment || payment.userId !== user.id) return refuse(reply, 404, 'not_found', `No payment ${payment_id}.`)
-      if (payment.methodName.toLowerCase() !== 'ridora wallet') {
-        return refuse(reply, 422, 'wrong_method', 'This payment is not a wallet payment.')
-      }
-      if (payment.status === 'paid') return refuse(reply, 422, 'already_paid', 'This payment has been paid already.')
-      if (!cartIsHeld(memory, payment)) return refuse(reply, 422, 'released', 'The reservation is no longer held.')
-      const wallet = account(state, user)
-      if (wallet.balance < payment.amount) {
-        return refuse(reply, 422, 'not_enough_credit', "Your RDR wallet doesn't have enough credit")
-      }
-      const refusal = settlePayment(memory, payment)
-      if (refusal) return refuse(reply, 422, refusal, 'The payment could not be completed.')
-      wallet.debit(payment.amount)
-      appendWalletEntry(state, user.id, {
-        amount: payment.amount,
-        payment_id: payment.id,
-        cart_id: payment.cartId,
-        cart_number: payment.cartNumber,
-      })
-      return { data: paymentRecord(findPayment(memory, payment.id) ?? payment) }
-    },
-  )
+  v2.post('/operator/gateway_rdr_wallets', { schema: RdrWalletPaymentRoute }, async (req, reply) => {
+    const user = signedInUser(req, reply)
+    if (!user) return reply
+    if (req.body !== undefined && req.body !== null && req.body !== '') {
+      return fail(reply, 'malformed', 'invalid_request', 'Send payment_id in the query, without a body.')
+    }
+    const { payment_id } = req.query as RdrWalletQuery
+    const payment = findPayment(memory, payment_id)
+    // Another user's payment is answered as missing, so ids reveal nothing.
+    if (!payment || payment.userId !== user.id) return refuse(reply, 404, 'not_found', `No payment ${payment_id}.`)
+    if (payment.methodName.toLowerCase() !== 'ridora wallet') {
+      return refuse(reply, 422, 'wrong_method', 'This payment is not a wallet payment.')
+    }
+    if (payment.status === 'paid') return refuse(reply, 422, 'already_paid', 'This payment has been paid already.')
+    if (!cartIsHeld(memory, payment)) return refuse(reply, 422, 'released', 'The reservation is no longer held.')
+    const wallet = account(state, user)
+    if (wallet.balance < payment.amount) {
+      return refuse(reply, 422, 'not_enough_credit', "Your RDR wallet doesn't have enough credit")
+    }
+    const refusal = settlePayment(memory, payment)
+    if (refusal) return refuse(reply, 422, refusal, 'The payment could not be completed.')
+    wallet.debit(payment.amount)
+    appendWalletEntry(state, user.id, {
+      amount: payment.amount,
+      payment_id: payment.id,
+      cart_id: payment.cartId,
+      cart_number: payment.cartNumber,
+    })
+    return { data: paymentRecord(findPayment(memory, payment.id) ?? payment) }
+  })
 }

@@ -4,10 +4,15 @@ import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { cartIsHeld, findPayment, settlePayment } from '../api/payment_settlement'
+import { api } from '../api/shared'
+import {
+  MethodPictureRoute,
+  PaymentOutcomeRoute,
+  PaymentPageRoute,
+  ResultPageRoute,
+} from '../../contract/operator_site'
 
 const IMAGES = join(dirname(fileURLToPath(import.meta.url)), 'img')
-const IMAGE_NAME = /^[a-z0-9-]+\.svg$/
-const LANGUAGES = new Set(['en', 'kh'])
 
 function escapeHtml(text: unknown): string {
   return String(text).replace(
@@ -40,15 +45,15 @@ const money = (n: number) => `$${n.toFixed(2)}`
 export async function registerOperatorSite(app: FastifyInstance) {
   const memory = app.bookings
   await app.register(
-    async (site) => {
+    async (plain) => {
+      const site = api(plain)
       // The payment page's buttons post a plain form.
-      site.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+      plain.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
         done(null, Object.fromEntries(new URLSearchParams(String(body)))),
       )
 
-      site.get('/img/payment_methods/:name', async (req, reply) => {
-        const { name } = req.params as { name: string }
-        if (!IMAGE_NAME.test(name)) return reply.code(404).send({ error: 'not_found', error_description: name })
+      site.get('/img/payment_methods/:name', { schema: MethodPictureRoute }, async (req, reply) => {
+        const { name } = req.params
         try {
           const svg = await readFile(join(IMAGES, name))
           return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
@@ -57,8 +62,8 @@ export async function registerOperatorSite(app: FastifyInstance) {
         }
       })
 
-      site.get('/transit/app_payment_redirects/:id', async (req, reply) => {
-        const { id } = req.params as { id: string }
+      site.get('/transit/app_payment_redirects/:id', { schema: PaymentPageRoute }, async (req, reply) => {
+        const { id } = req.params
         const payment = findPayment(memory, id)
         if (!payment)
           return page(reply, 404, 'Payment not found', `<h1>Payment not found</h1><p>No payment ${escapeHtml(id)}.</p>`)
@@ -80,14 +85,11 @@ export async function registerOperatorSite(app: FastifyInstance) {
         )
       })
 
-      site.post('/transit/app_payment_redirects/:id/result', async (req, reply) => {
-        const { id } = req.params as { id: string }
-        const outcome = (req.body as { outcome?: unknown } | undefined)?.outcome
+      site.post('/transit/app_payment_redirects/:id/result', { schema: PaymentOutcomeRoute }, async (req, reply) => {
+        const { id } = req.params
+        const { outcome } = req.body
         const payment = findPayment(memory, id)
         if (!payment) return page(reply, 404, 'Payment not found', `<h1>Payment not found</h1>`)
-        if (outcome !== 'pay' && outcome !== 'fail') {
-          return page(reply, 400, 'Unknown choice', `<h1>Choose Pay or Fail</h1>`)
-        }
         let refusal: string | null = 'declined'
         if (outcome === 'pay') refusal = settlePayment(memory, payment)
         const query = new URLSearchParams({
@@ -99,13 +101,9 @@ export async function registerOperatorSite(app: FastifyInstance) {
         return reply.redirect(`/operator/en/transit/payment_results/${result}?${query}`, 303)
       })
 
-      site.get('/:lang/transit/payment_results/:result', async (req, reply) => {
-        const { lang, result } = req.params as { lang: string; result: string }
-        if (!LANGUAGES.has(lang) || (result !== 'success' && result !== 'failed')) {
-          return page(reply, 404, 'Not found', '<h1>Not found</h1>')
-        }
-        const ok = result === 'success'
-        const reason = (req.query as { reason?: unknown }).reason
+      site.get('/:lang/transit/payment_results/:result', { schema: ResultPageRoute }, async (req, reply) => {
+        const ok = req.params.result === 'success'
+        const reason = req.query.reason
         return page(
           reply,
           200,
