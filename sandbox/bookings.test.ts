@@ -174,8 +174,9 @@ describe('the reservation cart', () => {
   it('lists the caller own carts newest first, and releases only the owner pending cart', async () => {
     const mine = (await api('POST', 'operator/trip_reservations', { body: await requestFor(101, ['local']) })).body.data
     const page = await api('GET', 'trip_reservations?page=1')
-    expect(page.body.data.map((c: any) => c.id)).toEqual([mine.id])
-    expect(page.body.meta.total_pages).toBe(1)
+    // The traveller's earlier (fixture) carts follow the new one.
+    expect(page.body.data[0].id).toBe(mine.id)
+    expect(page.body.data.slice(1).every((c: any) => c.id < mine.id)).toBe(true)
     expect((await api('GET', `trip_reservations/${mine.id}`, { token: tokens.prepaid })).status).toBe(404)
     expect(
       (await api('DELETE', `operator/pending_reservation_carts/${mine.id}`, { token: tokens.prepaid })).status,

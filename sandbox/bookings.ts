@@ -118,6 +118,12 @@ export class Bookings {
     this.seq = { cart: 5000, reservation: 9000, payment: 7000 }
   }
 
+  /** Carts and reservations made from now on take ids above these (the fixture carts' own). */
+  numberAbove(cartId: number, reservationId: number): void {
+    this.seq.cart = Math.max(this.seq.cart, cartId)
+    this.seq.reservation = Math.max(this.seq.reservation, reservationId)
+  }
+
   /** Lets a held kind of answer wait until a test releases it. */
   gate(kind: HeldKind): Promise<void> {
     if (!this.holding.has(kind)) return Promise.resolve()

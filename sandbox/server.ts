@@ -28,6 +28,12 @@ import { FacebookStandIn } from './stand_ins/facebook'
 import { Outbox } from './stand_ins/outbox'
 import { registerOperators } from './api/operators'
 import { registerTermsOfUse } from './api/terms_of_use'
+import { registerPayAndGo } from './api/pay_and_go'
+import { registerRdrWalletPayments } from './api/rdr_wallet_payments'
+import { registerOperatorSite } from './operator_site'
+import { registerReservations } from './api/reservations'
+import { registerRdrWallets } from './api/rdr_wallets'
+import { registerAgencyInvoices } from './api/agency_invoices'
 import { deploymentSettings, originOf } from './app_settings'
 import type { SandboxConfig } from './config'
 import { SandboxState } from './state'
@@ -122,6 +128,7 @@ export async function createSandbox(
   registerTiles(app)
   registerTermsOfUse(app)
   registerRealtime(app, config.realtimeSecret, config.origins)
+  await registerOperatorSite(app)
   registerBookingControls(app)
 
   await app.register(
@@ -150,6 +157,11 @@ export async function createSandbox(
       registerCouponDiscounters(v2)
       registerAgencyCommission(v2)
       registerPayments(v2)
+      registerReservations(v2)
+      registerRdrWallets(v2)
+      registerPayAndGo(v2)
+      registerRdrWalletPayments(v2)
+      registerAgencyInvoices(v2)
     },
     { prefix: '/api/v2' },
   )

@@ -16,7 +16,7 @@ import { browserNetwork } from './platform/network'
 import { guardDialogs, reportUnloadableScreens, RouterNavigate } from './platform/navigation'
 import { firstScreenDrawn, whenIdle } from './platform/idle'
 import { BrowserLinks } from './platform/links'
-import { BrowserPush } from './platform/push'
+import { BrowserPush, exposeForTests } from './platform/push'
 import { startAnalytics } from './platform/analytics'
 import { firebaseRealtime } from './platform/realtime'
 import { createTranslation, translatorOf } from './config/i18n'
@@ -32,6 +32,8 @@ import VmLoading from './directives/vm_loading.vue'
 import { storedLanguage } from './services/language'
 import { velmo } from './lib/velmo'
 
+// Loaded only when a tapped push notice opens it.
+const NoticeDetailView = defineAsyncComponent(() => import('./app/main/notification/notification_detail.vue'))
 // Loaded when the promotion first shows.
 const promoPopupDialog = defineAsyncComponent(() => import('./directives/promo_popup_dialog.vue'))
 
@@ -41,6 +43,8 @@ const bridge = new BrowserBridge()
 // browser is idle; a phone build has them in its local bundle and loads them in the start's order.
 const later = bridge.platformName === 'browser' ? (load: () => void) => whenIdle(load) : (load: () => void) => load()
 const analytics = startAnalytics({ token: settings.mixpanelToken, apiHost: settings.mixpanelApiHost }, undefined, later)
+const push = new BrowserPush()
+if (settings.env === 'development') exposeForTests(push)
 
 const store = createBrowserStore()
 const startLanguage = storedLanguage(store) ?? 'en'
@@ -60,9 +64,10 @@ const s = createServices({
   navigate,
   translator: translatorOf(i18n, documentLanguage),
   loadingView: () => VmLoading,
+  noticeDetailView: () => NoticeDetailView,
   promoPopupView: () => promoPopupDialog,
   debug: (line) => velmo.debug.log(line),
-  push: new BrowserPush(),
+  push,
   links,
   analytics,
   realtime: firebaseRealtime(undefined, later),

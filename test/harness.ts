@@ -13,6 +13,7 @@ import type { Bridge } from '../src/platform/bridge'
 import type { Navigate } from '../src/services/types'
 import type { PushMessaging } from '../src/platform/push'
 import type { Network } from '../src/platform/network'
+import type { IconBadge } from '../src/platform/badge'
 import type { RealtimeDatabase } from '../src/platform/realtime'
 import type { Facebook } from '../src/platform/facebook'
 import type { Translator } from '../src/services/language'
@@ -99,6 +100,7 @@ export function makeServices(
     network?: Network
     realtime?: RealtimeDatabase
     facebook?: Facebook
+    badge?: IconBadge
   } = {},
 ): Harness {
   const backend = new MemoryBackend()
@@ -118,6 +120,7 @@ export function makeServices(
     translator: { use: () => {} },
     settings: () => settings,
     push: options.push,
+    badge: options.badge,
     realtime: options.realtime,
     facebook: options.facebook,
   })
@@ -178,7 +181,7 @@ export async function post(running: Running, path: string, body: unknown = {}) {
 }
 
 /** Starts the sandbox once for the file; each test gets fresh services over a freshly reset sandbox. */
-export function sandboxSuite(options: { clock?: Clock; facebook?: Facebook } = {}): {
+export function sandboxSuite(options: { clock?: Clock; facebook?: Facebook; badge?: IconBadge } = {}): {
   readonly running: Running
   readonly h: Harness
 } {

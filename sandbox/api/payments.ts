@@ -33,6 +33,9 @@ export function registerPayments(app: FastifyInstance) {
   v2.post('/operator/gateway/payments', { schema: CreatePaymentRoute }, async (req, reply) => {
     const user = signedInUser(req, reply)
     if (!user) return reply
+    if (req.body !== undefined && req.body !== null && req.body !== '') {
+      return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
+    }
     const cart = memory.cart(req.query.reservation_cart_id, user.id)
     if (!cart) return fail(reply, 'unknown', 'not_found', `No reservation cart ${req.query.reservation_cart_id}.`)
     const method = req.query.payment_method_id === undefined ? undefined : memory.method(req.query.payment_method_id)
@@ -41,8 +44,15 @@ export function registerPayments(app: FastifyInstance) {
     }
     if (cart.status === 'cancelled')
       return fail(reply, 'refused', 'cart_released', 'The reservation cart was released.')
+    if (cart.status === 'paid')
+      return fail(reply, 'refused', 'cart_paid', 'The reservation cart has been paid already.')
     const fares = cart.reservations.reduce((sum, r) => sum + r.fare, 0)
-    const amount = Math.max(0, Math.round((cart.amount - memory.methodDiscount(method, fares)) * 100) / 100)
+    // The method's fee is charged on the cart's amount, as the payment screen shows it.
+    const fee =
+      method && method.name !== 'cash-on-delivery'
+        ? (cart.amount * method.transaction_fee_in_percentage) / 100 + method.transaction_fee_minimum
+        : 0
+    const amount = Math.max(0, Math.round((cart.amount - memory.methodDiscount(method, fares) + fee) * 100) / 100)
     const payment = {
       id: memory.nextPaymentId(),
       cartId: cart.id,
@@ -51,7 +61,7 @@ export function registerPayments(app: FastifyInstance) {
       status: 'pending' as 'pending' | 'paid',
     }
     // A wallet payment with nothing left to pay settles at once.
-    if (cart.status === 'paid' || (method?.name === WALLET_METHOD && amount === 0)) {
+    if (method?.name === WALLET_METHOD && amount === 0) {
       payment.status = 'paid'
       memory.setStatus(cart, 'paid')
     }

@@ -62,10 +62,11 @@ describe('text tables', () => {
     // 715 and 714 keys as first written, plus flashMsg.deleteNotificationFailed in both,
     // which the notification inbox shows when a delete fails, the accessible names swap, clear, more, menu,
     // selectSeat.flashMsg.seatTakenByOther, shown when another traveller takes a picked seat,
-    // and flashMsg.correctTheErrorBelow with the group accountSetting.tooltip (mobile, email) for the account
-    // page's field checks.
-    expect(EN.texts.size).toBe(724)
-    expect(KH.texts.size).toBe(723)
+    // flashMsg.correctTheErrorBelow with the group accountSetting.tooltip (mobile, email) for the account
+    // page's field checks, the payment screens' two notices (paymentMethods.message.holdExpired,
+    // paymentSuccess.message.notConfirmed), and the ticket's accessible name reservationTicket.label.qrCode.
+    expect(EN.texts.size).toBe(727)
+    expect(KH.texts.size).toBe(726)
     expect(EN.topLevelWords).toHaveLength(42)
     expect(KH.topLevelWords).toHaveLength(42)
     expect(EN.sections).toHaveLength(46)

@@ -45,3 +45,9 @@ export class BrowserPush implements PushMessaging {
     this.handler?.(notice)
   }
 }
+
+/** A development deployment (the sandbox) lets browser tests hand in a tapped notice, as a phone's plugin would. */
+export function exposeForTests(push: BrowserPush): void {
+  ;(window as unknown as { __deliverPushNotice?: (notice: PushNotice) => void }).__deliverPushNotice = (notice) =>
+    push.deliver(notice)
+}

@@ -30,7 +30,14 @@ import type { SeatLayoutAnswer } from './seat_layout'
 import type { ServerSettings } from './setting'
 import type { TripAvailabilityAnswer } from './trip_availability'
 import type { OAuthToken } from './types'
-import type { UserNotificationAnswer } from './user_notification'
+import type { UserNotificationAnswer, UserNotificationPage } from './user_notification'
+import type { NoticeListAnswer } from '../../contract/user_notifications'
+import type { ReservationAnswer as ReservationRecord } from '../../contract/reservations'
+import type { WalletPage as WalletRecordPage } from '../../contract/rdr_wallets'
+import type { InvoiceAnswer, InvoicePage } from '../../contract/agency_invoices'
+import type { ReservationAnswer } from './reservation'
+import type { WalletPage } from './rdr_wallet'
+import type { AgencyInvoicePage, AgencyInvoiceRecord } from './agency_invoice'
 
 /** Compiles only when the answer `Answer` fits the app's type `Read`. */
 type Fits<Read, Answer extends Read> = Answer
@@ -55,4 +62,9 @@ export type ContractChecks = [
   Fits<CommissionAnswer, CommissionRecord>,
   Fits<PaymentAnswer, PaymentRecord>,
   Fits<PaymentMethodInfo[], PaymentMethodList['data']>,
+  Fits<UserNotificationPage, NoticeListAnswer>,
+  Fits<ReservationAnswer, ReservationRecord>,
+  Fits<WalletPage, WalletRecordPage>,
+  Fits<AgencyInvoicePage, InvoicePage>,
+  Fits<{ data: AgencyInvoiceRecord }, InvoiceAnswer>,
 ]

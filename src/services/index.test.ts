@@ -28,11 +28,11 @@ describe('a tapped notice', () => {
     expect(h.navigate.visits).toEqual([])
   })
 
-  it('of any other kind stores the selection and opens its detail', () => {
+  it('of any other kind stores the selection and opens its detail over the current screen', () => {
     const h = tapped({ type: 'reservation', token: 'n-2' })
     expect(h.store.getObject('selected-notification')).toEqual({ token: 'n-2', is_read: false, is_from_outside: true })
-    expect(h.navigate.visits.map((v) => v.name)).toEqual(['notification_detail'])
-    expect(h.dialogs.state.current).toBeNull()
+    expect(h.navigate.visits).toEqual([])
+    expect(h.dialogs.state.current?.options).toEqual({ maximized: true, persistent: true })
   })
 })
 

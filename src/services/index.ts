@@ -16,6 +16,12 @@ import { noEventTracker, type EventTracker } from '../platform/event_tracker'
 import { noAnalytics, type Analytics } from '../platform/analytics'
 import { firebaseRealtime, type RealtimeDatabase } from '../platform/realtime'
 import { BrowserFacebook, type Facebook } from '../platform/facebook'
+import { inAppBrowser, type InAppBrowser } from '../platform/in_app_browser'
+import { nativeConfirm, type NativeConfirm } from '../platform/native_confirm'
+import { velmo } from '../lib/velmo'
+import { GatewayRedirectService } from './gateway_redirect'
+import { PayGoService } from './pay_go'
+import { browserAppStore, type AppStoreOpener } from '../platform/app_store'
 import { AccessTokenService } from './access_token'
 import { AppVersionService } from './app_version'
 import { BadgeService } from './badge'
@@ -47,6 +53,9 @@ import type { Navigate } from './types'
 import { UserNotificationService } from './user_notification'
 import { PaymentMethodService } from './payment_method'
 import { PromoPopupService } from './promo_popup'
+import { ReservationService } from './reservation'
+import { StorePageService } from './store_page'
+import { RdrWalletService } from './rdr_wallet'
 import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
 import { AccountAvailabilityCheckerService } from './account_availability_checker'
@@ -94,7 +103,12 @@ export interface Platform {
   analytics?: Analytics
   realtime?: RealtimeDatabase
   facebook?: Facebook
+  appStore?: AppStoreOpener
+  /** The notice-detail dialog a tapped push notice opens; screens' templates live outside the services. */
+  noticeDetailView?: () => Component
   uuid?: UuidSource
+  inAppBrowser?: InAppBrowser
+  nativeConfirm?: NativeConfirm
 }
 
 /** The page-wide scope every screen inherits. */
@@ -155,11 +169,19 @@ export function createServices(p: Platform) {
   // The seat map engine, one pair for the app's life; each seat screen starts it again for its trip.
   const SeatRealTime = new SeatRenderer()
   const seatDataManager = new SeatDataManager()
-  const AgencyInvoice = new AgencyInvoiceService(p.store)
-  // The side menu and the top bar show the unread count live (its `state`).
-  const UserNotification = new UserNotificationService(UserTokenHttpService, p.store)
+  const AgencyInvoice = new AgencyInvoiceService(p.store, UserTokenHttpService)
+  const Badge = new BadgeService(p.badge ?? browserBadge)
+  // The side menu and the top bar show the unread count live (its `state`); the icon badge follows it.
+  const UserNotification = new UserNotificationService(UserTokenHttpService, p.store, Badge)
   const Profile = new ProfileService(p.store, UserTokenHttpService)
   const Setting = new SettingService(p.store, AccessTokenHttpService)
+  const Reservation = new ReservationService(p.store, UserTokenHttpService)
+  const RdrWallet = new RdrWalletService(UserTokenHttpService)
+  const StorePage = new StorePageService(
+    p.appStore ?? browserAppStore,
+    () => p.bridge?.platformName,
+    ApiConfig.APP_STORE_NAME,
+  )
   const Preload = new PreloadService(Language)
   const platformName = () => p.bridge?.platformName
   const FirebaseToken = new FirebaseTokenService(p.store, UserTokenHttpService, UserToken)
@@ -186,9 +208,17 @@ export function createServices(p: Platform) {
   const CouponDiscounter = new CouponDiscounterService(UserTokenHttpService)
   const AgencyCommissionChecker = new AgencyCommissionCheckerService(p.store, UserTokenHttpService)
   const Payment = new PaymentService(UserTokenHttpService)
-  const RdrCredit = new RdrCreditService(p.store)
+  const RdrCredit = new RdrCreditService(p.store, UserTokenHttpService)
   const PassengerDetail = new PassengerDetailService(p.store)
   const OperatorHotel = new OperatorHotelService(p.store)
+  const PayGo = new PayGoService(p.store, UserTokenHttpService)
+  const GatewayRedirect = new GatewayRedirectService(
+    () => p.inAppBrowser ?? inAppBrowser(),
+    () => p.nativeConfirm ?? nativeConfirm(),
+    ApiConfig,
+    velmo.paymentStatus,
+    p.clock,
+  )
   const PromoPopup = new PromoPopupService(
     {
       store: p.store,
@@ -227,7 +257,8 @@ export function createServices(p: Platform) {
     },
     detail: (selected) => {
       UserNotification.rememberSelectedNotification(selected)
-      p.navigate.go('notification_detail')
+      // Over whatever is open, so a payment under way keeps its screen and countdown.
+      p.dialogs.open(p.noticeDetailView?.() ?? {}, {}, { maximized: true, persistent: true })
     },
   })
   // Account roads: the availability check, the SMS PIN, registrations, the reset mail and Facebook.
@@ -240,7 +271,6 @@ export function createServices(p: Platform) {
     p.facebook ??
       new BrowserFacebook({ sdkUrl: settings().fbSdkUrl, appId: settings().fbAppId, version: settings().fbVersion }),
   )
-  const Badge = new BadgeService(p.badge ?? browserBadge)
   const CustomScheme = new CustomSchemeService(
     ApiConfig.SCHEME ?? 'ridora',
     p.links ?? new BrowserLinks(),
@@ -306,6 +336,8 @@ export function createServices(p: Platform) {
     RdrCredit,
     PassengerDetail,
     OperatorHotel,
+    PayGoService: PayGo,
+    GatewayRedirect,
     PromoPopup,
     OperatorProfile,
     Operator,
@@ -313,6 +345,9 @@ export function createServices(p: Platform) {
     RouteOperatorSelections,
     RouteOperatorDetail,
     TicketBookings,
+    Reservation,
+    StorePage,
+    RdrWallet,
     Analytics: p.analytics ?? noAnalytics,
     AccountAvailabilityChecker,
     PinCodeGenerator,

@@ -67,7 +67,8 @@ describe('TripReservation', () => {
     const shown = await call((ok, fail) => s.TripReservation.show({ id }, ok, fail))
     expect(shown.value.data.attributes.status).toBe('pending')
     const page = await call((ok, fail) => s.TripReservation.fetch(1, ok, fail))
-    expect(page.value.meta.total_pages).toBe(1)
+    // The traveller's earlier carts come after the new one.
+    expect(page.value.data[0].id).toBe(id)
     expect(http.sent.map((r) => new URL(r.url).pathname + new URL(r.url).search).slice(-2)).toEqual([
       `/api/v2/trip_reservations/${id}`,
       '/api/v2/trip_reservations?page=1',

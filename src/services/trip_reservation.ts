@@ -95,6 +95,8 @@ export const TOTAL_FARE_KEY = 'total-fare'
 export const ALL_RESERVATION_FARE_KEY = 'all-reservation-fare'
 export const CART_KEY = 'cart'
 export const TRIP_PREVIOUS_COUNT_DOWN_TIME_KEY = 'trip-previous-count-down-time'
+/** The cart the saved countdown belongs to. */
+export const TRIP_PREVIOUS_COUNT_DOWN_CART_KEY = 'trip-previous-count-down-cart'
 export const SELECTED_RESERVATION_ID_KEY = 'selected-reservation-id'
 
 /** The reservation cart of the booking road, and the keys that carry it between screens. */
@@ -105,6 +107,7 @@ export class TripReservationService {
   private readonly allFares: ReturnType<typeof storedRecord<FareSummary>>
   private readonly lastCart: ReturnType<typeof storedRecord<ReservationCart>>
   private readonly countDown: ReturnType<typeof storedText>
+  private readonly countDownCart: ReturnType<typeof storedText>
   private readonly selectedReservationId: ReturnType<typeof storedText>
 
   constructor(
@@ -123,6 +126,7 @@ export class TripReservationService {
     this.allFares = storedRecord<FareSummary>(store, ALL_RESERVATION_FARE_KEY)
     this.lastCart = storedRecord<ReservationCart>(store, CART_KEY)
     this.countDown = storedText(store, TRIP_PREVIOUS_COUNT_DOWN_TIME_KEY)
+    this.countDownCart = storedText(store, TRIP_PREVIOUS_COUNT_DOWN_CART_KEY)
     this.selectedReservationId = storedText(store, SELECTED_RESERVATION_ID_KEY)
   }
 
@@ -212,14 +216,22 @@ export class TripReservationService {
   readLastCart(): ReservationCart | null {
     return this.lastCart.read()
   }
-  rememberPreviousTripCountDownTime(ms: number): void {
+  /** The count saved at Pay, with the cart it counts for. */
+  rememberPreviousTripCountDownTime(ms: number, cartId?: number | string): void {
     this.countDown.remember(Math.round(ms))
+    if (cartId === undefined) this.countDownCart.clear()
+    else this.countDownCart.remember(String(cartId))
   }
-  readPreviousTripCountDownTime(): string | null {
-    return this.countDown.read() as string | null
+  /** Given a cart, a count saved for another cart (or for none named) reads as nothing. */
+  readPreviousTripCountDownTime(cartId?: number | string): string | null {
+    const saved = this.countDown.read() as string | null
+    if (cartId === undefined || saved === null) return saved
+    const owner = this.countDownCart.read()
+    return owner !== null && String(owner) === String(cartId) ? saved : null
   }
   clearPreviousTripCountDown(): void {
     this.countDown.clear()
+    this.countDownCart.clear()
   }
   rememberSelectedReservationId(id: number | string): void {
     this.selectedReservationId.remember(String(id))

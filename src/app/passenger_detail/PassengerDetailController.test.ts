@@ -133,6 +133,7 @@ describe('passenger details: the roads', () => {
       const payment = await suite.h.http.to('/operator/gateway/payments')[0]
       expect(payment.params).toMatchObject({ reservation_cart_id: cart.id, payment_method_id: 3 })
       expect(visit.params!.token).toMatch(/^\d+$/)
+      expect(store.get('rdr-wallet-payment-id')).toBe(visit.params!.token)
       // The wallet's campaign takes 1 off.
       expect([store.get('rdr-wallet-total-fare'), store.get('payment-reservation-token')]).toEqual([
         '10.2',

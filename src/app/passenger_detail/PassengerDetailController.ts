@@ -556,6 +556,8 @@ export class PassengerDetailController {
                   return
                 }
                 s.RdrCredit.rememberTotalFare(this.totalFare)
+                // The receipt pays only the wallet payment this app made.
+                s.RdrCredit.rememberPaymentId(String(payment.data.id))
                 this.navigate.go('payment_receipt', { token: String(payment.data.id) })
               },
               () => this.walletFailed('failedToMakePayment'),

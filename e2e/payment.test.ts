@@ -1,0 +1,222 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+beforeEach(() => resetSandbox())
+
+const USERS = {
+  traveller: ['012345678', 'traveller-pass'],
+  prepaid: ['017555123', 'prepaid-pass'],
+  credit: ['089777456', 'credit-pass'],
+} as const
+const ON_DATE = '04/11/2025'
+
+async function api(token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${baseUrl()}/api/v2/${path}`, {
+    method,
+    headers: {
+      authorization: 'Bearer ' + token,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as any
+}
+
+/** A signed-in user with a held cart of one seat, stored as passenger details leaves it. */
+async function heldCart(who: keyof typeof USERS, language = 'en') {
+  const tokenRecord = await userToken(USERS[who][0], USERS[who][1])
+  const token = JSON.parse(tokenRecord).access_token as string
+  const me = await api(token, 'GET', 'me')
+  const layout = await api(
+    token,
+    'GET',
+    `operator/seat_layouts?trip_id=101&from_stop_id=120&to_stop_id=140&on_date=${encodeURIComponent(ON_DATE)}&price=%7B%7D&price_local=1&price_foreigner=1&vehicle_type=Bus&original_local_price=1&original_non_local_price=1`,
+  )
+  const stops = Object.keys(layout.data.attributes.layouts)
+  const free = (stop: string) =>
+    (Object.values(layout.data.attributes.layouts[stop]) as any[][][])
+      .flat(2)
+      .filter((c) => c && c.status === 0)
+      .map((c) => `${c.layer}|${c.label}`)
+  const [layer, label] = stops
+    .map(free)
+    .reduce((a, b) => a.filter((k) => b.includes(k)))[0]
+    .split('|')
+  const seat = { layer, label, seat_type: 'normal', nationality: 'local', gender: 'female' }
+  const answer = await api(token, 'POST', 'operator/trip_reservations', {
+    reservations: [
+      {
+        trip_id: 101,
+        from_stop_time_id: 10101,
+        to_stop_time_id: 10103,
+        departure_date: ON_DATE,
+        reserved_seats: Object.fromEntries(stops.map((s) => [s, [seat]])),
+        is_request_pickup: false,
+        contact_phone: '+85512345678',
+        contact_email: null,
+      },
+    ],
+    referer: 'App',
+    request_id: crypto.randomUUID(),
+  })
+  const cart = answer.data
+  const storage: Record<string, string> = {
+    appVisited: 'yes',
+    current_language: language,
+    user_token: tokenRecord,
+    user_profile: JSON.stringify({ ...me.data.attributes, id: me.data.id }),
+    'trip-reservation': JSON.stringify(answer),
+    'trip-reservation-id': String(cart.id),
+    cart: JSON.stringify(cart),
+    'total-fare': String(cart.attributes.amount),
+    'all-reservation-fare': JSON.stringify({
+      original_fare: cart.attributes.amount,
+      price_rule_fare: 0,
+      discount_fare: 0,
+      campaign_fare: 0,
+    }),
+    'operator-last-search': JSON.stringify({ origin_id: 12, destination_id: 14, on_date: ON_DATE, operator_id: '15' }),
+  }
+  return { token, cart, storage }
+}
+
+async function paymentScreen(who: keyof typeof USERS, language = 'en', extra: Record<string, string> = {}) {
+  const held = await heldCart(who, language)
+  const { page } = await openPage(browser, { storage: { ...held.storage, ...extra } })
+  await page.goto(`/payment_methods/${held.cart.id}`)
+  await page.locator('.payment-methods__tile').first().waitFor()
+  return { ...held, page }
+}
+
+const tile = (page: Page, name: string) =>
+  page.locator('.payment-methods__tile', { has: page.locator(`img[alt="${name}"]`) })
+const count = (page: Page) => page.locator('.vm-countdown__time').innerText()
+const cartStatus = async (token: string, id: number) =>
+  (await api(token, 'GET', `trip_reservations/${id}`)).data.attributes.status
+
+async function pay(page: Page, method: string) {
+  await tile(page, method).click()
+  await expect.poll(() => page.locator('.payment-methods__pay').getAttribute('aria-disabled')).toBe('false')
+  await page.locator('.payment-methods__pay').click()
+}
+
+describe('paying a held cart', () => {
+  it('pays on the operator page in the overlay and shows the paid cart', async () => {
+    const { page, cart, token } = await paymentScreen('traveller')
+    expect(await page.locator('.payment-methods__tile img[alt="Cash"]').count()).toBe(0)
+    expect(await tile(page, 'Credit/Debit Card').locator('.payment-methods__badge').innerText()).toBe('10% Off')
+    await pay(page, 'Credit/Debit Card')
+    const frame = page.frameLocator('.in-app-browser__page')
+    await frame.locator('#pay-button').click()
+    await page.waitForURL(`**/payment_success/${cart.id}`)
+    await page.locator('.payment-success__check').waitFor()
+    expect(await page.locator('.in-app-browser').count()).toBe(0)
+    expect(await page.locator('.payment-success__block').count()).toBe(1)
+    expect(await cartStatus(token, cart.id)).toBe('paid')
+  })
+
+  it('lets a prepaid agent pay by card in Khmer, the commission taken off', async () => {
+    const { page, cart, token } = await paymentScreen('prepaid', 'kh', { 'agency-commission-fee': '1.5' })
+    expect(await page.locator('.payment-methods__total').innerText()).toBe(
+      `$${(cart.attributes.amount - 1.5).toFixed(2)}`,
+    )
+    await page.locator('.payment-methods__toggle').click()
+    await page.locator('.payment-methods__commission').waitFor()
+    await pay(page, 'Credit/Debit Card')
+    await page.frameLocator('.in-app-browser__page').locator('#pay-button').click()
+    await page.waitForURL(`**/payment_success/${cart.id}`)
+    await page.locator('.payment-success__check').waitFor()
+    expect(await page.locator('.payment-success__block').innerText()).toContain('ភ្នំពេញ')
+    expect(await cartStatus(token, cart.id)).toBe('paid')
+  })
+
+  it('comes back from a failed payment with the count still running', async () => {
+    const { page, cart, token } = await paymentScreen('traveller')
+    await pay(page, 'Pipay')
+    await page.frameLocator('.in-app-browser__page').locator('#fail-button').click()
+    await page.locator('.in-app-browser').waitFor({ state: 'detached' })
+    expect(page.url()).toContain(`/payment_methods/${cart.id}`)
+    const before = await count(page)
+    await expect.poll(() => count(page), { timeout: 4000 }).not.toBe(before)
+    expect(await cartStatus(token, cart.id)).toBe('pending')
+  })
+
+  it('asks before leaving the payment page and, on Okay, stays with an unpaid cart', async () => {
+    const { page, cart } = await paymentScreen('traveller')
+    await pay(page, 'Pipay')
+    await page.locator('.in-app-browser__back').click()
+    await page.locator('.native-confirm__button', { hasText: 'Cancel' }).click()
+    expect(await page.locator('.in-app-browser').count()).toBe(1)
+    await page.locator('.in-app-browser__back').click()
+    await page.locator('.native-confirm__button', { hasText: 'Okay' }).click()
+    await page.locator('.in-app-browser').waitFor({ state: 'detached' })
+    expect(page.url()).toContain(`/payment_methods/${cart.id}`)
+  })
+
+  it('pays through Pay&Go in Khmer', async () => {
+    const { page, cart, token } = await paymentScreen('traveller', 'kh')
+    expect(await tile(page, 'Credit/Debit Card').locator('.payment-methods__badge').innerText()).toBe('10% បញ្ចុះតម្លៃ')
+    await pay(page, 'Pay&Go')
+    await page.waitForURL('**/pay_and_go/*')
+    await page.locator('.pay-and-go__id input').fill('00123456')
+    await page.locator('.pay-and-go__submit').click()
+    await page.waitForURL('**/pay_and_go_verify/*')
+    await page.locator('.pay-and-go-verify__code input').fill('111111')
+    await page.locator('.pay-and-go-verify__verify').click()
+    await page.locator('.vm-flash', { hasText: 'The verification code is not correct.' }).waitFor()
+    await page.waitForTimeout(3100)
+    await page.locator('.pay-and-go-verify__code input').fill('246810')
+    await page.locator('.pay-and-go-verify__verify').click()
+    await page.waitForURL(`**/payment_success/${cart.id}`)
+    await page.locator('.payment-success__check').waitFor()
+    expect(await cartStatus(token, cart.id)).toBe('paid')
+  })
+
+  it("pays from the traveller's wallet", async () => {
+    const { page, cart, token } = await paymentScreen('traveller')
+    await pay(page, 'Ridora Wallet')
+    await page.waitForURL('**/payment_receipt/*')
+    expect(await page.locator('.vm-countdown').count()).toBe(0)
+    const label = await page.locator('.payment-receipt__pay').innerText()
+    expect(label).toMatch(/^Pay \$\d+\.\d\d$/)
+    await page.locator('.payment-receipt__pay').click()
+    await page.waitForURL(`**/payment_success/${cart.id}`)
+    await page.locator('.payment-success__check').waitFor()
+    expect(await cartStatus(token, cart.id)).toBe('paid')
+  })
+
+  it("pays a credit agent's cart from the agency's account on the receipt", async () => {
+    const { cart, token, storage } = await heldCart('credit')
+    const methods = await api(token, 'GET', 'operator/payment_methods')
+    const wallet = methods.data.find((m: any) => m.attributes.name === 'Ridora Wallet')
+    const payment = (
+      await api(
+        token,
+        'POST',
+        `operator/gateway/payments?reservation_cart_id=${cart.id}&payment_method_id=${wallet.id}&is_from_app=true`,
+      )
+    ).data
+    const { page } = await openPage(browser, {
+      storage: {
+        ...storage,
+        selected_payment: JSON.stringify(wallet),
+        'payment-reservation-token': String(cart.id),
+        'rdr-wallet-total-fare': String(payment.attributes.amount),
+        'rdr-wallet-payment-id': String(payment.id),
+      },
+    })
+    await page.goto(`/payment_receipt/${payment.id}`)
+    await page.locator('.vm-countdown').waitFor()
+    expect(await page.locator('.payment-receipt__pay').innerText()).toBe(`Pay $${payment.attributes.amount.toFixed(2)}`)
+    await page.locator('.payment-receipt__pay').click()
+    await page.waitForURL(`**/payment_success/${cart.id}`)
+    await page.locator('.payment-success__check').waitFor()
+    expect(await cartStatus(token, cart.id)).toBe('paid')
+  })
+})

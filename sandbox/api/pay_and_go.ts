@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import accounts from '../fixtures/payment_accounts.json' with { type: 'json' }
+import {
+  PayAndGoCallbackRoute,
+  PayAndGoRoute,
+  type PayAndGoCallbackQuery,
+  type PayAndGoQuery,
+} from '../../contract/payment_gateways'
+import type { SandboxState } from '../state'
+import type { Bookings } from '../bookings'
+import { signedInUser } from './bearer'
+import { fail } from './errors'
+import { cartIsHeld, findPayment, paymentRecord, settlePayment, type PaymentView } from './payment_settlement'
+
+interface PayGoDesk {
+  /** Balance of each Pay&Go account by its ID. */
+  balances: Map<string, number>
+  /** Payments whose Pay&Go request was taken, with the ID that pays them. */
+  requested: Map<number, string>
+}
+
+const desks = new WeakMap<SandboxState, PayGoDesk>()
+
+function deskOf(state: SandboxState): PayGoDesk {
+  let desk = desks.get(state)
+  if (!desk) {
+    const fresh: PayGoDesk = { balances: new Map(), requested: new Map() }
+    desks.set(state, fresh)
+    state.onReset(() => {
+      fresh.balances = new Map(Object.entries(accounts.pay_and_go.accounts))
+      fresh.requested.clear()
+    })
+    desk = fresh
+  }
+  return desk
+}
+
+/** An ID refusal as the Pay&Go screen reads it: the text under `description` of `error`. */
+function refuseId(reply: FastifyReply, status: number, code: string, description: string) {
+  return reply.code(status).send({ error: { code, description } })
+}
+
+/** The call carries its fields in the query; a body is a broken request. */
+function hasBody(req: FastifyRequest): boolean {
+  return req.body !== undefined && req.body !== null && req.body !== ''
+}
+
+/** The caller's own Pay&Go payment that may still be paid, or a refusal sent through `refuse`. */
+function payablePayment(
+  memory: Bookings,
+  userId: number,
+  paymentId: string,
+  refuse: (status: number, code: string, description: string) => unknown,
+): PaymentView | null {
+  const payment = findPayment(memory, paymentId)
+  // Another user's payment is answered as missing, so ids reveal nothing.
+  if (!payment || payment.userId !== userId) {
+    refuse(404, 'not_found', `No payment ${paymentId}.`)
+    return null
+  }
+  if (payment.methodName !== 'Pay&Go') refuse(422, 'wrong_method', 'This payment is not a Pay&Go payment.')
+  else if (payment.status === 'paid') refuse(422, 'already_paid', 'This payment has been paid already.')
+  else if (!cartIsHeld(memory, payment)) refuse(422, 'released', 'The reservation is no longer held.')
+  else return payment
+  return null
+}
+
+/** POST operator/gateway_pay_and_goes and operator/gateway_pay_and_go_callbacks: a Pay&Go payment in two steps. */
+export function registerPayAndGo(v2: FastifyInstance) {
+  const state = v2.state
+  const memory = v2.bookings
+  deskOf(state)
+  v2.post('/operator/gateway_pay_and_goes', { schema: PayAndGoRoute }, async (req, reply) => {
+    const user = signedInUser(req, reply)
+    if (!user) return reply
+    if (hasBody(req))
+      return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
+    const q = req.query as PayAndGoQuery
+    const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
+      refuseId(reply, status, code, text),
+    )
+    if (!payment) return reply
+    const point = q.point_id ?? ''
+    if (point === '') return refuseId(reply, 422, 'missing_point_id', 'Please enter your Pay&Go ID.')
+    const desk = deskOf(state)
+    const balance = desk.balances.get(point)
+    if (balance === undefined) return refuseId(reply, 422, 'unknown_point_id', `Pay&Go ID ${point} is not registered.`)
+    if (balance < payment.amount) {
+      return refuseId(reply, 422, 'not_enough_balance', 'This Pay&Go account does not have enough balance.')
+    }
+    desk.requested.set(payment.id, point)
+    return { data: paymentRecord(payment) }
+  })
+
+  v2.post('/operator/gateway_pay_and_go_callbacks', { schema: PayAndGoCallbackRoute }, async (req, reply) => {
+    const user = signedInUser(req, reply)
+    if (!user) return reply
+    if (hasBody(req))
+      return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
+    const q = req.query as PayAndGoCallbackQuery
+    const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
+      fail(reply, status, code, text),
+    )
+    if (!payment) return reply
+    const desk = deskOf(state)
+    const point = desk.requested.get(payment.id)
+    if (point === undefined) return fail(reply, 'refused', 'not_requested', 'Enter your Pay&Go ID first.')
+    const code = q.verification_code ?? ''
+    if (code === '') return fail(reply, 'refused', 'missing_code', 'Please enter the verification code.')
+    if (code !== accounts.pay_and_go.verification_code) {
+      return fail(reply, 'refused', 'wrong_code', 'The verification code is not correct.')
+    }
+    const balance = desk.balances.get(point) ?? 0
+    if (balance < payment.amount) {
+      return fail(reply, 'refused', 'not_enough_balance', 'This Pay&Go account does not have enough balance.')
+    }
+    const refusal = settlePayment(memory, payment)
+    if (refusal) return fail(reply, 'refused', refusal, 'The payment could not be completed.')
+    desk.balances.set(point, balance - payment.amount)
+    desk.requested.delete(payment.id)
+    return { data: paymentRecord(findPayment(memory, payment.id) ?? payment) }
+  })
+}

@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import accounts from '../fixtures/payment_accounts.json' with { type: 'json' }
+import { RdrWalletPaymentRoute, type RdrWalletQuery } from '../../contract/payment_gateways'
+import type { SandboxState, SandboxUser } from '../state'
+import { signedInUser } from './bearer'
+import { fail } from './errors'
+import { appendWalletEntry } from '../wallet_history'
+import { cartIsHeld, findPayment, paymentRecord, settlePayment } from './payment_settlement'
+
+interface WalletBook {
+  /** The credit agencies' accounts by agency id. */
+  agencies: Map<number, number>
+}
+
+const books = new WeakMap<SandboxState, WalletBook>()
+
+function bookOf(state: SandboxState): WalletBook {
+  let book = books.get(state)
+  if (!book) {
+    const fresh: WalletBook = { agencies: new Map() }
+    books.set(state, fresh)
+    state.onReset(() => {
+      fresh.agencies = new Map(Object.entries(accounts.agencies).map(([id, credit]) => [Number(id), credit]))
+    })
+    book = fresh
+  }
+  return book
+}
+
+/** An agent of a credit agency pays from the agency's account; everybody else from their own credit. */
+function account(state: SandboxState, user: SandboxUser) {
+  const book = bookOf(state)
+  const agencyId = user.agency && !user.agency.is_prepaid ? user.agency.id : null
+  if (agencyId !== null) {
+    return {
+      balance: book.agencies.get(agencyId) ?? 0,
+      debit: (amount: number) => book.agencies.set(agencyId, (book.agencies.get(agencyId) ?? 0) - amount),
+    }
+  }
+  return {
+    balance: typeof user.credit === 'number' ? user.credit : 0,
+    debit: (amount: number) => (user.credit = (typeof user.credit === 'number' ? user.credit : 0) - amount),
+  }
+}
+
+/** A refusal as the receipt screen reads it: the text under `error_description` of `json` of `error`. */
+function refuse(reply: FastifyReply, status: number, code: string, description: string) {
+  return reply.code(status).send({ error: { code, json: { error_description: description } } })
+}
+
+/** POST operator/gateway_rdr_wallets: settles a wallet payment from the wallet of its maker. */
+export function registerRdrWalletPayments(v2: FastifyInstance) {
+  const state = v2.state
+  const memory = v2.bookings
+  bookOf(state)
+  v2.post('/operator/gateway_rdr_wallets', { schema: RdrWalletPaymentRoute }, async (req, reply) => {
+    const user = signedInUser(req, reply)
+    if (!user) return reply
+    if (req.body !== undefined && req.body !== null && req.body !== '') {
+      return fail(reply, 'malformed', 'invalid_request', 'Send payment_id in the query, without a body.')
+    }
+    const { payment_id } = req.query as RdrWalletQuery
+    const payment = findPayment(memory, payment_id)
+    // Another user's payment is answered as missing, so ids reveal nothing.
+    if (!payment || payment.userId !== user.id) return refuse(reply, 404, 'not_found', `No payment ${payment_id}.`)
+    if (payment.methodName.toLowerCase() !== 'ridora wallet') {
+      return refuse(reply, 422, 'wrong_method', 'This payment is not a wallet payment.')
+    }
+    if (payment.status === 'paid') return refuse(reply, 422, 'already_paid', 'This payment has been paid already.')
+    if (!cartIsHeld(memory, payment)) return refuse(reply, 422, 'released', 'The reservation is no longer held.')
+    const wallet = account(state, user)
+    if (wallet.balance < payment.amount) {
+      return refuse(reply, 422, 'not_enough_credit', "Your RDR wallet doesn't have enough credit")
+    }
+    const refusal = settlePayment(memory, payment)
+    if (refusal) return refuse(reply, 422, refusal, 'The payment could not be completed.')
+    wallet.debit(payment.amount)
+    appendWalletEntry(state, user.id, {
+      amount: payment.amount,
+      payment_id: payment.id,
+      cart_id: payment.cartId,
+      cart_number: payment.cartNumber,
+    })
+    return { data: paymentRecord(findPayment(memory, payment.id) ?? payment) }
+  })
+}

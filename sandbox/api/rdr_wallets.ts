@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify'
+import { WalletRoute } from '../../contract/rdr_wallets'
+import { walletHistoryOf } from '../wallet_history'
+import { signedInUser } from './bearer'
+import { api } from './shared'
+
+/** Wallet transactions per page of the history. */
+export const WALLET_PAGE_SIZE = 5
+
+/** GET rdr_wallets: the caller's wallet history, newest first. */
+export function registerRdrWallets(app: FastifyInstance) {
+  api(app).get('/rdr_wallets', { schema: WalletRoute }, async (req, reply) => {
+    const user = signedInUser(req, reply)
+    if (!user) return reply
+    const page = Number(req.query.page ?? '1')
+    const list = walletHistoryOf(app.state, user.id)
+    return {
+      data: list.slice((page - 1) * WALLET_PAGE_SIZE, page * WALLET_PAGE_SIZE),
+      meta: { total_pages: Math.ceil(list.length / WALLET_PAGE_SIZE) },
+    }
+  })
+}

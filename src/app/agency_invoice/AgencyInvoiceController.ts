@@ -1,0 +1,106 @@
+import type { Component } from 'vue'
+import dayjs from '../../lib/dayjs'
+import type { Services } from '../../services'
+import type { AgencyInvoiceFilter, AgencyInvoicePage, AgencyInvoiceRecord } from '../../services/agency_invoice'
+import type { Navigate } from '../../services/types'
+import { agencyIdOf, defaultInvoiceFilter } from './invoice_filter'
+
+export type AgencyInvoiceNeeds = Pick<Services, 'AgencyInvoice' | 'Flash' | 'Loading' | 'Profile'> & {
+  platform: Pick<Services['platform'], 'dialogs' | 'clock'>
+}
+
+/** "05/03/2026, 07:30 PM" in the device's time zone; nothing for a time that cannot be read. */
+export function invoiceTime(value: unknown): string {
+  if (typeof value !== 'string' || !value) return ''
+  const at = dayjs(value)
+  return at.isValid() ? at.format('DD/MM/YYYY, hh:mm A') : ''
+}
+
+/** Two decimals; the screens put "$" before all but the lost fare. */
+export const twoDecimals = (n: unknown): string => Number(n ?? 0).toFixed(2)
+
+/** The agency's invoices for the filter's range and status, a page at a time, each in place of the last. */
+export class AgencyInvoiceController {
+  invoices: AgencyInvoiceRecord[] = []
+  meta: AgencyInvoicePage['meta'] | null = null
+  currentPage = 0
+  hasInvoice = true
+  hasLoading = false
+  filter: AgencyInvoiceFilter | null = null
+
+  constructor(
+    private readonly s: AgencyInvoiceNeeds,
+    private readonly go: Navigate,
+    private readonly detail: Component,
+  ) {}
+
+  init(): void {
+    const agencyId = agencyIdOf(this.s.Profile.readUserProfile())
+    // Only an agency's agent has invoices; a link that brings anybody else here leads home.
+    if (agencyId === null) {
+      this.go.go('main')
+      return
+    }
+    this.s.Flash.reset()
+    this.invoices = []
+    this.meta = null
+    this.currentPage = 0
+    this.hasInvoice = true
+    this.hasLoading = false
+    this.s.Loading.setMessage('loading')
+    this.s.Loading.show()
+    const stored = this.s.AgencyInvoice.readInvoiceFilter()
+    if (stored) {
+      // The agency comes from the profile each time; the stored copy is not rewritten.
+      this.filter = { ...stored, agency_id: agencyId }
+    } else {
+      this.filter = defaultInvoiceFilter(this.s.platform.clock.now(), agencyId)
+      this.s.AgencyInvoice.rememberInvoiceFilter(this.filter)
+    }
+    this.generate(1)
+  }
+
+  get hasLoadMore(): boolean {
+    const total = this.meta?.total_pages
+    return typeof total === 'number' && this.currentPage < total
+  }
+
+  loadMore(): void {
+    this.hasLoading = true
+    this.generate(this.currentPage + 1)
+  }
+
+  openFilter(): void {
+    this.go.go('agency_invoice_filter')
+  }
+
+  openDetail(invoice: AgencyInvoiceRecord): void {
+    this.s.AgencyInvoice.rememberSelectedInvoice(invoice)
+    this.s.platform.dialogs.open(this.detail, {}, { maximized: true, persistent: true })
+  }
+
+  private generate(page: number): void {
+    if (!this.filter) return
+    this.s.AgencyInvoice.generate(
+      this.filter,
+      page,
+      (answer) => {
+        this.hideLoading()
+        this.meta = answer?.meta ?? {}
+        this.invoices = answer?.data ?? []
+        if (this.invoices.length === 0) this.hasInvoice = false
+        this.currentPage += 1
+      },
+      () => {
+        this.hideLoading()
+        // Said aloud, so a failed page never reads as a range without invoices.
+        this.s.Flash.setErrorMessage('flashMsg.failedToLoadData')
+      },
+    )
+  }
+
+  private hideLoading(): void {
+    this.hasLoading = false
+    if (this.s.Loading.displayed) this.s.Loading.hide()
+  }
+}

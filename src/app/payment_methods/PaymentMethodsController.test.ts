@@ -1,0 +1,206 @@
+import { describe, expect, it, vi } from 'vitest'
+import { post, sandboxSuite } from '../../../test/harness'
+import { heldCart } from '../../../test/payment'
+import { FakeBrowser, FakeConfirm } from '../../../test/fake_browser'
+import { ManualClock } from '../../platform/clock'
+import { PaymentMethodsController } from './PaymentMethodsController'
+
+const clock = new ManualClock(Date.parse('2025-11-01T08:00:00Z'))
+const suite = sandboxSuite({ clock })
+const CANCEL_VIEW = {}
+
+async function openScreen(who: 'traveller' | 'prepaid' = 'traveller', before: () => void = () => {}) {
+  const cart = await heldCart(suite.h, who)
+  before()
+  const browser = new FakeBrowser()
+  const confirm = new FakeConfirm()
+  suite.h.s.platform.inAppBrowser = browser
+  suite.h.s.platform.nativeConfirm = confirm
+  const ctrl = new PaymentMethodsController(suite.h.s, suite.h.navigate, { token: String(cart.id) }, CANCEL_VIEW)
+  ctrl.init()
+  await vi.waitFor(() => expect(ctrl.methods.length).toBeGreaterThan(0))
+  return { ctrl, cart, browser, confirm }
+}
+
+const named = (ctrl: PaymentMethodsController, name: string) =>
+  ctrl.tiles.find((t) => t.method.attributes.name === name)!.method
+
+async function chooseAndSettle(ctrl: PaymentMethodsController, name: string) {
+  ctrl.choose(named(ctrl, name))
+  await vi.waitFor(() => expect(ctrl.awaitingDiscount).toBe(false))
+  clock.advance(200)
+}
+
+describe('PaymentMethodsController', () => {
+  it('lists the methods without the hidden ones, the wallet first with its own picture', async () => {
+    const { ctrl } = await openScreen()
+    const names = ctrl.tiles.map((t) => t.method.attributes.name)
+    expect(names[0]).toBe('Ridora Wallet')
+    expect(names).toContain('cash-on-delivery')
+    expect(names).not.toContain('Cash On Delivery')
+    expect(names).not.toContain('SmartLuy')
+    expect(ctrl.tiles[0].method.attributes.image.thumb).toMatch(/img\/payment_methods\/wallet\.png$/)
+    expect(ctrl.payDisabled).toBe(true)
+  })
+
+  it('shows a prepaid agent the total less the commission, never below 0 with a method', async () => {
+    const { s } = suite.h
+    const { ctrl } = await openScreen('prepaid', () => {
+      s.TripReservation.rememberTotalFare(20)
+      s.AgencyCommissionChecker.rememberCommissionFee(3)
+    })
+    expect(ctrl.isPrepaidAgent).toBe(true)
+    expect(ctrl.shownTotal).toBe(17)
+    s.AgencyCommissionChecker.rememberCommissionFee(30)
+    const again = new PaymentMethodsController(s, suite.h.navigate, { token: ctrl.cartId }, CANCEL_VIEW)
+    again.init()
+    await vi.waitFor(() => expect(again.methods.length).toBeGreaterThan(0))
+    await chooseAndSettle(again, 'ABA Pay')
+    expect(again.shownTotal).toBe(0)
+  })
+
+  it('says so when the payment is refused, and Pay may be tapped again', async () => {
+    const { ctrl } = await openScreen()
+    await chooseAndSettle(ctrl, 'ABA Pay')
+    suite.h.s.TripReservation.rememberTripReservation({ data: { id: 424242 } } as never)
+    ctrl.pay()
+    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('failedToMakePayment'))
+    expect(ctrl.busy).toBe(false)
+  })
+
+  it('adds the fee and shows the total 200 ms after the discount answer', async () => {
+    const { ctrl, cart } = await openScreen()
+    const fare = cart.attributes.amount
+    ctrl.choose(named(ctrl, 'Credit/Debit Card'))
+    await vi.waitFor(() => expect(ctrl.awaitingDiscount).toBe(false))
+    const fee = fare * 0.02 + 0.5
+    // The card's 10 % campaign is larger than the booking's discount of 0: it replaces it.
+    expect(ctrl.fareToPay).toBeCloseTo(fare - fare * 0.1 + fee)
+    expect(ctrl.shownTotal).toBeCloseTo(fare)
+    clock.advance(199)
+    expect(ctrl.shownTotal).toBeCloseTo(fare)
+    clock.advance(1)
+    expect(ctrl.shownTotal).toBeCloseTo(fare - fare * 0.1 + fee)
+  })
+
+  it('drops a discount answer that comes after another method was chosen', async () => {
+    const { ctrl, cart } = await openScreen()
+    await post(suite.running, '/__sandbox/hold', { kinds: ['coupon'] })
+    ctrl.choose(named(ctrl, 'Credit/Debit Card'))
+    ctrl.choose(named(ctrl, 'ABA Pay'))
+    expect(ctrl.awaitingDiscount).toBe(true)
+    // The ABA answer arrives first, the card's late one after it.
+    await post(suite.running, '/__sandbox/release', { order: 'newest_first' })
+    await vi.waitFor(() => expect(ctrl.awaitingDiscount).toBe(false))
+    await new Promise((r) => setTimeout(r, 100))
+    clock.advance(200)
+    expect(ctrl.fareToPay).toBeCloseTo(cart.attributes.amount)
+    expect(ctrl.shownTotal).toBeCloseTo(cart.attributes.amount)
+  })
+
+  it('counts down from the cart, from a value saved for the same cart, never from another cart’s', async () => {
+    const first = await openScreen()
+    expect(first.ctrl.countDownTime).toBe(first.cart.attributes.time_to_cancel_in_sec * 1000)
+    clock.advance(5000)
+    expect(first.ctrl.countDownTime).toBe(first.cart.attributes.time_to_cancel_in_sec * 1000 - 5000)
+    suite.h.s.TripReservation.rememberPreviousTripCountDownTime(123000, first.cart.id)
+    first.ctrl.dispose()
+    const again = new PaymentMethodsController(suite.h.s, suite.h.navigate, { token: String(first.cart.id) }, {})
+    again.init()
+    expect(again.countDownTime).toBe(123000)
+    again.dispose()
+    const other = new PaymentMethodsController(suite.h.s, suite.h.navigate, { token: '999999' }, {})
+    other.init()
+    expect(other.countDownTime).toBe(first.cart.attributes.time_to_cancel_in_sec * 1000)
+    other.dispose()
+  })
+
+  it('stops at 0 with Pay disabled and the hold marked expired', async () => {
+    const { ctrl, cart } = await openScreen()
+    await chooseAndSettle(ctrl, 'ABA Pay')
+    expect(ctrl.payDisabled).toBe(false)
+    clock.advance(cart.attributes.time_to_cancel_in_sec * 1000 + 5000)
+    expect(ctrl.countDownTime).toBe(0)
+    expect(ctrl.holdExpired).toBe(true)
+    expect(ctrl.payDisabled).toBe(true)
+    ctrl.pay()
+    expect(suite.h.http.to('operator/gateway/payments')).toHaveLength(0)
+  })
+
+  it('takes Pay&Go and the wallet to their screens with the amount shown', async () => {
+    const { ctrl, cart } = await openScreen()
+    await chooseAndSettle(ctrl, 'Pay&Go')
+    ctrl.pay()
+    ctrl.pay()
+    await vi.waitFor(() => expect(suite.h.navigate.currentName()).toBe('pay_and_go'))
+    expect(suite.h.http.to('operator/gateway/payments')).toHaveLength(1)
+    const s = suite.h.s
+    expect(Number(s.PayGoService.readTotalFare())).toBeCloseTo(ctrl.shownTotal)
+    expect(s.PayGoService.readReservationToken()).toBe(String(cart.id))
+    expect(s.PaymentMethod.readReservationToken()).toBe(String(cart.id))
+    expect(s.TripReservation.readPreviousTripCountDownTime(cart.id)).not.toBeNull()
+
+    await chooseAndSettle(ctrl, 'Ridora Wallet')
+    ctrl.pay()
+    await vi.waitFor(() => expect(suite.h.navigate.currentName()).toBe('payment_receipt'))
+    const visit = suite.h.navigate.visits.at(-1)!
+    expect(s.RdrCredit.readPaymentId()).toBe(String(visit.params!.token))
+    expect(Number(s.RdrCredit.readTotalFare())).toBeCloseTo(ctrl.shownTotal)
+    expect(s.PaymentMethod.readSelectedPayment()!.attributes.name).toBe('Ridora Wallet')
+  })
+
+  it('opens the operator page and, closed without Okay after paying, opens the success screen', async () => {
+    const { ctrl, cart, browser } = await openScreen()
+    await chooseAndSettle(ctrl, 'Pipay')
+    ctrl.pay()
+    await vi.waitFor(() => expect(browser.last).toBeDefined())
+    const paymentId = browser.last!.url.split('/').pop()
+    expect(browser.last!.url).toBe(`${suite.running.origin}/operator/transit/app_payment_redirects/${paymentId}`)
+    await fetch(`${suite.running.origin}/operator/transit/app_payment_redirects/${paymentId}/result`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'outcome=pay',
+      redirect: 'manual',
+    })
+    browser.last!.close()
+    await vi.waitFor(() => expect(suite.h.navigate.currentName()).toBe('payment_success'))
+    expect(suite.h.navigate.visits.at(-1)!.params).toEqual({ id: String(cart.id) })
+  })
+
+  it('Okay on an unpaid cart stays with the count the server gives', async () => {
+    const { ctrl, browser, confirm } = await openScreen()
+    await chooseAndSettle(ctrl, 'Pipay')
+    ctrl.pay()
+    await vi.waitFor(() => expect(browser.last).toBeDefined())
+    clock.advance(30_000)
+    // The server counts on without the app: it has 30 s less than the app's own count would show.
+    ctrl.countDownTime += 20_000
+    browser.last!.emit('customClosePressed')
+    confirm.asked[0].answer(1)
+    const shows = () => suite.h.http.to('trip_reservations/' + ctrl.cartId).length
+    await vi.waitFor(() => expect(shows()).toBe(2))
+    await vi.waitFor(() => expect(ctrl.countDownTime).toBe((900 - 30) * 1000))
+    expect(suite.h.navigate.currentName()).not.toBe('payment_success')
+  })
+
+  it('a result page closes the browser and, on success, opens the success screen a second later', async () => {
+    const { ctrl, browser } = await openScreen()
+    await chooseAndSettle(ctrl, 'Pipay')
+    ctrl.pay()
+    await vi.waitFor(() => expect(browser.last).toBeDefined())
+    browser.last!.emit('loadstart', `${suite.running.origin}/operator/en/transit/payment_results/success?payment_id=1`)
+    expect(browser.last!.closed).toBe(true)
+    expect(suite.h.navigate.currentName()).not.toBe('payment_success')
+    clock.advance(1000)
+    expect(suite.h.navigate.currentName()).toBe('payment_success')
+  })
+
+  it('a confirmed Cancel releases the cart once and opens main', async () => {
+    const { ctrl, cart } = await openScreen()
+    ctrl.cancel()
+    suite.h.s.PaymentMethod.setCancelPaymentStatus(true)
+    suite.h.dialogs.close()
+    await vi.waitFor(() => expect(suite.h.navigate.currentName()).toBe('main'))
+    await vi.waitFor(() => expect(suite.h.http.to('pending_reservation_carts/' + cart.id)).toHaveLength(1))
+  })
+})

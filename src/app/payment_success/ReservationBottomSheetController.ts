@@ -1,0 +1,32 @@
+import type { Component } from 'vue'
+import type { Clock } from '../../platform/clock'
+import type { Dialogs } from '../../platform/dialog'
+
+export interface ReservationDialogsOpeners {
+  detail: Component
+  ticket: Component
+}
+
+/** The sheet under a reservation's "more" button: the reservation's detail or the whole cart's ticket. */
+export class ReservationBottomSheetController {
+  constructor(
+    private readonly dialogs: Dialogs,
+    private readonly clock: Clock,
+    private readonly views: ReservationDialogsOpeners,
+    private readonly rememberCartForTicket: ((cartId: string) => void) | null,
+    private readonly cartId: string,
+  ) {}
+
+  /** Opens the detail once the sheet has gone, on the next turn. */
+  showDetail(): void {
+    this.dialogs.close()
+    this.clock.setTimeout(() => this.dialogs.open(this.views.detail, {}, { maximized: true, persistent: true }), 0)
+  }
+
+  /** The ticket shows the whole cart, whichever direction opened the sheet. */
+  showTicket(): void {
+    this.rememberCartForTicket?.(this.cartId)
+    this.dialogs.close()
+    this.dialogs.open(this.views.ticket, {}, { maximized: true, persistent: true })
+  }
+}
