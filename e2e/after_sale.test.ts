@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import vehicles from '../sandbox/fixtures/vehicles.json' with { type: 'json' }
 import details from '../sandbox/fixtures/profile_details.json' with { type: 'json' }
+import kh from '../src/locale/kh.json' with { type: 'json' }
 import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
 
 let browser: Browser
@@ -13,6 +14,7 @@ beforeEach(() => resetSandbox())
 
 const USERS = {
   traveller: ['012345678', 'traveller-pass'],
+  prepaid: ['017555123', 'prepaid-pass'],
   credit: ['089777456', 'credit-pass'],
 } as const
 
@@ -73,9 +75,9 @@ async function bookedCart(access: string, pay: boolean): Promise<{ id: number; a
   throw new Error('no free seat on trip 801')
 }
 
-async function open(who: keyof typeof USERS, path: string) {
+async function open(who: keyof typeof USERS, path: string, language = 'en') {
   const { access, storage } = await signedIn(who)
-  const { page, context } = await openPage(browser, { storage })
+  const { page, context } = await openPage(browser, { storage: { ...storage, current_language: language } })
   return { page, context, access, go: () => page.goto(path) }
 }
 
@@ -152,6 +154,32 @@ describe('after a payment', () => {
   })
 })
 
+describe('in Khmer, a cart without reservations', () => {
+  it('shows an empty row whose detail has no rows, beside a paid cart', async () => {
+    const { page, context, go } = await open('prepaid', '/reservation_list', 'kh')
+    await go()
+    const paid = page.locator('.reservation-row[data-id="7002"]')
+    await expect
+      .poll(() =>
+        paid
+          .locator('.reservation-row__status')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe(kh.reservationList.reservationStatus.paid)
+    const empty = page.locator('.reservation-row[data-id="7024"]')
+    expect(await empty.locator('.reservation-row__number').count()).toBe(0)
+    await empty.click()
+    const detail = page.locator('.reservation-detail')
+    await expect.poll(() => detail.locator('.reservation-detail__loading').count()).toBe(0)
+    expect(await detail.locator('.q-toolbar__title').innerText()).toBe(kh.reservationDetail.title)
+    expect(await detail.locator('.reservation-detail__rows').count()).toBe(0)
+    await detail.locator('.reservation-detail__close').click()
+    await expect.poll(() => detail.count()).toBe(0)
+    await context.close()
+  })
+})
+
 describe('notices', () => {
   it('reads an event from the inbox and deletes another by a swipe, the count following', async () => {
     const { page, context, go } = await open('traveller', '/notification')
@@ -208,6 +236,31 @@ describe('notices', () => {
     await page.locator('.notification-detail__close').click()
     await expect.poll(() => page.locator('.notification-detail').count()).toBe(0)
     expect(await page.locator('.payment-methods__tile').count()).toBeGreaterThan(0)
+    await context.close()
+  })
+})
+
+describe('a push notice tapped after signing out', () => {
+  it('opens an empty detail over the home form, asking nothing', async () => {
+    const { page, context } = await openPage(browser, { storage: { appVisited: 'yes', current_language: 'en' } })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/user_notifications')) asked.push(r.url())
+    })
+    await page.goto('/')
+    await page.locator('.main-page').waitFor()
+    await page.evaluate(() =>
+      (window as unknown as { __deliverPushNotice: (n: object) => void }).__deliverPushNotice({
+        tap: true,
+        type: 'event',
+        token: '5001',
+      }),
+    )
+    await expect.poll(() => text(page, '.notification-detail__title').catch(() => '')).toBe('Notification Detail')
+    expect(new URL(page.url()).pathname).toBe('/')
+    expect(asked).toEqual([])
+    await page.locator('.notification-detail__close').click()
+    await expect.poll(() => page.locator('.notification-detail').count()).toBe(0)
     await context.close()
   })
 })

@@ -61,8 +61,9 @@ describe('text tables', () => {
   it('have the stated size', () => {
     // 715 and 714 keys as first written, plus flashMsg.deleteNotificationFailed in both,
     // which the notification inbox shows when a delete fails, the accessible names swap, clear, more, menu,
-    // the seat screens' seatTakenByOther and the payment screens' two notices
-    // (paymentMethods.message.holdExpired, paymentSuccess.message.notConfirmed).
+    // the payment screens' two notices (paymentMethods.message.holdExpired, paymentSuccess.message.notConfirmed),
+    // selectSeat.flashMsg.seatTakenByOther, shown when another traveller takes a picked seat, and the ticket's
+    // accessible name reservationTicket.label.qrCode.
     expect(EN.texts.size).toBe(724)
     expect(KH.texts.size).toBe(723)
     expect(EN.topLevelWords).toHaveLength(42)

@@ -31,8 +31,11 @@ export interface RealtimeClient {
   remove(path: string): Promise<void>
   /** A placeholder that the database replaces with its own clock's time when it stores the value. */
   serverTimestamp(): object
-  /** How far the database's clock runs ahead of this device's, in ms, now and whenever it is learnt again. */
-  serverTimeOffset(observer: (ms: number) => void): Unsubscribe
+  /**
+   * How far the database's clock runs ahead of this device's, in ms, now and whenever it is learnt again; a
+   * client without it counts the two clocks as one.
+   */
+  serverTimeOffset?(observer: (ms: number) => void): Unsubscribe
   /** Closes the connection and frees the client. */
   close(): Promise<void>
 }

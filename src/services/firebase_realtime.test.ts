@@ -231,7 +231,7 @@ describe('expiry as the reader sees it', () => {
     // The writer's clock runs 10 minutes behind, the reader's 10 minutes ahead; the client library learns
     // each device's offset from the database's greeting.
     const skewed = (ms: number) => (c: RealtimeClient) => ({
-      serverTimeOffset: (observer: (offset: number) => void) => c.serverTimeOffset((o) => observer(o - ms)),
+      serverTimeOffset: (observer: (offset: number) => void) => c.serverTimeOffset!((o) => observer(o - ms)),
     })
     const [a, b] = await Promise.all([
       person('traveller', { change: skewed(-600_000) }),

@@ -345,7 +345,7 @@ export class FirebaseRealTimeService {
       const client = await this.database.connect(settings)
       // One observer for the life of the app; after signOut nobody counts as signed in.
       client.onUserChanged((user) => (this.user = this.wanted ? user : null))
-      client.serverTimeOffset((ms) => (this.serverOffset = ms))
+      client.serverTimeOffset?.((ms) => (this.serverOffset = ms))
       this.client = client
       return client
     } catch (e) {

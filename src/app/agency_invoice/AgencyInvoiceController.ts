@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import dayjs from 'dayjs'
+import dayjs from '../../lib/dayjs'
 import type { Services } from '../../services'
 import type { AgencyInvoiceFilter, AgencyInvoicePage, AgencyInvoiceRecord } from '../../services/agency_invoice'
 import type { Navigate } from '../../services/types'

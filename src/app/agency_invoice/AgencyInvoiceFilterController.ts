@@ -1,5 +1,4 @@
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
+import dayjs from '../../lib/dayjs'
 import type { Services } from '../../services'
 import type { AgencyInvoiceFilter } from '../../services/agency_invoice'
 import type { Navigate } from '../../services/types'
@@ -11,8 +10,6 @@ import {
   FILTER_DAY,
   type StatusChoice,
 } from './invoice_filter'
-
-dayjs.extend(customParseFormat)
 
 export type AgencyInvoiceFilterNeeds = Pick<Services, 'AgencyInvoice' | 'Flash' | 'Profile'> & {
   platform: Pick<Services['platform'], 'clock'>

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import dayjs from '../../lib/dayjs'
 import type { AgencyInvoiceFilter } from '../../services/agency_invoice'
 import type { UserProfile } from '../../services/profile'
 

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import dayjs from '../../lib/dayjs'
 import type { Services } from '../../services'
 import { velmo, type ReservationRecord, type ReservationSeat, type TicketLeg } from '../../lib/velmo'
 import type { TimerHandle } from '../../platform/clock'
@@ -104,8 +104,14 @@ export class ReservationTicketController {
     return Object.values(leg.seats ?? {}).flat()
   }
 
-  legName(leg: TicketLeg, end: 'from' | 'to'): string {
-    return this.currentLanguage === 'en' ? leg[end] : leg[end === 'from' ? 'from_khmer' : 'to_khmer']
+  /** A stop no seat stop names (a change of vehicle where no seat is picked) has no name: null, shown as "Next stop". */
+  legName(leg: TicketLeg, end: 'from' | 'to'): string | null {
+    const name = this.currentLanguage === 'en' ? leg[end] : leg[end === 'from' ? 'from_khmer' : 'to_khmer']
+    return name || null
+  }
+
+  legAbbreviation(leg: TicketLeg, end: 'from' | 'to'): string | null {
+    return leg[end === 'from' ? 'from_abbreviation' : 'to_abbreviation'] || null
   }
 
   issuedAt(createdAt: unknown): string {

@@ -1,18 +1,15 @@
 // What the detail, the ticket and the list show of a reservation, in the current language.
-import { velmo, type StopLocation } from '../../lib/velmo'
+import { velmo } from '../../lib/velmo'
+import { localName } from '../../lib/location_leg'
 
 export type Row = Record<string, any>
 
-/** A location's name in the language: the English name, else the Khmer one. */
-export function locationName(location: Partial<StopLocation> | null | undefined, language: string): string {
-  if (!location) return ''
-  return (language === 'en' ? location.name : location.name_khmer) ?? ''
-}
+export { localName as locationName }
 
 /** "Phnom Penh - Siem Reap" by the reservation's boarding and alighting locations. */
 export function directionOf(reservation: Row | null | undefined, language: string): string {
   if (!reservation) return ''
-  return `${locationName(reservation.from_stop_time?.location, language)} - ${locationName(reservation.to_stop_time?.location, language)}`
+  return `${localName(reservation.from_stop_time?.location, language)} - ${localName(reservation.to_stop_time?.location, language)}`
 }
 
 export const readableDepartureDate = (date: unknown, language: string): string =>
@@ -27,8 +24,7 @@ export const departureTime = (seconds: unknown, language: string): string =>
 export const readableContactPhone = (phone: unknown): string =>
   typeof phone === 'string' ? (velmo.mobileConverter.getReadableMobileNumber(phone) ?? '') : ''
 
-/** "$12.50" */
-export const dollars = (amount: unknown): string => '$' + Number(amount ?? 0).toFixed(2)
+export { amountInList as dollars } from '../../lib/amount'
 
 const STATUS_LOOKS: Record<string, string> = {
   paid: 'paid',

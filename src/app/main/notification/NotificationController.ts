@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import dayjs from 'dayjs'
+import dayjs from '../../../lib/dayjs'
 import relativeTime from 'dayjs/plugin/relativeTime'
 import 'dayjs/locale/km'
 import type { Services } from '../../../services'
@@ -10,6 +10,7 @@ import {
 } from '../../../services/user_notification'
 import { openCartDetail, type CartChoice } from '../../reservation/reservation_opening'
 
+// Relative times only here, so the plugin and the Khmer locale stay out of the main chunk.
 dayjs.extend(relativeTime)
 
 export type NotificationNeeds = Pick<

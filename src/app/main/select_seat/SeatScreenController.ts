@@ -57,6 +57,8 @@ export abstract class SeatScreenController {
   private reading = false
   private hideTimer: TimerHandle | null = null
   private disposed = false
+  /** Set while the bar says a seat was taken; deliveries keep it there until the traveller acts. */
+  private takenShown = false
   /** The per-stop cap read at the start; null: none. */
   private allowed: number | null = null
 
@@ -159,6 +161,7 @@ export abstract class SeatScreenController {
     this.picks.setStopId(stopId)
     this.redraw()
     this.subscribe()
+    if (this.takenShown) this.showWarning()
   }
 
   selectLayer(layer: string): void {
@@ -166,6 +169,7 @@ export abstract class SeatScreenController {
     this.engine.setActiveLayer(layer)
     this.redraw()
     this.subscribe()
+    if (this.takenShown) this.showWarning()
   }
 
   selectSeat(cell: SeatCell | null): void {
@@ -243,6 +247,8 @@ export abstract class SeatScreenController {
     for (const entry of lost) this.picks.removeSelectedSeat(entry)
     this.redraw()
     if (lost.length) this.seatTaken()
+    // The notice of a taken seat outlasts the deliveries that follow it at once.
+    else if (this.takenShown) this.warning = this.check()
     else this.showWarning()
   }
 
@@ -258,8 +264,13 @@ export abstract class SeatScreenController {
   }
 
   private seatTaken(): void {
-    this.warning = this.engine.selectSeatWarningMessage(this.picks.selectedSeats, this.s.Language.currentLanguage)
+    this.warning = this.check()
+    this.takenShown = true
     this.s.Flash.setErrorMessage(SEAT_TAKEN_KEY)
+  }
+
+  private check(): SeatWarning {
+    return this.engine.selectSeatWarningMessage(this.picks.selectedSeats, this.s.Language.currentLanguage)
   }
 
   private pickOf(cell: SeatCell, stopId: number): LiveSeat {
@@ -293,7 +304,8 @@ export abstract class SeatScreenController {
   }
 
   private showWarning(): void {
-    this.warning = this.engine.selectSeatWarningMessage(this.picks.selectedSeats, this.s.Language.currentLanguage)
+    this.takenShown = false
+    this.warning = this.check()
     if (this.warning.errorMessage) this.s.Flash.setInstructionMessage(this.warning.errorMessage)
     else this.s.Flash.reset()
   }
