@@ -129,10 +129,15 @@ describe('the other operator links', () => {
     await expect.poll(() => path(page)).toBe('/ticket_search')
     const days = page.locator('.date-navigation__day')
     await expect.poll(() => days.count()).toBe(15)
-    const before = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+    // The realtime SDK keeps notes of its own under "firebase:"; only the app's keys must stay as they were.
+    const appKeys = () =>
+      page.evaluate(() =>
+        JSON.stringify(Object.entries({ ...localStorage }).filter(([k]) => !k.startsWith('firebase:'))),
+      )
+    const before = await appKeys()
     await days.nth(4).click()
     await page.locator('.date-navigation__next').click()
-    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(before)
+    expect(await appKeys()).toBe(before)
     await shot(page, 'ticket-search')
     await page.locator('.ticket-search__back').click()
     await expect.poll(() => path(page)).toBe('/')

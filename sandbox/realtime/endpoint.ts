@@ -36,6 +36,22 @@ const MAX_PIECES = Math.ceil(MAX_MESSAGE / MAX_FRAME)
 
 const refused = (why: string): Answer => ({ s: 'invalid_request', d: why })
 
+/** A set's one write, or a merge's writes under its path; a text says what is wrong with the request. */
+function requestedWrites(body: Body, merge: boolean): Array<{ parts: string[]; value: unknown }> | string {
+  const base = checkedPath(body.p)
+  if (typeof base === 'string') return base
+  if (!merge) return [{ parts: base, value: body.d }]
+  const children = body.d
+  if (!children || typeof children !== 'object' || Array.isArray(children)) return 'A merge needs children.'
+  const writes: Array<{ parts: string[]; value: unknown }> = []
+  for (const [child, value] of Object.entries(children as Body)) {
+    const parts = checkedPath(child)
+    if (typeof parts === 'string') return parts
+    writes.push({ parts: [...base, ...parts], value })
+  }
+  return writes
+}
+
 export class RealtimeEndpoint {
   tree: Json = null
   readonly rules: Rules
@@ -185,24 +201,10 @@ class Connection {
         this.listens.delete(Connection.key(parts, body.t))
         return OK
       }
-      case 'p': {
-        const parts = checkedPath(body.p)
-        if (typeof parts === 'string') return refused(parts)
-        return this.write([{ parts, value: body.d }])
-      }
+      case 'p':
       case 'm': {
-        const base = checkedPath(body.p)
-        if (typeof base === 'string') return refused(base)
-        const children = body.d
-        if (!children || typeof children !== 'object' || Array.isArray(children))
-          return refused('A merge needs children.')
-        const writes: Array<{ parts: string[]; value: unknown }> = []
-        for (const [child, value] of Object.entries(children as Body)) {
-          const parts = checkedPath(child)
-          if (typeof parts === 'string') return refused(parts)
-          writes.push({ parts: [...base, ...parts], value })
-        }
-        return this.write(writes)
+        const writes = requestedWrites(body, action === 'm')
+        return typeof writes === 'string' ? refused(writes) : this.write(writes)
       }
       case 'g': {
         const parts = checkedPath(body.p)
@@ -210,24 +212,11 @@ class Connection {
         if (!this.endpoint.rules.canRead(parts, this.auth, this.endpoint.tree, this.now())) return DENIED
         return { s: 'ok', d: valueAt(this.endpoint.tree, parts) }
       }
-      case 'o': {
-        const parts = checkedPath(body.p)
-        if (typeof parts === 'string') return refused(parts)
-        return this.check([{ parts, value: body.d }])
-      }
+      case 'o':
       case 'om': {
-        const base = checkedPath(body.p)
-        if (typeof base === 'string') return refused(base)
-        const children = body.d
-        if (!children || typeof children !== 'object' || Array.isArray(children))
-          return refused('A merge needs children.')
-        const writes: Array<{ parts: string[]; value: unknown }> = []
-        for (const [child, value] of Object.entries(children as Body)) {
-          const parts = checkedPath(child)
-          if (typeof parts === 'string') return refused(parts)
-          writes.push({ parts: [...base, ...parts], value })
-        }
-        return this.check(writes)
+        // On-disconnect writes are only checked: a write the rules would refuse is refused now.
+        const writes = requestedWrites(body, action === 'om')
+        return typeof writes === 'string' ? refused(writes) : this.check(writes)
       }
       default:
         // Stats, app check and cancelling on-disconnect writes need nothing here.
