@@ -16,7 +16,7 @@ import { browserNetwork } from './platform/network'
 import { guardDialogs, reportUnloadableScreens, RouterNavigate } from './platform/navigation'
 import { firstScreenDrawn, whenIdle } from './platform/idle'
 import { BrowserLinks } from './platform/links'
-import { BrowserPush, exposeForTests } from './platform/push'
+import { BrowserPush, acceptPageNotices } from './platform/push'
 import { startAnalytics } from './platform/analytics'
 import { firebaseRealtime } from './platform/realtime'
 import { createTranslation, translatorOf } from './config/i18n'
@@ -44,7 +44,7 @@ const bridge = new BrowserBridge()
 const later = bridge.platformName === 'browser' ? (load: () => void) => whenIdle(load) : (load: () => void) => load()
 const analytics = startAnalytics({ token: settings.mixpanelToken, apiHost: settings.mixpanelApiHost }, undefined, later)
 const push = new BrowserPush()
-if (settings.env === 'development') exposeForTests(push)
+if (settings.env === 'development') acceptPageNotices(push)
 
 const store = createBrowserStore()
 const startLanguage = storedLanguage(store) ?? 'en'

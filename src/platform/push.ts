@@ -46,8 +46,8 @@ export class BrowserPush implements PushMessaging {
   }
 }
 
-/** A development deployment (the sandbox) lets browser tests hand in a tapped notice, as a phone's plugin would. */
-export function exposeForTests(push: BrowserPush): void {
+/** No push service reaches a plain browser: a development deployment takes a tapped notice from the page itself. */
+export function acceptPageNotices(push: BrowserPush): void {
   ;(window as unknown as { __deliverPushNotice?: (notice: PushNotice) => void }).__deliverPushNotice = (notice) =>
     push.deliver(notice)
 }
