@@ -67,6 +67,15 @@ describe('the record', () => {
     expect(suite.h.s.Profile.isNotEnoughInfo()).toBe(expected)
   })
 
+  it.each([
+    ['an agent', { ...complete, agency: { id: 3, is_prepaid: false } }, { id: 3, is_prepaid: false }],
+    ['a traveller', complete, false],
+  ])('knows %s from the stored record at start, before any screen runs', (_case, record, flag) => {
+    suite.h.store.setObject(USER_PROFILE_KEY, record)
+    const again = new ProfileService(suite.h.store, suite.h.s.UserTokenHttp)
+    expect(again.isAgent).toEqual(flag)
+  })
+
   it('clear forgets the record and the agent flag', () => {
     suite.h.s.Profile.setUserProfile({ ...complete, agency: { id: 3, is_prepaid: false } })
     suite.h.s.Profile.isAgent = { id: 3, is_prepaid: false }

@@ -58,7 +58,11 @@ export class ProfileService {
   constructor(
     private readonly store: Store,
     private readonly userHttp: RequestWrapper,
-  ) {}
+  ) {
+    // A reload straight onto a booking screen must still know an agent: start from the stored record.
+    const stored = this.store.getObject<UserProfile>(USER_PROFILE_KEY)
+    if (stored && hasValue(stored.agency)) this.isAgent = stored.agency as Agency
+  }
 
   setUserProfile(profile: UserProfile): void {
     this.result = profile
