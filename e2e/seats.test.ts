@@ -109,7 +109,7 @@ describe('two travellers on one trip', () => {
     const storage = searchStorage('BTB', 'REP')
     const [a, b] = await Promise.all([onSeatScreen('a', '1503', storage), onSeatScreen('b', '1503', storage)])
     expect(await a.page.locator('.seat-screen__layer').count()).toBe(2)
-    const [first, second] = await freeLabels(a.page)
+    const [first] = await freeLabels(a.page)
 
     await pickSeen(a.page, b.page, first)
     expect(await lookOf(a.page, first)).toBe('selected')
@@ -120,13 +120,35 @@ describe('two travellers on one trip', () => {
     await seat(a.page, first).click()
     await expect.poll(() => lookOf(b.page, first)).toBe('available')
 
-    await Promise.all([seat(a.page, second).click(), seat(b.page, second).click()])
-    await expect
-      .poll(async () => [await lookOf(a.page, second), await lookOf(b.page, second)].sort())
-      .toEqual(['selected', 'selected-by-other'])
-    const loser = (await lookOf(a.page, second)) === 'selected' ? b.page : a.page
-    await expect.poll(() => flash(loser)).toBe(TAKEN)
-    expect(await loser.locator('.seat-screen__next').count()).toBe(0)
+    // Both tap one seat at once: one holds it, the other sees it taken. A tap that lands after the other's
+    // pick has arrived is simply ignored, so the race is run again on another seat until both taps count.
+    const labels = (await freeLabels(a.page)).filter((l) => l !== first)
+    let raced = false
+    for (const label of labels.slice(0, 6)) {
+      await Promise.all([
+        a.page.evaluate(`document.querySelector('.seat[data-seat="${label}"]').click()`),
+        b.page.evaluate(`document.querySelector('.seat[data-seat="${label}"]').click()`),
+      ])
+      await expect
+        .poll(async () => [await lookOf(a.page, label), await lookOf(b.page, label)].sort())
+        .toEqual(['selected', 'selected-by-other'])
+      const [winner, loser] = (await lookOf(a.page, label)) === 'selected' ? [a.page, b.page] : [b.page, a.page]
+      const told = await expect
+        .poll(() => flash(loser), { timeout: 2000 })
+        .toBe(TAKEN)
+        .then(
+          () => true,
+          () => false,
+        )
+      if (told) {
+        expect(await loser.locator('.seat-screen__next').count()).toBe(0)
+        raced = true
+        break
+      }
+      await winner.evaluate(`document.querySelector('.seat[data-seat="${label}"]').click()`)
+      await expect.poll(() => lookOf(loser, label)).toBe('available')
+    }
+    expect(raced).toBe(true)
     await Promise.all([a.context.close(), b.context.close()])
   })
 })
