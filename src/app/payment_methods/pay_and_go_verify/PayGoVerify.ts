@@ -1,47 +1,26 @@
-import type { Services } from '../../../services'
-import type { Navigate } from '../../../services/types'
-import { amountOf, messageAt } from '../pay_go_amount'
+import { PayGoStep } from '../pay_go_step'
 
 /** The Pay&Go verification screen: its route's `token` is the payment's id. */
-export class PayGoVerify {
-  amount: number | null = null
+export class PayGoVerify extends PayGoStep {
   verificationCode = ''
-  isDisable = false
-  busy = false
 
-  constructor(
-    private readonly s: Services,
-    private readonly go: Navigate,
-    private readonly params: { token?: unknown },
-  ) {}
-
-  init(): void {
+  override init(): void {
     this.s.Loading.hide()
-    this.s.Flash.reset()
-    this.amount = amountOf(this.s.PayGoService.readTotalFare())
+    super.init()
   }
 
   verify(): void {
-    if (this.busy) return
-    if (this.verificationCode === '') {
-      this.s.Flash.setErrorMessage('flashMsg.enterVerificationCode')
-      return
-    }
-    this.busy = true
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
-    this.s.PayGoService.verify(
-      { payment_id: String(this.params.token), verification_code: this.verificationCode },
-      () => {
-        this.busy = false
-        this.s.Loading.hide()
-        this.go.go('payment_success', { id: this.s.PayGoService.readReservationToken() })
-      },
-      (error) => {
-        this.busy = false
-        this.s.Loading.hide()
-        this.s.Flash.setErrorMessage(messageAt(error, ['error_description'], 'failedToMakePayment'))
-      },
+    this.send(
+      this.verificationCode,
+      'flashMsg.enterVerificationCode',
+      (ok, fail) =>
+        this.s.PayGoService.verify(
+          { payment_id: String(this.params.token), verification_code: this.verificationCode },
+          ok,
+          fail,
+        ),
+      () => this.go.go('payment_success', { id: this.s.PayGoService.readReservationToken() }),
+      ['error_description'],
     )
   }
 
