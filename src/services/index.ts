@@ -16,8 +16,9 @@ import { noEventTracker, type EventTracker } from '../platform/event_tracker'
 import { noAnalytics, type Analytics } from '../platform/analytics'
 import { firebaseRealtime, type RealtimeDatabase } from '../platform/realtime'
 import { BrowserFacebook, type Facebook } from '../platform/facebook'
-import { inAppBrowser, type InAppBrowser } from '../platform/in_app_browser'
-import { nativeConfirm, type NativeConfirm } from '../platform/native_confirm'
+import type { InAppBrowser } from '../platform/in_app_browser'
+import type { NativeConfirm } from '../platform/native_confirm'
+import { deferredInAppBrowser, deferredNativeConfirm } from '../platform/deferred_browser'
 import { velmo } from '../lib/velmo'
 import { GatewayRedirectService } from './gateway_redirect'
 import { PayGoService } from './pay_go'
@@ -210,9 +211,11 @@ export function createServices(p: Platform) {
   const PassengerDetail = new PassengerDetailService(p.store)
   const OperatorHotel = new OperatorHotelService(p.store)
   const PayGo = new PayGoService(p.store, UserTokenHttpService)
+  let browser: InAppBrowser | undefined
+  let confirm: NativeConfirm | undefined
   const GatewayRedirect = new GatewayRedirectService(
-    () => p.inAppBrowser ?? inAppBrowser(),
-    () => p.nativeConfirm ?? nativeConfirm(),
+    () => p.inAppBrowser ?? (browser ??= deferredInAppBrowser()),
+    () => p.nativeConfirm ?? (confirm ??= deferredNativeConfirm()),
     ApiConfig,
     velmo.paymentStatus,
     p.clock,
