@@ -48,8 +48,7 @@ import { LocationService, LocationTransformerService, TripLocationService } from
 import { SeatLayoutService } from './seat_layout'
 import { RouteTypeChoiceService } from './route_type_choice'
 import { LocationLegBuilder } from '../lib/location_leg'
-import { SeatRenderer } from '../lib/seat_data_render'
-import { SeatDataManager } from '../lib/seat_data_manager'
+import { SeatEngineService } from './seat_engine'
 import type { Navigate } from './types'
 import { UserNotificationService } from './user_notification'
 import { PaymentMethodService } from './payment_method'
@@ -168,8 +167,7 @@ export function createServices(p: Platform) {
   const LocationTransformer = new LocationTransformerService(Location, Language)
   const SeatLayout = new SeatLayoutService(p.store, UserTokenHttpService)
   // The seat map engine, one pair for the app's life; each seat screen starts it again for its trip.
-  const SeatRealTime = new SeatRenderer()
-  const seatDataManager = new SeatDataManager()
+  const SeatEngine = new SeatEngineService()
   const AgencyInvoice = new AgencyInvoiceService(p.store, UserTokenHttpService)
   const Badge = new BadgeService(p.badge ?? browserBadge)
   // The side menu and the top bar show the unread count live (its `state`); the icon badge follows it.
@@ -313,8 +311,7 @@ export function createServices(p: Platform) {
     Location,
     LocationTransformer,
     SeatLayout,
-    SeatRealTime,
-    seatDataManager,
+    SeatEngine,
     AgencyInvoice,
     UserNotification,
     Profile,
