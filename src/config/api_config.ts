@@ -4,6 +4,9 @@ import type { BrowserLook } from '../platform/in_app_browser'
 
 export type { BrowserLook }
 
+/** How long after a page starts loading in the in-app browser its top padding is put in. */
+export const PADDING_DELAY_MS = 4000
+
 /** The facade over the settings record; constants are taken at first use and kept. */
 export class ApiConfigService {
   readonly OPERATOR_HOST: string

@@ -1,6 +1,6 @@
 import { ensureUrl } from '../lib/list_extensions'
 import { platformRun } from '../lib/velmo/environment'
-import type { BrowserLook } from '../config/api_config'
+import { PADDING_DELAY_MS, type BrowserLook } from '../config/api_config'
 import type { Clock } from '../platform/clock'
 import { openWindow, type InAppBrowser } from '../platform/in_app_browser'
 
@@ -11,7 +11,6 @@ export interface LinkOptions {
 
 /** The device's browser puts the page under its toolbar; this moves the page below it. */
 export const TOOLBAR_PADDING_CSS = 'body{padding-top: 70px;'
-export const PADDING_DELAY_MS = 4000
 
 /** The address a link opens, fixed once; null when the link names none. */
 export function linkAddress(url: unknown, options: LinkOptions | null | undefined, host: string): string | null {

@@ -1,9 +1,8 @@
-import type { ApiConfigService } from '../config/api_config'
+import { PADDING_DELAY_MS, type ApiConfigService } from '../config/api_config'
 import type { Clock } from '../platform/clock'
 import type { BrowserWindow, InAppBrowser } from '../platform/in_app_browser'
 import type { NativeConfirm } from '../platform/native_confirm'
 import type { PaymentStatus } from '../lib/velmo/payment_status'
-import { PADDING_DELAY_MS } from '../directives/in_app_browser_link'
 
 export type GatewayResult = (success: boolean, browser: BrowserWindow) => void
 export type GatewayBack = () => void

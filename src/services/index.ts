@@ -16,8 +16,9 @@ import { noEventTracker, type EventTracker } from '../platform/event_tracker'
 import { noAnalytics, type Analytics } from '../platform/analytics'
 import { firebaseRealtime, type RealtimeDatabase } from '../platform/realtime'
 import { BrowserFacebook, type Facebook } from '../platform/facebook'
-import { inAppBrowser, type InAppBrowser } from '../platform/in_app_browser'
-import { nativeConfirm, type NativeConfirm } from '../platform/native_confirm'
+import type { InAppBrowser } from '../platform/in_app_browser'
+import type { NativeConfirm } from '../platform/native_confirm'
+import { deferredInAppBrowser, deferredNativeConfirm } from '../platform/deferred_browser'
 import { velmo } from '../lib/velmo'
 import { GatewayRedirectService } from './gateway_redirect'
 import { PayGoService } from './pay_go'
@@ -47,8 +48,7 @@ import { LocationService, LocationTransformerService, TripLocationService } from
 import { SeatLayoutService } from './seat_layout'
 import { RouteTypeChoiceService } from './route_type_choice'
 import { LocationLegBuilder } from '../lib/location_leg'
-import { SeatRenderer } from '../lib/seat_data_render'
-import { SeatDataManager } from '../lib/seat_data_manager'
+import { SeatEngineService } from './seat_engine'
 import type { Navigate } from './types'
 import { UserNotificationService } from './user_notification'
 import { PaymentMethodService } from './payment_method'
@@ -167,8 +167,7 @@ export function createServices(p: Platform) {
   const LocationTransformer = new LocationTransformerService(Location, Language)
   const SeatLayout = new SeatLayoutService(p.store, UserTokenHttpService)
   // The seat map engine, one pair for the app's life; each seat screen starts it again for its trip.
-  const SeatRealTime = new SeatRenderer()
-  const seatDataManager = new SeatDataManager()
+  const SeatEngine = new SeatEngineService()
   const AgencyInvoice = new AgencyInvoiceService(p.store, UserTokenHttpService)
   const Badge = new BadgeService(p.badge ?? browserBadge)
   // The side menu and the top bar show the unread count live (its `state`); the icon badge follows it.
@@ -212,9 +211,11 @@ export function createServices(p: Platform) {
   const PassengerDetail = new PassengerDetailService(p.store)
   const OperatorHotel = new OperatorHotelService(p.store)
   const PayGo = new PayGoService(p.store, UserTokenHttpService)
+  let browser: InAppBrowser | undefined
+  let confirm: NativeConfirm | undefined
   const GatewayRedirect = new GatewayRedirectService(
-    () => p.inAppBrowser ?? inAppBrowser(),
-    () => p.nativeConfirm ?? nativeConfirm(),
+    () => p.inAppBrowser ?? (browser ??= deferredInAppBrowser()),
+    () => p.nativeConfirm ?? (confirm ??= deferredNativeConfirm()),
     ApiConfig,
     velmo.paymentStatus,
     p.clock,
@@ -310,8 +311,7 @@ export function createServices(p: Platform) {
     Location,
     LocationTransformer,
     SeatLayout,
-    SeatRealTime,
-    seatDataManager,
+    SeatEngine,
     AgencyInvoice,
     UserNotification,
     Profile,

@@ -8,6 +8,7 @@ import {
   dateAtStop,
   escapeMarkup,
   sameSeat,
+  SeatRenderer,
   type LayerCounts,
   type SeatCell,
   type SeatLayoutRecord,
@@ -16,12 +17,14 @@ import {
   type SeatWarning,
   type SelectionEntry,
 } from '../../../lib/seat_data_render'
-import type { ReservedSeatEntry } from '../../../lib/seat_data_manager'
+import { SeatDataManager, type ReservedSeatEntry } from '../../../lib/seat_data_manager'
 
 /** The second hiding of the loading dialog after the departure screen opens. */
 export const SECOND_LOADING_HIDE_MS = 5000
 export const ROUTE_NAME_LENGTH = 25
 export const SEAT_TAKEN_KEY = 'selectSeat.flashMsg.seatTakenByOther'
+
+const makeSeatEngine = () => ({ renderer: new SeatRenderer(), picks: new SeatDataManager() })
 
 /** The segment and date under which the active stop's picks are shared. */
 interface LiveSegment {
@@ -78,11 +81,11 @@ export abstract class SeatScreenController {
   protected abstract readonly hidesLoading: boolean
 
   private get engine() {
-    return this.s.SeatRealTime
+    return this.s.SeatEngine.start(makeSeatEngine).renderer
   }
 
   private get picks() {
-    return this.s.seatDataManager
+    return this.s.SeatEngine.start(makeSeatEngine).picks
   }
 
   init(): void {

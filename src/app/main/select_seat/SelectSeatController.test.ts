@@ -245,7 +245,7 @@ describe('two travellers on one seat', () => {
     tap(ctrlA, seat)
     await vi.waitFor(() => expect(lookOf(ctrlB, seat)).toBe('selected-by-other'), soon)
     tap(ctrlB, seat)
-    expect(b.s.seatDataManager.selectedSeats['160'] ?? []).toEqual([])
+    expect(b.s.SeatEngine.picks.selectedSeats['160'] ?? []).toEqual([])
     tap(ctrlA, seat)
     await vi.waitFor(() => expect(lookOf(ctrlB, seat)).toBe('available'), soon)
   })
@@ -263,7 +263,7 @@ describe('two travellers on one seat', () => {
     await vi.waitFor(() => expect(b.s.FirebaseRealTime.tripSeats).toEqual({}), soon)
     tap(ctrlB, seat)
     await vi.waitFor(() => expect(lookOf(ctrlA, seat)).toBe('selected-by-other'), soon)
-    expect(a.s.seatDataManager.selectedSeats['160']).toEqual([])
+    expect(a.s.SeatEngine.picks.selectedSeats['160']).toEqual([])
     expect(ctrlA.isValid).toBe(false)
     expect(a.s.Flash.message).toBe(SEAT_TAKEN_KEY)
     // The notice outlasts the deliveries that follow; the traveller's next tap brings the warning back.
@@ -286,7 +286,7 @@ describe('two travellers on one seat', () => {
     await landed(a, seat)
     ctrlA.selectSeat({ ...cell(ctrlA, seat), statusClass: 'available' })
     await vi.waitFor(() => expect(a.s.Flash.message).toBe(SEAT_TAKEN_KEY), soon)
-    expect(a.s.seatDataManager.selectedSeats['160']).toEqual([])
+    expect(a.s.SeatEngine.picks.selectedSeats['160']).toEqual([])
     await vi.waitFor(() => expect(lookOf(ctrlA, seat)).toBe('selected-by-other'), soon)
     expect(ctrlA.isValid).toBe(false)
   })
@@ -304,7 +304,7 @@ describe('coming back and leaving', () => {
     ctrl.back()
     ctrl.dispose()
     expect(a.navigate.visits.at(-1)?.name).toBe('search_result')
-    expect(a.s.seatDataManager.selectedSeats).toEqual({})
+    expect(a.s.SeatEngine.picks.selectedSeats).toEqual({})
 
     ctrl = departure(a, structuredClone(trip))
     await vi.waitFor(() => expect(lookOf(ctrl, s1)).toBe('selected'), soon)
@@ -319,7 +319,7 @@ describe('coming back and leaving', () => {
     ctrl = departure(a, structuredClone(trip))
     await vi.waitFor(() => expect(a.s.FirebaseRealTime.tripSeats).toEqual({}), soon)
     expect(lookOf(ctrl, s1)).toBe('available')
-    expect(a.s.seatDataManager.selectedSeats).toEqual({})
+    expect(a.s.SeatEngine.picks.selectedSeats).toEqual({})
   })
 
   it('ends the subscription and the late loading hide when it is left', async () => {
@@ -400,10 +400,10 @@ describe('the return seat screen', () => {
     tap(ctrl, s2)
     tap(ctrl, s3)
     expect(lookOf(ctrl, s3)).toBe('available')
-    expect(a.s.seatDataManager.selectedSeats['160'].map((e) => e.label)).toEqual([s1, s2])
+    expect(a.s.SeatEngine.picks.selectedSeats['160'].map((e) => e.label)).toEqual([s1, s2])
     tap(ctrl, s1)
     tap(ctrl, s3)
-    expect(a.s.seatDataManager.selectedSeats['160'].map((e) => e.label)).toEqual([s2, s3])
+    expect(a.s.SeatEngine.picks.selectedSeats['160'].map((e) => e.label)).toEqual([s2, s3])
     ctrl.next()
     expect(a.s.SeatLayout.readSelectedReturnTripInfo()).toMatchObject({
       trip_id: 1503,
@@ -417,17 +417,17 @@ describe('the return seat screen', () => {
     // Back within two minutes with the departure cut to one seat: one of the two comes back, no more.
     ctrl = returning(a, structuredClone(trip), '1')
     await vi.waitFor(() => expect(a.s.FirebaseRealTime.tripSeats['Lower Deck']).toBeDefined(), soon)
-    expect(a.s.seatDataManager.selectedSeats['160']).toHaveLength(1)
+    expect(a.s.SeatEngine.picks.selectedSeats['160']).toHaveLength(1)
     tap(ctrl, s1)
-    expect(a.s.seatDataManager.selectedSeats['160']).toHaveLength(1)
+    expect(a.s.SeatEngine.picks.selectedSeats['160']).toHaveLength(1)
     ctrl.dispose()
 
     // Without a stored count there is no cap.
     a.store.clear('num-of-selected-seat')
     ctrl = returning(a, structuredClone(trip), null)
-    await vi.waitFor(() => expect(a.s.seatDataManager.selectedSeats['160']).toHaveLength(2), soon)
+    await vi.waitFor(() => expect(a.s.SeatEngine.picks.selectedSeats['160']).toHaveLength(2), soon)
     tap(ctrl, s1)
-    expect(a.s.seatDataManager.selectedSeats['160']).toHaveLength(3)
+    expect(a.s.SeatEngine.picks.selectedSeats['160']).toHaveLength(3)
     ctrl.dispose()
   })
 
