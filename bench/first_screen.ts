@@ -3,15 +3,11 @@
 // (compressed), and the times to first text and to the largest paint, with the CPU slowed four times and the
 // link held to the slow-4G figures Lighthouse's mobile preset applies in the browser (562.5 ms round trip,
 // 1.47 Mbit/s down, 675 kbit/s up). Run `npm run build` first; `npx tsx bench/first_screen.ts`.
-import { existsSync } from 'node:fs'
-import { execSync } from 'node:child_process'
-import type { AddressInfo } from 'node:net'
-import { chromium, type Browser } from 'playwright-core'
-import { createSandbox } from '../sandbox/server'
-import { sandboxConfig } from '../sandbox/config'
+import type { Browser } from 'playwright-core'
+import { launchChromium, QUICK, rounds, servedApp, throttled } from './lib/bench'
 
-const ROUNDS = Number(process.env.ROUNDS ?? 5)
-const CPU_SLOWDOWN = 4
+const ROUNDS = rounds(Number(process.env.ROUNDS ?? 5))
+const CPU_SLOWDOWN = throttled(4, 1)
 const LINK = {
   offline: false,
   latency: 562.5,
@@ -46,7 +42,7 @@ async function visit(browser: Browser, base: string, storage: Record<string, str
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('Network.emulateNetworkConditions', LINK)
+  if (!QUICK) await cdp.send('Network.emulateNetworkConditions', LINK)
   await page.goto(base + '/', { waitUntil: 'commit' })
   // The moment the screen's own element is drawn, on the page's clock.
   const drawnAt = (await (
@@ -100,15 +96,8 @@ const median = (values: number[]) => {
 }
 const kib = (n: number) => (n / 1024).toFixed(1)
 
-const config = sandboxConfig([])
-if (!existsSync(config.distDir + 'index.html')) execSync('npx vite build', { stdio: 'inherit' })
-const { app } = await createSandbox({ ...config, serveApp: true })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-})
+const { app, base } = await servedApp()
+const browser = await launchChromium()
 
 // The returning visitor has the trip locations stored, as the introduction left them.
 const locations = await (async () => {
@@ -128,7 +117,7 @@ try {
     ['home form', { appVisited: 'yes', 'trip-locations': locations }, '.main-page__search'],
   ]
   console.log(
-    `first screen, CPU slowed ${CPU_SLOWDOWN}x, slow 4G link, ${ROUNDS} cold loads each (medians; bytes as sent)`,
+    `first screen, CPU slowed ${CPU_SLOWDOWN}x, ${QUICK ? 'no' : 'slow 4G'} link, ${ROUNDS} cold loads each (medians; bytes as sent)`,
   )
   for (const [label, storage, selector] of cases) {
     const runs: Visit[] = []
