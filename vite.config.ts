@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { compressedCopies } from './build/compress'
+import { snapshotFirstScreens } from './build/first_screens'
 
 const sandbox = `http://localhost:${process.env.SANDBOX_PORT ?? 8081}`
 // In development the sandbox runs behind Vite; these are its paths.
@@ -18,7 +19,7 @@ const sandboxPaths = [
 ]
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), compressedCopies()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), compressedCopies(snapshotFirstScreens)],
   resolve: {
     alias: {
       // The tables are compiled by our own message compiler, so the runtime build is enough.

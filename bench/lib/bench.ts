@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { chromium, type Browser } from 'playwright-core'
 import { createSandbox } from '../../sandbox/server'
 import { sandboxConfig } from '../../sandbox/config'
+import { chromiumPath } from '../../build/chromium'
 
 /**
  * `BENCH_QUICK=1`: the same road and selectors, one round, no throttling. `npm test` runs it so that a bench
@@ -27,12 +28,7 @@ export async function servedApp() {
   return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` }
 }
 
-export function chromiumPath(): string | null {
-  for (const path of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (path && existsSync(path)) return path
-  }
-  return null
-}
+export { chromiumPath }
 
 export async function launchChromium(): Promise<Browser> {
   const executablePath = chromiumPath()
