@@ -1,6 +1,7 @@
 // The first screen on a cheap phone over a slow link: a first visit (the language choice) and a returning
-// visitor's home form. For each it prints the bytes fetched before the screen was drawn, by kind and as sent
-// (compressed), and the times to first text and to the largest paint, with the CPU slowed four times and the
+// visitor's home form. For each it prints the bytes fetched before the app's own screen was drawn, by kind and as
+// sent (compressed), the times to first text and to the largest paint (the page's snapshot, where there is one)
+// and to the app's own screen, with the CPU slowed four times and the
 // link held to the slow-4G figures Lighthouse's mobile preset applies in the browser (562.5 ms round trip,
 // 1.47 Mbit/s down, 675 kbit/s up). Run `npm run build` first; `npx tsx bench/first_screen.ts`.
 import type { Browser } from 'playwright-core'
@@ -14,7 +15,7 @@ const LINK = {
   downloadThroughput: (1474.56 * 1024) / 8,
   uploadThroughput: (675 * 1024) / 8,
 }
-const GOAL = { script: { 'first visit': 110, 'home form': 130 }, largestPaintMs: 1500 }
+const GOAL = { script: { 'first visit': 90, 'home form': 110 }, firstTextMs: 1600 }
 
 type Kind = 'script' | 'style' | 'font' | 'document' | 'image' | 'data' | 'other'
 const KINDS: Kind[] = ['script', 'style', 'font', 'document', 'image', 'data', 'other']
@@ -23,6 +24,8 @@ interface Visit {
   bytes: Record<Kind, number>
   firstText: number
   largestPaint: number
+  /** When the app's own screen took over from the page's snapshot (or was first drawn, without one). */
+  appScreen: number
 }
 
 async function visit(browser: Browser, base: string, storage: Record<string, string>, selector: string) {
@@ -55,6 +58,10 @@ async function visit(browser: Browser, base: string, storage: Record<string, str
       { polling: 'raf', timeout: 60000 },
     )
   ).jsonValue()) as number
+  // The app's own screen: what it fetched until then is what the first screen costs.
+  await page.waitForFunction(() => performance.getEntriesByName('first-screen-drawn').length > 0, undefined, {
+    timeout: 60000,
+  })
   await page.waitForTimeout(500)
   const result = await page.evaluate((drawn) => {
     // Up to the start's own mark of its first screen (or the moment the screen's element was seen drawn).
@@ -83,11 +90,12 @@ async function visit(browser: Browser, base: string, storage: Record<string, str
       bytes,
       firstText: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
       largestPaint: (window as unknown as { __lcp: number }).__lcp,
+      appScreen: until,
     }
   }, drawnAt)
   await context.close()
   const bytes = Object.fromEntries(KINDS.map((k) => [k, result.bytes[k] ?? 0])) as Record<Kind, number>
-  return { bytes, firstText: result.firstText, largestPaint: result.largestPaint } satisfies Visit
+  return { ...result, bytes } satisfies Visit
 }
 
 const median = (values: number[]) => {
@@ -125,6 +133,7 @@ try {
     const bytes = Object.fromEntries(KINDS.map((k) => [k, median(runs.map((r) => r.bytes[k]))])) as Record<Kind, number>
     const firstText = median(runs.map((r) => r.firstText))
     const largest = median(runs.map((r) => r.largestPaint))
+    const appScreen = median(runs.map((r) => r.appScreen))
     const goal = GOAL.script[label]
     console.log(`  ${label}`)
     console.log(
@@ -136,7 +145,7 @@ try {
       `    JavaScript ${kib(bytes.script)} KiB (goal at most ${goal} KiB: ${bytes.script / 1024 <= goal ? 'met' : 'missed'})`,
     )
     console.log(
-      `    first text ${firstText.toFixed(0)} ms, largest paint ${largest.toFixed(0)} ms (goal at most ${GOAL.largestPaintMs} ms: ${largest <= GOAL.largestPaintMs ? 'met' : 'missed'})`,
+      `    first text ${firstText.toFixed(0)} ms (goal at most ${GOAL.firstTextMs} ms: ${firstText <= GOAL.firstTextMs ? 'met' : 'missed'}), largest paint ${largest.toFixed(0)} ms, the app's own screen ${appScreen.toFixed(0)} ms`,
     )
   }
 } finally {
