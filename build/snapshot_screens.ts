@@ -16,6 +16,7 @@ import {
   SNAPSHOT_ID,
   templateId,
   type FirstScreen,
+  type TableFiles,
 } from './first_screens'
 
 /** A phone's screen, as the benchmarks and Lighthouse's mobile preset draw it. */
@@ -101,13 +102,22 @@ function khmerFace(outDir: string): string | null {
   return name ? `/assets/${name}` : null
 }
 
-async function main(outDir: string): Promise<void> {
+/** The start page's own script, with the snapshots' templates before it. */
+const startScript = (index: string, templates: string[], script: string) =>
+  index.replace(
+    /<body>/,
+    `<body>${templates.join('')}<div id="${SNAPSHOT_ID}" aria-hidden="true"></div><script>${script}</script>`,
+  )
+
+async function main(outDir: string, tables: TableFiles): Promise<void> {
   const indexPath = join(outDir, 'index.html')
   const index = readFileSync(indexPath, 'utf8')
   if (index.includes(`id="${SNAPSHOT_ID}"`)) return
+  const script = pickScript(khmerFace(outDir), tables)
   const executablePath = chromiumPath()
   if (!executablePath) {
     console.warn('first screens: no Chromium found (install it or set CHROMIUM_PATH); built without snapshots')
+    writeFileSync(indexPath, startScript(index, [], script))
     return
   }
   const { app } = await createSandbox({ distDir: outDir, realtimeSecret: 'first-screen-snapshots', serveApp: true })
@@ -146,20 +156,15 @@ async function main(outDir: string): Promise<void> {
   // The app's own stylesheet no longer holds up the first paint; the app mounts once it has come.
   const linked = /<link rel="stylesheet"([^>]*?) href="([^"]+)">/
   if (!linked.test(index)) throw new Error('index.html links no stylesheet')
-  const written = index
-    .replace(
-      linked,
-      (_, attrs: string, href: string) =>
-        `<style>${css}</style><link rel="stylesheet"${attrs} href="${href}" media="print" onload="this.media='all'" onerror="this.media='all'" ${LATER_STYLES_ATTRIBUTE}>`,
-    )
-    .replace(
-      /<body>/,
-      `<body>${templates.join('')}<div id="${SNAPSHOT_ID}" aria-hidden="true"></div><script>${pickScript(khmerFace(outDir))}</script>`,
-    )
-  writeFileSync(indexPath, written)
+  const written = index.replace(
+    linked,
+    (_, attrs: string, href: string) =>
+      `<style>${css}</style><link rel="stylesheet"${attrs} href="${href}" media="print" onload="this.media='all'" onerror="this.media='all'" ${LATER_STYLES_ATTRIBUTE}>`,
+  )
+  writeFileSync(indexPath, startScript(written, templates, script))
   console.log(
-    `first screens: ${templates.length} snapshots drawn into index.html (${(written.length / 1024).toFixed(1)} KiB)`,
+    `first screens: ${templates.length} snapshots drawn into index.html (${(readFileSync(indexPath).length / 1024).toFixed(1)} KiB)`,
   )
 }
 
-await main(resolve(process.argv[2] ?? 'dist'))
+await main(resolve(process.argv[2] ?? 'dist'), JSON.parse(process.argv[3] ?? '{}') as TableFiles)

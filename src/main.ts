@@ -50,6 +50,9 @@ if (settings.env === 'development') acceptPageNotices(push)
 const store = createBrowserStore()
 const startLanguage = storedLanguage(store) ?? 'en'
 const i18n = createTranslation(startLanguage)
+const translator = translatorOf(i18n, documentLanguage)
+// The first screen's texts: the start page has asked for this table beside the main code.
+const startTable = Promise.resolve(translator.load?.(startLanguage)).catch(() => {})
 documentLanguage.set(startLanguage)
 const dialogs = new DialogStack()
 const navigate = new RouterNavigate(addressOf)
@@ -63,7 +66,7 @@ const s = createServices({
   bridge,
   network: browserNetwork,
   navigate,
-  translator: translatorOf(i18n, documentLanguage),
+  translator,
   loadingView: () => VmLoading,
   noticeDetailView: () => NoticeDetailView,
   promoPopupView: () => promoPopupDialog,
@@ -99,8 +102,8 @@ registerDeviceEvents(bridge, {
 })
 
 new AppController(s).init()
-// The stylesheet no longer holds up the snapshot's paint; the app's screens are drawn with it.
-const mounted = stylesLoaded().then(() => void app.mount('#main-view'))
+// The stylesheet no longer holds up the snapshot's paint; the app's screens are drawn with it and their texts.
+const mounted = Promise.all([stylesLoaded(), startTable]).then(() => void app.mount('#main-view'))
 void Promise.all([router.isReady(), mounted]).then(async () => {
   // The first screen's page is drawn in this tick: the snapshot standing in for it goes before the next paint.
   await nextTick()
