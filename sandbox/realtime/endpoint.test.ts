@@ -223,6 +223,8 @@ describe('hostile frames', () => {
     await c.request('auth', { cred: await idTokenFor(101) })
     const pick = { label: '1A', user_id: 101, uid: '101', server_created_at: { '.sv': 'timestamp' }, '.priority': 1 }
     expect(await c.request('p', { p: SEAT, d: pick })).toMatchObject({ s: 'ok' })
+    // The kept creation time must no longer be "now", whatever the wall clock did in between.
+    sandbox.state.advance(0.001)
     expect(await c.request('p', { p: SEAT + '/label', d: { '.value': '1B', '.priority': 2 } })).toMatchObject({
       s: 'permission_denied',
     })
