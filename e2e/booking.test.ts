@@ -202,7 +202,7 @@ describe('booking from the seat screens', () => {
   it('a cart of 0 goes straight to payment_success, in Khmer', async () => {
     const { page, context } = await openPage(browser, { storage: await storageFor('traveller', { language: 'kh' }) })
     await toPassengerDetail(page, 1)
-    expect(await page.locator('.passenger-detail__toolbar').innerText()).toContain('ព័ត៌មានអ្នកដំណើរ')
+    expect(await page.locator('.passenger-detail__toolbar').innerText()).toContain('ព័ត៌មាន\u200Bអ្នកដំណើរ')
     await typeCoupon(page, 'FREERIDE')
     await expect.poll(() => amount(page)).toBe('$0.00')
     await expect.poll(() => page.locator('.vm-flash').textContent()).toContain('អបអរសាទរ!')
