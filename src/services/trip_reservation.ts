@@ -136,7 +136,7 @@ export class TripReservationService {
       { method: 'POST', url: 'operator/trip_reservations', data: { ...request, request_id: this.uuid.v4() } },
       true,
       (answer: HttpAnswer<ReservationCartAnswer>) => {
-        this.lastCart.remember(answer.data.data)
+        this.rememberLastCart(answer.data.data)
         success?.(answer.data)
       },
       (answer: HttpAnswer) => failure?.(answer.data),
