@@ -24,6 +24,12 @@ export function sandboxConfig(argv: string[] = process.argv.slice(2), env = proc
 /** How long the server holds an unpaid cart's seats before it releases them. */
 export const TIME_TO_CANCEL_IN_SEC = 900
 
+/** How many days ahead the timetable sells seats. */
+export const BOOKING_HORIZON_DAYS = 90
+
+/** Unpaid carts one user may hold at once, their holds still running. */
+export const RUNNING_CARTS_MAX = 5
+
 /** The address people open the sandbox at (in development, the dev server's), unless SANDBOX_ORIGIN names another. */
 export function publicOrigin(config: SandboxConfig, env = process.env): string {
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host
