@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ManualClock } from '../../platform/clock'
 import { post, sandboxSuite } from '../../../test/harness'
-import { seedBooking, type Who } from '../../../test/booking'
+import { BOOKING_NOW, seedBooking, type Who } from '../../../test/booking'
 import { timetable } from '../../../sandbox/timetable'
 import { PassengerDetailController, type ReservationRequest } from './PassengerDetailController'
 
-const clock = new ManualClock(Date.now())
+const clock = new ManualClock(BOOKING_NOW)
 const suite = sandboxSuite({ clock })
 const views = { addressDialog: { name: 'address' }, noticeDialog: { name: 'notice' } }
 
