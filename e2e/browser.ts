@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+export { travelDay } from '../test/travel_day'
 
 function chromiumPath(): string {
   const named = process.env.CHROMIUM_PATH
@@ -95,25 +96,4 @@ export async function userToken(username: string, password: string): Promise<str
     }),
   })
   return await res.text()
-}
-
-/**
- * A travel day on the given weekday (0 Sunday) at least `minDays` from today, so the sandbox still sells it
- * (it refuses departed trips and days beyond its horizon): 09:00 that day in Phnom Penh, and its
- * "DD/MM/YYYY" text. `plusDays` gives a day after it (a return trip's).
- */
-export function travelDay(weekday: number, minDays = 7) {
-  const day = new Date()
-  day.setUTCHours(2, 0, 0, 0)
-  day.setUTCDate(day.getUTCDate() + minDays)
-  while (day.getUTCDay() !== weekday) day.setUTCDate(day.getUTCDate() + 1)
-  const of = (d: Date) => ({
-    iso: d.toISOString(),
-    onDate:
-      [d.getUTCDate(), d.getUTCMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + '/' + d.getUTCFullYear(),
-  })
-  return {
-    ...of(day),
-    plusDays: (n: number) => of(new Date(day.getTime() + n * 86_400_000)),
-  }
 }

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, makeServices, sandboxSuite, type Harness } from '../../test/harness'
 import { seedBooking } from '../../test/booking'
+import { travelDay } from '../../test/travel_day'
 import { ManualClock } from '../platform/clock'
 import { firebaseRealtime, type RealtimeClient } from '../platform/realtime'
 import type { SeatLayoutAnswer } from '../services/seat_layout'
@@ -36,7 +37,7 @@ async function device(): Promise<Harness> {
       },
     },
   })
-  await seedBooking(h)
+  await seedBooking(h, { departure: { trip: '101', origin: 12, destination: 14, onDate: travelDay(2).onDate } })
   await call((ok, fail) => h.s.FirebaseToken.load(ok, fail))
   await h.s.FirebaseRealTime.init()
   const params = h.s.SeatLayout.readSelectedTripParams()!
