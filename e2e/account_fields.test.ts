@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import en from '../src/locale/en.json' with { type: 'json' }
 import kh from '../src/locale/kh.json' with { type: 'json' }
 import { launchBrowser, openPage, resetSandbox } from './browser'
-import { fill, signedIn, stored, visitedStorage } from './accounts'
+import { fill, outbox, signedIn, stored, visitedStorage } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -81,6 +81,57 @@ describe('the nationality of an account that has none yet', () => {
       await page.locator('.account-setting__update').click()
       await expect.poll(async () => (await profile()).is_local).toBe(isLocal)
     }
+    await context.close()
+  })
+})
+
+describe('the mobile number and PIN fields', () => {
+  it('counts the "0" put in front within the ten digits', async () => {
+    const { page, context } = await openPage(browser, { storage: visitedStorage() })
+    await page.goto('/sign_up_via_mobile')
+    await page.locator('.sign-up-via-mobile__field input').pressSequentially('1234567890')
+    expect(await page.locator('.sign-up-via-mobile__field input').inputValue()).toBe('0123456789')
+    await context.close()
+  })
+
+  /** The PIN screen of a fresh sign-up; the code the SMS brought. */
+  async function pinScreen(page: Page): Promise<string> {
+    await page.goto('/sign_up_via_mobile')
+    await page.locator('.sign-up-via-mobile__field input').pressSequentially('010999888')
+    await page.locator('.sign-up-via-mobile__send').click()
+    await page.waitForURL((url) => url.pathname === '/pin_code_check')
+    return (await outbox()).at(-1)!.code!
+  }
+
+  it.each([
+    { how: 'typed fast', language: 'en' as const },
+    { how: 'filled in by the phone', language: 'en' as const },
+    { how: 'pasted into the third field', language: 'kh' as const },
+  ])('takes a code $how and verifies it', async ({ how, language }) => {
+    const { page, context } = await openPage(browser, { storage: visitedStorage(language) })
+    const code = await pinScreen(page)
+    const digits = page.locator('.pin-code-check__digit input')
+    expect(await digits.first().getAttribute('autocomplete')).toBe('one-time-code')
+    expect((await digits.nth(2).getAttribute('aria-label'))?.replace(/\u200b/g, '')).toBe(
+      text(language, 'pinCodeCheck.label.digit').replace('{{ number }}', '3'),
+    )
+    if (how === 'typed fast') {
+      await digits.first().focus()
+      await page.keyboard.type(code)
+    } else if (how === 'filled in by the phone') {
+      await digits.first().fill(code)
+    } else {
+      await digits.nth(2).evaluate((field, pasted) => {
+        const data = new DataTransfer()
+        data.setData('text', pasted)
+        field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
+      }, code)
+    }
+    await expect
+      .poll(() => digits.evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value)))
+      .toEqual([...code])
+    await page.locator('.pin-code-check__verify').click()
+    await page.waitForURL((url) => url.pathname === '/pin_code_sign_up')
     await context.close()
   })
 })
