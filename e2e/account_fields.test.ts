@@ -89,8 +89,11 @@ describe('the mobile number and PIN fields', () => {
   it('counts the "0" put in front within the ten digits', async () => {
     const { page, context } = await openPage(browser, { storage: visitedStorage() })
     await page.goto('/sign_up_via_mobile')
-    await page.locator('.sign-up-via-mobile__field input').pressSequentially('1234567890')
-    expect(await page.locator('.sign-up-via-mobile__field input').inputValue()).toBe('0123456789')
+    // A number pasted or filled in whole, then a key (any key release puts the "0" in front).
+    const field = page.locator('.sign-up-via-mobile__field input')
+    await field.fill('1234567890')
+    await field.press('End')
+    expect(await field.inputValue()).toBe('0123456789')
     await context.close()
   })
 
