@@ -345,9 +345,7 @@ export class PassengerDetailController {
   }
 
   setMobileNumberHeader(): void {
-    const digits = this.contactPhone.replace(/\D/g, '')
-    const text = digits !== '' && !digits.startsWith('0') ? '0' + digits : digits
-    this.contactPhone = text.slice(0, 10)
+    this.contactPhone = velmo.mobileConverter.typedLocalMobile(this.contactPhone)
   }
 
   validatePhoneFormat(): void {
