@@ -4,7 +4,8 @@ import type { Navigate } from '../../services/types'
 import type { TimerHandle } from '../../platform/clock'
 import { agencyOf } from '../payment_methods/agent'
 import { askToCancel } from '../payment_methods/cancel_dialog/CancelDialogController'
-import { amountOf, messageAt } from '../payment_methods/pay_go_amount'
+import { amountOf } from '../payment_methods/pay_go_amount'
+import { refusalText } from '../../lib/refusal'
 
 interface StoredCart {
   data?: { id?: number | string; attributes?: { time_to_cancel_in_sec?: number } }
@@ -69,7 +70,7 @@ export class PaymentReceiptController {
       (error) => {
         this.busy = false
         this.s.Loading.hide()
-        this.s.Flash.setErrorMessage(messageAt(error, ['error', 'json', 'error_description'], 'failedToMakePayment'))
+        this.s.Flash.setErrorMessage(refusalText(error, ['error', 'json', 'error_description'], 'failedToMakePayment'))
       },
     )
   }

@@ -3,6 +3,7 @@ import type { Services } from '../../../../services'
 import type { Navigate } from '../../../../services/types'
 import type { UserProfile } from '../../../../services/profile'
 import { velmo } from '../../../../lib/velmo'
+import { refusalFields } from '../../../../lib/refusal'
 
 export const CORRECT_THE_ERROR = 'flashMsg.correctTheErrorBelow'
 export const INCORRECT = 'is incorrect'
@@ -78,8 +79,7 @@ export class AccountSettingController {
       (body) => {
         this.s.Loading.hide()
         this.s.Flash.setErrorMessage('flashMsg.failedToUpdateUserInfo')
-        const described = (body as { error_description?: unknown } | null)?.error_description
-        this.fieldErrors = described && typeof described === 'object' ? (described as Record<string, string[]>) : null
+        this.fieldErrors = refusalFields(body, ['error_description'])
       },
     )
   }
