@@ -60,6 +60,7 @@ import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
 import { AccountAvailabilityCheckerService } from './account_availability_checker'
 import { FbConnectService } from './fb_connect'
+import { FacebookSignUpService } from './facebook_sign_up'
 import { ForgetPasswordService } from './forget_password'
 import { PinCodeCheckerService } from './pin_code_checker'
 import { PinCodeGeneratorService } from './pin_code_generator'
@@ -272,6 +273,15 @@ export function createServices(p: Platform) {
     p.facebook ??
       new BrowserFacebook({ sdkUrl: settings().fbSdkUrl, appId: settings().fbAppId, version: settings().fbVersion }),
   )
+  const FacebookSignUp = new FacebookSignUpService(
+    FbConnect,
+    Registration,
+    Session,
+    PushServiceInstance,
+    Flash,
+    ApiConfig,
+    p.clock,
+  )
   const CustomScheme = new CustomSchemeService(
     ApiConfig.SCHEME ?? 'ridora',
     p.links ?? new BrowserLinks(),
@@ -355,6 +365,7 @@ export function createServices(p: Platform) {
     Registration,
     ForgetPassword,
     FbConnect,
+    FacebookSignUp,
   })
 }
 
