@@ -4,7 +4,7 @@ import { ApiConfigService } from '../config/api_config'
 import { appSettings, type AppSettings } from '../config/settings'
 import type { Bridge } from '../platform/bridge'
 import type { Clock } from '../platform/clock'
-import type { Dialogs } from '../platform/dialog'
+import type { Dialogs, DialogView } from '../platform/dialog'
 import type { HttpClient } from '../platform/http'
 import type { Network } from '../platform/network'
 import type { Store } from '../platform/store'
@@ -93,7 +93,7 @@ export interface Platform {
   settings?: () => AppSettings
   /** The loading dialog's and the promotion dialog's views; screens' templates live outside the services. */
   loadingView?: () => Component
-  promoPopupView?: () => Component
+  promoPopupView?: DialogView
   debug?: (line: string) => void
   /** Phone facilities; each defaults to its plain-browser form. */
   push?: PushMessaging
@@ -106,7 +106,7 @@ export interface Platform {
   facebook?: Facebook
   appStore?: AppStoreOpener
   /** The notice-detail dialog a tapped push notice opens; screens' templates live outside the services. */
-  noticeDetailView?: () => Component
+  noticeDetailView?: DialogView
   uuid?: UuidSource
   inAppBrowser?: InAppBrowser
   nativeConfirm?: NativeConfirm
@@ -260,7 +260,7 @@ export function createServices(p: Platform) {
     detail: (selected) => {
       UserNotification.rememberSelectedNotification(selected)
       // Over whatever is open, so a payment under way keeps its screen and countdown.
-      p.dialogs.open(p.noticeDetailView?.() ?? {}, {}, { maximized: true, persistent: true })
+      p.dialogs.show(p.noticeDetailView ?? { component: {} })
     },
   })
   // Account roads: the availability check, the SMS PIN, registrations, the reset mail and Facebook.
