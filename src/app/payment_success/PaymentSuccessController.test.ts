@@ -81,6 +81,7 @@ describe('PaymentSuccessController', () => {
       show: (view: DialogView) => (opened.push(view), suite.h.dialogs.show(view)),
       close: () => suite.h.dialogs.close(),
       isOpen: () => true,
+      holdBack: (close: () => void) => suite.h.dialogs.holdBack(close),
     }
     const sheet = new ReservationBottomSheetController(
       dialogs,

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { call, sandboxSuite } from '../../../test/harness'
+import { BOOKING_NOW } from '../../../test/booking'
 import { ReservationListController } from './ReservationListController'
 import { stubView } from '../../../test/dialog_views'
 
-const suite = sandboxSuite()
+const suite = sandboxSuite({ serverNow: () => BOOKING_NOW })
 const views = {
   detail: stubView('detail', 'reservationDetail'),
   ticket: stubView('ticket', 'reservationTicket'),
