@@ -38,6 +38,7 @@ export async function heldCart(h: Harness, who: Who = 'traveller') {
     price_rule_fare: 0,
     discount_fare: 0,
     campaign_fare: 0,
+    method_base_fare: cart.attributes.amount,
   })
   return cart as { id: number; attributes: { amount: number; time_to_cancel_in_sec: number; status: string } }
 }

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { cartIsHeld, findPayment, settlePayment } from '../api/payment_settlement'
 import { api } from '../api/shared'
+import { toCents } from '../pricing'
 import {
   MethodPictureRoute,
   PaymentOutcomeRoute,
@@ -39,7 +40,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
     )
 }
 
-const money = (n: number) => `$${n.toFixed(2)}`
+const money = (n: number) => `$${toCents(n).toFixed(2)}`
 
 /** The site under /operator/, outside the API roots: plain pages for a tester to pay or fail a payment. */
 export async function registerOperatorSite(app: FastifyInstance) {

@@ -7,17 +7,8 @@ import type { PaymentMethodInfo } from '../../services/payment_method'
 import type { FareSummary } from '../../services/trip_reservation'
 import { agencyOf } from './agent'
 import { askToCancel } from './cancel_dialog/CancelDialogController'
-import {
-  PAY_AND_GO_NAME,
-  WALLET_NAME,
-  WALLET_PICTURE,
-  badgeText,
-  discountKey,
-  fareWithMethod,
-  feeText,
-  isListed,
-  serviceFee,
-} from './payment_fare'
+import { PAY_AND_GO_NAME, WALLET_NAME, WALLET_PICTURE, badgeText, discountKey, feeText, isListed } from './payment_fare'
+import { amountLessCommission, fareWithMethod, methodFee } from '../../lib/fare'
 
 export const SHOW_TOTAL_DELAY_MS = 200
 export const RESULT_CLOSE_DELAY_MS = 1000
@@ -98,7 +89,7 @@ export class PaymentMethodsController {
     const commission = s.AgencyCommissionChecker.readCommissionFee()
     this.commission = commission === null ? 0 : num(commission)
     this.isPrepaidAgent = agencyOf(s)?.is_prepaid === true
-    this.shownTotal = this.fareToPay - this.commission
+    this.shownTotal = amountLessCommission(this.fareToPay, this.commission)
     s.PaymentMethod.load(
       (list) => {
         s.Loading.hide()
@@ -139,7 +130,7 @@ export class PaymentMethodsController {
     const total = num(s.TripReservation.readTotalFare())
     this.chosen = method
     this.fareToPay = total
-    const fee = serviceFee(method, total)
+    const fee = methodFee(method.attributes ?? {}, total)
     this.serviceFee = fee
     this.discount = num(this.figures?.discount_fare)
     this.discountFor = method
