@@ -181,7 +181,9 @@ export async function post(running: Running, path: string, body: unknown = {}) {
 }
 
 /** Starts the sandbox once for the file; each test gets fresh services over a freshly reset sandbox. */
-export function sandboxSuite(options: { clock?: Clock; facebook?: Facebook; badge?: IconBadge } = {}): {
+export function sandboxSuite(
+  options: { clock?: Clock; facebook?: Facebook; badge?: IconBadge; network?: Network } = {},
+): {
   readonly running: Running
   readonly h: Harness
 } {

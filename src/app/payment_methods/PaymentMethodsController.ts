@@ -9,6 +9,8 @@ import { agencyOf } from './agent'
 import { askToCancel } from './cancel_dialog/CancelDialogController'
 import { PAY_AND_GO_NAME, WALLET_NAME, WALLET_PICTURE, badgeText, discountKey, feeText, isListed } from './payment_fare'
 import { amountLessCommission, fareWithMethod, methodFee } from '../../lib/fare'
+import { roundToCent, sameCents } from '../../lib/amount'
+import type { CartHold } from '../../services/cart_check'
 
 export const SHOW_TOTAL_DELAY_MS = 200
 export const RESULT_CLOSE_DELAY_MS = 1000
@@ -41,11 +43,20 @@ export class PaymentMethodsController {
   isDisable = false
   /** A payment is being made, or the chosen method's discount is still on its way. */
   busy = false
+  /** The server reports the hold over (released or cancelled), or the count ran out: Pay stays disabled. */
   holdExpired = false
+  /** The payment the server made charges another amount than the one shown; the shown one is now the server's. */
+  amountChanged = false
   private figures: FareSummary | null = null
   private timer: TimerHandle | null = null
+  /** When the hold ends, on the monotonic clock; the count is drawn from it. */
+  private holdEndsAt = 0
+  private holdKnown = false
   private discountFor: PaymentMethodInfo | null = null
   private left = false
+  /** The operator's payment page while it is open over the screen. */
+  private page: BrowserWindow | null = null
+  private stopWaking: (() => void) | null = null
 
   constructor(
     private readonly s: Services,
@@ -70,8 +81,9 @@ export class PaymentMethodsController {
     return num(this.figures?.original_fare)
   }
 
+  /** Pay waits for a method and for the server's word on the hold (or its silence, when it cannot answer). */
   get payDisabled(): boolean {
-    return this.chosen === null || this.holdExpired
+    return this.chosen === null || this.holdExpired || !this.holdKnown
   }
 
   isChosen(method: PaymentMethodInfo): boolean {
@@ -112,12 +124,22 @@ export class PaymentMethodsController {
       },
     )
     this.startCountdown()
+    this.checkHold()
+    this.stopWaking = s.CartCheck.whenAwake(() => this.checkHold())
   }
 
-  /** Leaving the screen stops the count. */
+  /**
+   * Leaving the screen stops the count. A payment page still open is closed, and its closing shows the
+   * cart once, so a payment made there still opens the success screen.
+   */
   dispose(): void {
     this.left = true
     this.stopCountdown()
+    this.stopWaking?.()
+    this.stopWaking = null
+    const page = this.page
+    this.page = null
+    if (page && !page.closed) page.close()
   }
 
   toggleDetail(): void {
@@ -127,6 +149,7 @@ export class PaymentMethodsController {
   choose(method: PaymentMethodInfo): void {
     const s = this.s
     s.Flash.reset()
+    this.amountChanged = false
     const total = num(s.TripReservation.readTotalFare())
     this.chosen = method
     this.fareToPay = total
@@ -170,10 +193,23 @@ export class PaymentMethodsController {
       (answer) => {
         this.busy = false
         if (this.left) return
+        const charged = answer?.data?.attributes?.amount
+        if (typeof charged === 'number' && Number.isFinite(charged) && !sameCents(charged, this.fareToPay)) {
+          // Nothing opens on a figure the server does not charge: the traveller sees its amount and pays again.
+          this.fareToPay = charged
+          this.shownTotal = charged
+          this.amountChanged = true
+          return
+        }
+        if (typeof charged === 'number' && Number.isFinite(charged)) this.fareToPay = charged
         this.paid(method, answer?.data?.id)
       },
-      () => {
+      (error) => {
         this.busy = false
+        if (this.left) return
+        const refusal = refusalOf(error)
+        if (refusal === 'cart_released') return this.expire()
+        if (refusal === 'cart_paid') return this.checkHold()
         s.Flash.setErrorMessage('failedToMakePayment')
       },
     )
@@ -194,23 +230,23 @@ export class PaymentMethodsController {
     const name = method.attributes?.name
     s.PaymentMethod.rememberReservationToken(this.cartId)
     s.PaymentMethod.rememberSelectedPayment(method)
-    if (this.fareToPay === 0) return this.leave('payment_success', { id: this.cartId })
+    if (roundToCent(this.fareToPay) === 0) return this.leave('payment_success', { id: this.cartId })
     if (name === PAY_AND_GO_NAME) {
-      s.PayGoService.rememberTotalFare(this.fareToPay)
+      s.PayGoService.rememberTotalFare(roundToCent(this.fareToPay))
       s.PayGoService.rememberReservationToken(this.cartId)
       return this.leave('pay_and_go', { token: paymentId })
     }
     if (name === WALLET_NAME) {
-      s.RdrCredit.rememberTotalFare(this.fareToPay)
+      s.RdrCredit.rememberTotalFare(roundToCent(this.fareToPay))
       s.RdrCredit.rememberPaymentId(String(paymentId))
       return this.leave('payment_receipt', { token: paymentId })
     }
     const address = `${s.ApiConfig.OPERATOR_HOST ?? ''}transit/app_payment_redirects/${paymentId}`
-    s.GatewayRedirect.process(
+    this.page = s.GatewayRedirect.process(
       address,
       String(name ?? ''),
       (success, browser) => this.onResult(success, browser),
-      () => this.onBack(),
+      () => this.afterPage(),
     )
   }
 
@@ -219,64 +255,91 @@ export class PaymentMethodsController {
     this.go.go(state, params)
   }
 
-  /** A result page: close the browser now and again a second later, then go on or stay. */
+  /** A result page: close the browser now and again a second later, then go on, or look at the cart. */
   private onResult(success: boolean, browser: BrowserWindow): void {
     browser.close()
     this.s.platform.clock.setTimeout(() => {
       browser.close()
-      if (success && !this.left) this.leave('payment_success', { id: this.cartId })
+      if (this.page === browser) this.page = null
+      if (!success) return this.afterPage()
+      if (!this.left) this.leave('payment_success', { id: this.cartId })
     }, RESULT_CLOSE_DELAY_MS)
   }
 
-  /** Back from the payment page: is the cart paid after all, and how long is it still held? */
-  private onBack(): void {
-    const s = this.s
-    s.TripReservation.show(
-      { id: this.cartId },
-      (answer) => {
-        if (!this.left && answer?.data?.attributes?.status === 'paid')
-          this.leave('payment_success', { id: this.cartId })
-      },
-      () => {},
-    )
-    const countedId = s.TripReservation.readTripReservationId() ?? this.cartId
-    s.TripReservation.show(
-      { id: countedId },
-      (answer) => this.setCount(num(answer?.data?.attributes?.time_to_cancel_in_sec) * 1000),
-      () => this.setCount(num(s.TripReservation.readPreviousTripCountDownTime(countedId))),
+  /**
+   * The payment page closed without a success seen (Okay, a failed page, the close control, or the screen
+   * was left): the cart may have been paid there after all, released, or still be held.
+   */
+  private afterPage(): void {
+    this.page = null
+    this.checkHold(true)
+  }
+
+  /**
+   * Shows the cart: paid opens the success screen (after the screen was left, only when a payment page was
+   * open); released ends the hold; held sets the count.
+   */
+  private checkHold(afterPage = false): void {
+    this.s.CartCheck.check(
+      this.cartId,
+      (hold) => this.takeHold(hold),
+      () => afterPage || !this.left,
     )
   }
 
+  private takeHold(hold: CartHold): void {
+    if (this.left) return
+    this.holdKnown = true
+    if (hold.state === 'paid') return this.stopCountdown()
+    if (hold.state === 'released') return this.expire()
+    if (hold.state === 'held') {
+      this.holdEndsAt = hold.endsAt
+      this.holdExpired = false
+      this.drawCount()
+    }
+  }
+
+  /** The hold is over: the count stops at 0 and Pay stays disabled. */
+  private expire(): void {
+    this.stopCountdown()
+    this.countDownTime = 0
+    this.holdExpired = true
+  }
+
+  /** Until the server answers, the count starts from the value saved at Pay or from the stored cart. */
   private startCountdown(): void {
     const cart = this.s.TripReservation.readTripReservation()
     const saved = this.s.TripReservation.readPreviousTripCountDownTime(this.cartId)
     const start = saved !== null ? num(saved) : num(cart?.data?.attributes?.time_to_cancel_in_sec) * 1000
-    this.setCount(start)
+    this.holdEndsAt = this.s.platform.clock.monotonic() + Math.max(0, start)
+    this.drawCount()
   }
 
-  /** Takes a count and runs the timer while time is left; at 0 the hold is over and Pay stays disabled. */
-  private setCount(ms: number): void {
+  /** Draws the time left from the hold's end; at 0 Pay is disabled and the server is asked once. */
+  private drawCount(): void {
     if (this.left) return
-    this.countDownTime = Math.max(0, ms)
-    if (this.countDownTime === 0) {
-      this.stopCountdown()
-      this.holdExpired = true
+    const left = Math.max(0, this.holdEndsAt - this.s.platform.clock.monotonic())
+    this.countDownTime = left
+    if (left > 0) {
+      if (this.timer === null) this.timer = this.s.platform.clock.setInterval(() => this.tick(), 1000)
       return
     }
-    this.holdExpired = false
-    if (this.timer === null) this.timer = this.s.platform.clock.setInterval(() => this.tick(), 1000)
+    const wasRunning = this.timer !== null
+    this.expire()
+    if (wasRunning) this.checkHold()
   }
 
   private tick(): void {
-    this.countDownTime = Math.max(0, this.countDownTime - 1000)
-    if (this.countDownTime === 0) {
-      this.stopCountdown()
-      this.holdExpired = true
-    }
+    this.drawCount()
   }
 
   private stopCountdown(): void {
     if (this.timer !== null) this.s.platform.clock.clearInterval(this.timer)
     this.timer = null
   }
+}
+
+/** The code of a refusal's body, such as "cart_released". */
+function refusalOf(error: unknown): unknown {
+  return error && typeof error === 'object' ? (error as { error?: unknown }).error : undefined
 }
