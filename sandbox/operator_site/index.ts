@@ -93,6 +93,8 @@ export async function registerOperatorSite(app: FastifyInstance) {
         if (!payment) return page(reply, 404, 'Payment not found', `<h1>Payment not found</h1>`)
         let refusal: string | null = 'declined'
         if (outcome === 'pay') refusal = settlePayment(memory, payment)
+        // A payment already paid stays paid whatever is tapped: the page says so rather than "declined".
+        else if (payment.status === 'paid' || memory.cart(payment.cartId)?.status === 'paid') refusal = 'already_paid'
         const query = new URLSearchParams({
           payment_id: String(payment.id),
           reservation_cart_id: String(payment.cartId),

@@ -184,13 +184,13 @@ describe('PaymentMethodsController', () => {
     ctrl.pay()
     await vi.waitFor(() => expect(browser.last).toBeDefined())
     clock.advance(30_000)
-    // The server counts on without the app: it has 30 s less than the app's own count would show.
-    ctrl.countDownTime += 20_000
+    // The server's clock runs 20 s ahead of the app's: the count it gives is 20 s below the app's own.
+    await post(suite.running, '/__sandbox/clock', { advance_seconds: 20 })
     browser.last!.emit('customClosePressed')
     confirm.asked[0].answer(1)
     const shows = () => suite.h.http.to('trip_reservations/' + ctrl.cartId).length
     await vi.waitFor(() => expect(shows()).toBe(2))
-    await vi.waitFor(() => expect(ctrl.countDownTime).toBe((900 - 30) * 1000))
+    await vi.waitFor(() => expect(ctrl.countDownTime).toBe((900 - 50) * 1000))
     expect(suite.h.navigate.currentName()).not.toBe('payment_success')
   })
 

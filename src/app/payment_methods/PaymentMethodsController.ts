@@ -1,7 +1,6 @@
 import type { Component } from 'vue'
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
-import type { TimerHandle } from '../../platform/clock'
 import type { BrowserWindow } from '../../platform/in_app_browser'
 import type { PaymentMethodInfo } from '../../services/payment_method'
 import type { FareSummary } from '../../services/trip_reservation'
@@ -10,7 +9,7 @@ import { askToCancel } from './cancel_dialog/CancelDialogController'
 import { PAY_AND_GO_NAME, WALLET_NAME, WALLET_PICTURE, badgeText, discountKey, feeText, isListed } from './payment_fare'
 import { amountLessCommission, fareWithMethod, methodFee } from '../../lib/fare'
 import { roundToCent, sameCents } from '../../lib/amount'
-import type { CartHold } from '../../services/cart_check'
+import { HoldWatch } from './hold_watch'
 
 export const SHOW_TOTAL_DELAY_MS = 200
 export const RESULT_CLOSE_DELAY_MS = 1000
@@ -37,33 +36,37 @@ export class PaymentMethodsController {
   shownTotal = 0
   commission = 0
   isPrepaidAgent = false
-  countDownTime = 0
   expanded = false
   /** The submit button's short lock. */
   isDisable = false
   /** A payment is being made, or the chosen method's discount is still on its way. */
   busy = false
-  /** The server reports the hold over (released or cancelled), or the count ran out: Pay stays disabled. */
-  holdExpired = false
   /** The payment the server made charges another amount than the one shown; the shown one is now the server's. */
   amountChanged = false
+  /** The cart's hold as the server tells it; Pay is disabled once it is over. */
+  readonly hold: HoldWatch
   private figures: FareSummary | null = null
-  private timer: TimerHandle | null = null
-  /** When the hold ends, on the monotonic clock; the count is drawn from it. */
-  private holdEndsAt = 0
-  private holdKnown = false
   private discountFor: PaymentMethodInfo | null = null
   private left = false
   /** The operator's payment page while it is open over the screen. */
   private page: BrowserWindow | null = null
-  private stopWaking: (() => void) | null = null
 
   constructor(
     private readonly s: Services,
     private readonly go: Navigate,
     private readonly params: { token?: unknown },
     private readonly cancelView: Component,
-  ) {}
+  ) {
+    this.hold = new HoldWatch(s, () => this.cartId)
+  }
+
+  get countDownTime(): number {
+    return this.hold.countDownTime
+  }
+
+  get holdExpired(): boolean {
+    return this.hold.expired
+  }
 
   get cartId(): string {
     return String(this.params.token ?? '')
@@ -83,7 +86,7 @@ export class PaymentMethodsController {
 
   /** Pay waits for a method and for the server's word on the hold (or its silence, when it cannot answer). */
   get payDisabled(): boolean {
-    return this.chosen === null || this.holdExpired || !this.holdKnown
+    return this.chosen === null || this.hold.expired || !this.hold.known
   }
 
   isChosen(method: PaymentMethodInfo): boolean {
@@ -124,8 +127,6 @@ export class PaymentMethodsController {
       },
     )
     this.startCountdown()
-    this.checkHold()
-    this.stopWaking = s.CartCheck.whenAwake(() => this.checkHold())
   }
 
   /**
@@ -135,8 +136,6 @@ export class PaymentMethodsController {
   dispose(): void {
     this.left = true
     this.stopCountdown()
-    this.stopWaking?.()
-    this.stopWaking = null
     const page = this.page
     this.page = null
     if (page && !page.closed) page.close()
@@ -208,8 +207,8 @@ export class PaymentMethodsController {
         this.busy = false
         if (this.left) return
         const refusal = refusalOf(error)
-        if (refusal === 'cart_released') return this.expire()
-        if (refusal === 'cart_paid') return this.checkHold()
+        if (refusal === 'cart_released') return this.hold.expire()
+        if (refusal === 'cart_paid') return this.hold.check()
         s.Flash.setErrorMessage('failedToMakePayment')
       },
     )
@@ -272,38 +271,7 @@ export class PaymentMethodsController {
    */
   private afterPage(): void {
     this.page = null
-    this.checkHold(true)
-  }
-
-  /**
-   * Shows the cart: paid opens the success screen (after the screen was left, only when a payment page was
-   * open); released ends the hold; held sets the count.
-   */
-  private checkHold(afterPage = false): void {
-    this.s.CartCheck.check(
-      this.cartId,
-      (hold) => this.takeHold(hold),
-      () => afterPage || !this.left,
-    )
-  }
-
-  private takeHold(hold: CartHold): void {
-    if (this.left) return
-    this.holdKnown = true
-    if (hold.state === 'paid') return this.stopCountdown()
-    if (hold.state === 'released') return this.expire()
-    if (hold.state === 'held') {
-      this.holdEndsAt = hold.endsAt
-      this.holdExpired = false
-      this.drawCount()
-    }
-  }
-
-  /** The hold is over: the count stops at 0 and Pay stays disabled. */
-  private expire(): void {
-    this.stopCountdown()
-    this.countDownTime = 0
-    this.holdExpired = true
+    this.hold.check(true)
   }
 
   /** Until the server answers, the count starts from the value saved at Pay or from the stored cart. */
@@ -311,31 +279,11 @@ export class PaymentMethodsController {
     const cart = this.s.TripReservation.readTripReservation()
     const saved = this.s.TripReservation.readPreviousTripCountDownTime(this.cartId)
     const start = saved !== null ? num(saved) : num(cart?.data?.attributes?.time_to_cancel_in_sec) * 1000
-    this.holdEndsAt = this.s.platform.clock.monotonic() + Math.max(0, start)
-    this.drawCount()
-  }
-
-  /** Draws the time left from the hold's end; at 0 Pay is disabled and the server is asked once. */
-  private drawCount(): void {
-    if (this.left) return
-    const left = Math.max(0, this.holdEndsAt - this.s.platform.clock.monotonic())
-    this.countDownTime = left
-    if (left > 0) {
-      if (this.timer === null) this.timer = this.s.platform.clock.setInterval(() => this.tick(), 1000)
-      return
-    }
-    const wasRunning = this.timer !== null
-    this.expire()
-    if (wasRunning) this.checkHold()
-  }
-
-  private tick(): void {
-    this.drawCount()
+    this.hold.start(start)
   }
 
   private stopCountdown(): void {
-    if (this.timer !== null) this.s.platform.clock.clearInterval(this.timer)
-    this.timer = null
+    this.hold.stop()
   }
 }
 
