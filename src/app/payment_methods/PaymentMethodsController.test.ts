@@ -90,6 +90,9 @@ describe('PaymentMethodsController', () => {
     expect(ctrl.shownTotal).toBeCloseTo(fare)
     clock.advance(199)
     expect(ctrl.shownTotal).toBeCloseTo(fare)
+    // Pay charges only the total on the screen, so it waits for the new one.
+    ctrl.pay()
+    expect(ctrl.busy).toBe(false)
     clock.advance(1)
     expect(ctrl.shownTotal).toBeCloseTo(fare - discount + fee)
   })

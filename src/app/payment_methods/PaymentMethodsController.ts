@@ -47,6 +47,8 @@ export class PaymentMethodsController {
   readonly hold: HoldWatch
   private figures: FareSummary | null = null
   private discountFor: PaymentMethodInfo | null = null
+  /** The newest discount answer whose total is not shown yet; 0 when the shown total is current. */
+  private showSeq = 0
   private left = false
   /** The operator's payment page while it is open over the screen. */
   private page: BrowserWindow | null = null
@@ -165,8 +167,10 @@ export class PaymentMethodsController {
         const result = fareWithMethod(total, fee, num(answer?.amount), this.figures ?? {}, this.commission)
         this.discount = result.discount
         this.fareToPay = result.fare
+        const shown = ++this.showSeq
         s.platform.clock.setTimeout(() => {
           if (this.chosen === method) this.shownTotal = result.fare
+          if (shown === this.showSeq) this.showSeq = 0
         }, SHOW_TOTAL_DELAY_MS)
       },
       () => {
@@ -180,9 +184,14 @@ export class PaymentMethodsController {
     return this.discountFor !== null && this.discountFor === this.chosen
   }
 
+  /** Whether the total shown is still to follow the last discount answer: Pay charges only what is shown. */
+  get showingTotal(): boolean {
+    return this.showSeq !== 0
+  }
+
   pay(): void {
     const method = this.chosen
-    if (!method || this.payDisabled || this.busy || this.awaitingDiscount) return
+    if (!method || this.payDisabled || this.busy || this.awaitingDiscount || this.showingTotal) return
     const s = this.s
     const cart = s.TripReservation.readTripReservation()
     s.TripReservation.rememberPreviousTripCountDownTime(this.countDownTime, this.cartId)
