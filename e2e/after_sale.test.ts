@@ -4,6 +4,7 @@ import vehicles from '../sandbox/fixtures/vehicles.json' with { type: 'json' }
 import details from '../sandbox/fixtures/profile_details.json' with { type: 'json' }
 import kh from '../src/locale/kh.json' with { type: 'json' }
 import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { USERS } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,12 +12,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
-
-const USERS = {
-  traveller: ['012345678', 'traveller-pass'],
-  prepaid: ['017555123', 'prepaid-pass'],
-  credit: ['089777456', 'credit-pass'],
-} as const
 
 async function signedIn(who: keyof typeof USERS) {
   const token = await userToken(USERS[who][0], USERS[who][1])
@@ -273,6 +268,23 @@ describe('the wallet and the agency', () => {
     expect(await text(page, '.wallet-row__date')).toBe('5 Mar, 2026')
     await page.locator('.wallet-row').first().click()
     await expect.poll(() => page.locator('.reservation-detail__tab').count()).toBe(2)
+    await context.close()
+  })
+
+  it('closes an invoice detail on Back and stays on the invoices', async () => {
+    const { page, context, go } = await open('credit', '/agency_invoice')
+    await go()
+    // A move inside the app first, so that Back has a screen of the app to go to.
+    await page.locator('.agency-invoice__range').click()
+    await page.waitForURL('**/agency_invoice_filter')
+    await page.locator('.agency-invoice-filter__apply').click()
+    await page.waitForURL('**/agency_invoice')
+    await page.locator('.invoice-card').first().click()
+    await page.locator('.agency-invoice-detail').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.locator('.agency-invoice-detail').count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/agency_invoice')
+    expect(await page.locator('.invoice-card').count()).toBeGreaterThan(0)
     await context.close()
   })
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openPage, resetSandbox } from './browser'
-import { amount, cartOf, storageFor, stored, toPassengerDetail, typeCoupon } from './booking_road'
+import { FRIDAY, TUESDAY, amount, cartOf, storageFor, stored, toPassengerDetail, typeCoupon } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -45,7 +45,7 @@ describe('booking from the seat screens', () => {
     await page.locator('.passenger-detail__next').click()
     await page.waitForURL(/\/payment_methods\/\d+$/)
     const request = await stored(page, 'selected-trip-info')
-    expect(request.reservations.map((l: any) => l.departure_date)).toEqual(['05/03/2030', '08/03/2030'])
+    expect(request.reservations.map((l: any) => l.departure_date)).toEqual([TUESDAY.onDate, FRIDAY.onDate])
     for (const leg of request.reservations) {
       for (const list of Object.values(leg.reserved_seats) as any[][]) {
         expect(list.map((s) => [s.nationality, s.gender])).toEqual([
@@ -101,7 +101,7 @@ describe('booking from the seat screens', () => {
   it('a cart of 0 goes straight to payment_success, in Khmer', async () => {
     const { page, context } = await openPage(browser, { storage: await storageFor('traveller', { language: 'kh' }) })
     await toPassengerDetail(page, 1)
-    expect(await page.locator('.passenger-detail__toolbar').innerText()).toContain('ព័ត៌មានអ្នកដំណើរ')
+    expect(await page.locator('.passenger-detail__toolbar').innerText()).toContain('ព័ត៌មាន\u200Bអ្នកដំណើរ')
     await typeCoupon(page, 'FREERIDE')
     await expect.poll(() => amount(page)).toBe('$0.00')
     await expect.poll(() => page.locator('.vm-flash').textContent()).toContain('អបអរសាទរ!')

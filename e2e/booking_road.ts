@@ -1,10 +1,10 @@
 // The booking road as a traveller walks it: a stored search, the trip list, the seats, passenger details.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, userToken } from './browser'
+import { baseUrl, travelDay, userToken } from './browser'
 
-const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
-const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
+export const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
+export const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
 export const USERS = {
   traveller: ['012345678', 'traveller-pass'],
   prepaid: ['017555123', 'prepaid-pass'],
@@ -12,7 +12,7 @@ export const USERS = {
 } as const
 
 /** The app's trip locations, as the introduction leaves them in the store. */
-async function tripLocations(): Promise<string> {
+export async function tripLocations(): Promise<string> {
   const text = await fetch(baseUrl() + '/settings.js').then((r) => r.text())
   const settings = JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1))
   const grant = await fetch(baseUrl() + '/oauth/token', {
@@ -30,8 +30,17 @@ async function tripLocations(): Promise<string> {
   return JSON.stringify(answer.data)
 }
 
-/** A signed-in user with a Phnom Penh → Siem Reap search on Tuesday 5 March 2030 (and back on the Friday). */
-export async function storageFor(who: keyof typeof USERS, options: { roundTrip?: boolean; language?: string } = {}) {
+/** A Tuesday ahead, and the Friday after it. */
+export const TUESDAY = travelDay(2)
+export const FRIDAY = TUESDAY.plusDays(3)
+
+/** A signed-in user with a Phnom Penh → Siem Reap search on a Tuesday (and back on the Friday), or on the days given. */
+export async function storageFor(
+  who: keyof typeof USERS,
+  options: { roundTrip?: boolean; language?: string; on?: { iso: string }; back?: { iso: string } } = {},
+) {
+  const on = options.on ?? TUESDAY
+  const back = options.back ?? (options.roundTrip ? FRIDAY : null)
   const [username, password] = USERS[who]
   const token = await userToken(username, password)
   const me = await fetch(baseUrl() + '/api/v2/me', {
@@ -47,10 +56,10 @@ export async function storageFor(who: keyof typeof USERS, options: { roundTrip?:
     'search-type': 'bus',
     'selected-origin': JSON.stringify(PNH),
     'selected-destination': JSON.stringify(REP),
-    'selected-date': '2030-03-05T02:00:00.000Z',
+    'selected-date': on.iso,
     'selected-date-picker': JSON.stringify({
-      departure_date: '2030-03-05T02:00:00.000Z',
-      return_date: options.roundTrip ? '2030-03-08T02:00:00.000Z' : null,
+      departure_date: on.iso,
+      return_date: back?.iso ?? null,
     }),
   }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { baseUrl, launchBrowser, openPage, resetSandbox, travelDay, userToken } from './browser'
+import { USERS } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -9,12 +10,8 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
 
-const USERS = {
-  traveller: ['012345678', 'traveller-pass'],
-  prepaid: ['017555123', 'prepaid-pass'],
-  credit: ['089777456', 'credit-pass'],
-} as const
-const ON_DATE = '04/11/2025'
+// A Tuesday ahead: trip 101 under the midweek price rule.
+const ON_DATE = travelDay(2).onDate
 
 async function api(token: string, method: string, path: string, body?: unknown) {
   const res = await fetch(`${baseUrl()}/api/v2/${path}`, {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { PNH, REP } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -9,8 +10,6 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
 
-const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
-const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
 // A Tuesday and the Friday after: the weekday decides which trips run, sell out or are suspended.
 const DEPARTURE = '05/03/2030'
 const RETURN = '08/03/2030'
@@ -108,6 +107,21 @@ describe('the departure list in the browser', () => {
     await page.waitForURL('**/search_result')
     // Every entry loads the list again, with the filter reset.
     await expect.poll(() => rows(page).count()).toBe(7)
+    await context.close()
+  })
+
+  it('closes the sort menu on Back and stays on the list', async () => {
+    const { page, context } = await openPage(browser, { storage: searchStorage(false) })
+    await page.goto('/')
+    await page.locator('.main-page__search').click()
+    await page.waitForURL('**/search_result')
+    await expect.poll(() => rows(page).count()).toBe(7)
+    await page.locator('.trip-list__sort').click()
+    await page.locator('.trip-list__sort-menu').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.locator('.trip-list__sort-menu').count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/search_result')
+    expect(await rows(page).count()).toBe(7)
     await context.close()
   })
 

@@ -4,9 +4,12 @@ import type { Network } from '../platform/network'
 import type { Navigate } from './types'
 import type { TripReservationService } from './trip_reservation'
 
-/** What the server knows of a cart's hold; `endsAt` is an instant of `Clock.monotonic`. */
+/**
+ * What the server knows of a cart's hold; `endsAt` is an instant of `Clock.monotonic`. An unknown hold whose
+ * asking failed carries the failure's status (0: no answer).
+ */
 export type CartHold =
-  { state: 'paid' } | { state: 'released' } | { state: 'held'; endsAt: number } | { state: 'unknown' }
+  { state: 'paid' } | { state: 'released' } | { state: 'held'; endsAt: number } | { state: 'unknown'; status?: number }
 
 interface CartAttributes {
   status?: string
@@ -60,7 +63,7 @@ export class CartCheckService {
         }
         then?.(hold)
       },
-      () => then?.({ state: 'unknown' }),
+      (_error, status) => then?.({ state: 'unknown', status }),
     )
   }
 

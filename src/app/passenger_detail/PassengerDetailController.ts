@@ -12,6 +12,7 @@ import { velmo } from '../../lib/velmo'
 import { calculateFare, couponErrorText } from './fare'
 import { amountLessCommission, walletRoadFare } from '../../lib/fare'
 import { roundToCent } from '../../lib/amount'
+import { releaseCart } from '../cart_release'
 
 export interface Passenger {
   /** true Cambodian, false Foreigner. */
@@ -98,6 +99,8 @@ export class PassengerDetailController {
   private commissionSeq = 0
   private pendingCoupon: number | null = null
   private pendingCommission: number | null = null
+  /** The cart held from this request earlier is being looked at or let go; Next waits for it. */
+  private settling = false
   /** Next was tapped while a check was unanswered: the request goes once the answer is in. */
   private nextWaiting = false
   private timers: TimerHandle[] = []
@@ -139,6 +142,53 @@ export class PassengerDetailController {
     else this.prefillFromProfile()
     this.calculateTotalFare()
     if (this.isPrepaidAgent) this.checkAgencyCommission()
+    if (this.storedRequest) this.settleEarlierCart()
+  }
+
+  /**
+   * Back from the payment screens, the cart made from this request still holds its seats: paid, it opens the
+   * success screen; otherwise it is let go, so that Next holds the seats anew. While its payment page is open it
+   * may still be paid there, so it is left alone.
+   */
+  private settleEarlierCart(): void {
+    const s = this.s
+    const id = s.TripReservation.readTripReservation()?.data?.id
+    if (id === undefined || id === null || this.settling || s.GatewayRedirect.pageOpen) return
+    this.settling = true
+    const settled = () => {
+      this.settling = false
+      if (!this.disposed) this.afterCheck()
+    }
+    s.CartCheck.check(
+      id,
+      (hold) => {
+        const failed = hold.state === 'unknown' && hold.status !== undefined
+        // Not found (or not this user's): nothing is held. Unanswered: asked again at Next.
+        if (failed && hold.status !== 0) s.TripReservation.clearTripReservation()
+        if (this.disposed) return
+        if (hold.state === 'paid') {
+          // The check has opened the success screen.
+          this.settling = false
+          this.nextWaiting = false
+          s.Loading.hide()
+          return
+        }
+        if (failed) {
+          this.settling = false
+          if (!this.nextWaiting) return
+          if (hold.status === 0) {
+            this.nextWaiting = false
+            this.checkoutFailed(hold.status)
+          } else this.afterCheck()
+          return
+        }
+        releaseCart(s, id, this.storedRequest, () => {
+          s.TripReservation.clearTripReservation()
+          settled()
+        })
+      },
+      () => !this.disposed,
+    )
   }
 
   dispose(): void {
@@ -437,7 +487,9 @@ export class PassengerDetailController {
     this.isAbleToCheckout = false
     this.s.Loading.setMessage('loading')
     this.s.Loading.show()
-    if (this.pendingCoupon !== null || this.pendingCommission !== null) {
+    // An earlier cart not let go at the start (its payment page was open, or no answer came) is settled first.
+    if (this.storedRequest) this.settleEarlierCart()
+    if (this.pendingCoupon !== null || this.pendingCommission !== null || this.settling) {
       this.nextWaiting = true
       return
     }
@@ -446,7 +498,7 @@ export class PassengerDetailController {
 
   /** After a check's answer: a Next that waited for it goes on once nothing else is unanswered. */
   private afterCheck(): void {
-    if (!this.nextWaiting || this.pendingCoupon !== null || this.pendingCommission !== null) return
+    if (!this.nextWaiting || this.pendingCoupon !== null || this.pendingCommission !== null || this.settling) return
     this.nextWaiting = false
     this.sendReservation()
   }
@@ -503,10 +555,13 @@ export class PassengerDetailController {
     s.SeatLayout.clearSelectedTripInfo()
     s.SeatLayout.rememberSelectedTripInfo({ ...this.buildRequest() })
     const request = s.SeatLayout.readSelectedTripInfo<ReservationRequest>()!
+    this.storedRequest = request
+    // A stored cart beside a stored request is the cart made from it; an older one must not pass for it.
+    s.TripReservation.clearTripReservation()
     s.TripReservation.create(
       request,
       (answer) => this.tripReservationSuccess(answer),
-      () => this.tripReservationFailed(),
+      (_error, status) => this.tripReservationFailed(status),
     )
   }
 
@@ -528,10 +583,15 @@ export class PassengerDetailController {
     this.navigate.go('payment_methods', { token: String(cart.id) })
   }
 
-  tripReservationFailed(): void {
+  tripReservationFailed(status?: number): void {
+    this.checkoutFailed(status)
+  }
+
+  /** A request that never reached the server is no refusal: the traveller is told the device is offline. */
+  private checkoutFailed(status?: number): void {
     this.isAbleToCheckout = true
     this.s.Loading.hide()
-    this.s.Flash.setErrorMessage('tripSummary.flashMsg.failedToCheckout')
+    this.s.Flash.setFailureMessage('tripSummary.flashMsg.failedToCheckout', status)
   }
 
   /** A credit agency pays every booking from its wallet: a payment with the wallet method, then the receipt. */
@@ -565,19 +625,19 @@ export class PassengerDetailController {
                 s.RdrCredit.rememberPaymentId(String(payment.data.id))
                 this.navigate.go('payment_receipt', { token: String(payment.data.id) })
               },
-              () => this.walletFailed('failedToMakePayment'),
+              (_error, status) => this.walletFailed('failedToMakePayment', status),
             )
           },
-          () => this.walletFailed('failedToMakePayment'),
+          (_error, status) => this.walletFailed('failedToMakePayment', status),
         )
       },
-      () => this.walletFailed('failedToLoadPaymentMethods'),
+      (_error, status) => this.walletFailed('failedToLoadPaymentMethods', status),
     )
   }
 
-  private walletFailed(key: string): void {
+  private walletFailed(key: string, status?: number): void {
     this.s.Loading.hide()
-    this.s.Flash.setErrorMessage(key)
+    this.s.Flash.setFailureMessage(key, status)
   }
 
   back(): void {

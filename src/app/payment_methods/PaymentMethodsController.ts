@@ -10,6 +10,7 @@ import { PAY_AND_GO_NAME, WALLET_NAME, WALLET_PICTURE, badgeText, discountKey, f
 import { amountLessCommission, fareWithMethod, methodFee } from '../../lib/fare'
 import { roundToCent, sameCents } from '../../lib/amount'
 import { HoldWatch } from './hold_watch'
+import { removeHeldPicks, releaseCart, type HeldSeats } from '../cart_release'
 
 export const SHOW_TOTAL_DELAY_MS = 200
 export const RESULT_CLOSE_DELAY_MS = 1000
@@ -59,7 +60,10 @@ export class PaymentMethodsController {
     private readonly params: { token?: unknown },
     private readonly cancelView: Component,
   ) {
-    this.hold = new HoldWatch(s, () => this.cartId)
+    this.hold = new HoldWatch(s, () => this.cartId, {
+      // The server has let the seats go: so do the traveller's live picks of them.
+      onOver: () => removeHeldPicks(s, s.SeatLayout.readSelectedTripInfo<HeldSeats>()),
+    })
   }
 
   get countDownTime(): number {
@@ -212,23 +216,25 @@ export class PaymentMethodsController {
         if (typeof charged === 'number' && Number.isFinite(charged)) this.fareToPay = charged
         this.paid(method, answer?.data?.id)
       },
-      (error) => {
+      (error, status) => {
         this.busy = false
         if (this.left) return
         const refusal = refusalOf(error)
         if (refusal === 'cart_released') return this.hold.expire()
         if (refusal === 'cart_paid') return this.hold.check()
-        s.Flash.setErrorMessage('failedToMakePayment')
+        s.Flash.setFailureMessage('failedToMakePayment', status)
       },
     )
   }
 
   cancel(): void {
+    // The dialog's Yes forgets the request, which names the seats whose live picks go with the cart.
+    const held = this.s.SeatLayout.readSelectedTripInfo<HeldSeats>()
     askToCancel(this.s, this.cancelView, () => {
       this.stopCountdown()
-      this.s.TripReservation.clearPreviousTripCountDown()
       const cart = this.s.TripReservation.readTripReservation()
-      if (cart?.data?.id !== undefined) this.s.TripReservation.delete(cart.data.id)
+      if (cart?.data?.id !== undefined) releaseCart(this.s, cart.data.id, held)
+      else this.s.TripReservation.clearPreviousTripCountDown()
       this.go.go('main')
     })
   }

@@ -7,6 +7,8 @@ export interface HoldWatchEvents {
   onZero?: () => void
   /** The server reported the cart paid; the success screen is opening. */
   onPaid?: () => void
+  /** The hold is over, by the server's word or the device's count; once per hold. */
+  onOver?: () => void
 }
 
 /**
@@ -57,8 +59,8 @@ export class HoldWatch {
   expire(): void {
     this.stopTimer()
     this.countDownTime = 0
-    this.expired = true
     this.known = true
+    this.over()
   }
 
   /** Stops the count and the wake-ups; answers that come later change nothing. */
@@ -98,11 +100,17 @@ export class HoldWatch {
     }
     const wasRunning = this.timer !== null
     this.stopTimer()
-    this.expired = true
+    this.over()
     if (!wasRunning) return
     this.events.onZero?.()
     // The server releases the cart by itself about now; its word replaces the device's.
     this.check()
+  }
+
+  private over(): void {
+    if (this.expired) return
+    this.expired = true
+    this.events.onOver?.()
   }
 
   private stopTimer(): void {
