@@ -1,7 +1,7 @@
 // The booking road as a traveller walks it: a stored search, the trip list, the seats, passenger details.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, travelDay, userToken } from './browser'
+import { baseUrl, tokenGrant, travelDay, userToken } from './browser'
 
 export const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
 export const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
@@ -13,17 +13,7 @@ export const USERS = {
 
 /** The app's trip locations, as the introduction leaves them in the store. */
 export async function tripLocations(): Promise<string> {
-  const text = await fetch(baseUrl() + '/settings.js').then((r) => r.text())
-  const settings = JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1))
-  const grant = await fetch(baseUrl() + '/oauth/token', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'client_credentials',
-      client_id: settings.clientId,
-      client_secret: settings.clientSecret,
-    }),
-  }).then((r) => r.json())
+  const grant = await (await tokenGrant({ grant_type: 'client_credentials' })).json()
   const answer = await fetch(baseUrl() + '/api/v2/operator/trip_locations', {
     headers: { authorization: 'Bearer ' + grant.access_token, accept: 'application/json' },
   }).then((r) => r.json())

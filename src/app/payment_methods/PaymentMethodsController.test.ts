@@ -33,6 +33,15 @@ async function chooseAndSettle(ctrl: PaymentMethodsController, name: string) {
   clock.advance(200)
 }
 
+/** The screen with Pipay's payment page open over it. */
+async function pipayPageOpen() {
+  const opened = await openScreen()
+  await chooseAndSettle(opened.ctrl, 'Pipay')
+  opened.ctrl.pay()
+  await vi.waitFor(() => expect(opened.browser.last).toBeDefined())
+  return opened
+}
+
 describe('PaymentMethodsController', () => {
   it('lists the methods without the hidden ones, the wallet first with its own picture', async () => {
     const { ctrl } = await openScreen()
@@ -211,10 +220,7 @@ describe('PaymentMethodsController', () => {
   })
 
   it('a result page closes the browser and, on success, opens the success screen a second later', async () => {
-    const { ctrl, browser } = await openScreen()
-    await chooseAndSettle(ctrl, 'Pipay')
-    ctrl.pay()
-    await vi.waitFor(() => expect(browser.last).toBeDefined())
+    const { ctrl, browser } = await pipayPageOpen()
     browser.last!.emit('loadstart', `${suite.running.origin}/operator/en/transit/payment_results/success?payment_id=1`)
     expect(browser.last!.closed).toBe(true)
     expect(suite.h.navigate.currentName()).not.toBe('payment_success')
@@ -284,10 +290,7 @@ describe('what the server knows of the cart', () => {
   })
 
   it('a paid cart opens the success screen at the start, as after history Back to the screen', async () => {
-    const { ctrl, browser } = await openScreen()
-    await chooseAndSettle(ctrl, 'Pipay')
-    ctrl.pay()
-    await vi.waitFor(() => expect(browser.last).toBeDefined())
+    const { ctrl, browser } = await pipayPageOpen()
     await payOnPage(browser.last!.url.split('/').pop()!)
     ctrl.dispose()
     suite.h.navigate.go('payment_methods', { token: ctrl.cartId })
@@ -299,10 +302,7 @@ describe('what the server knows of the cart', () => {
   })
 
   it('leaving the screen closes an open payment page and shows the cart once: paid there opens success', async () => {
-    const { ctrl, browser } = await openScreen()
-    await chooseAndSettle(ctrl, 'Pipay')
-    ctrl.pay()
-    await vi.waitFor(() => expect(browser.last).toBeDefined())
+    const { ctrl, browser } = await pipayPageOpen()
     await vi.waitFor(() => expect(shows(ctrl)).toBe(1))
     await payOnPage(browser.last!.url.split('/').pop()!)
     suite.h.navigate.go('passenger_detail')
@@ -313,10 +313,7 @@ describe('what the server knows of the cart', () => {
   })
 
   it('a failed payment page shows the cart and keeps the screen with the time the server gives', async () => {
-    const { ctrl, browser } = await openScreen()
-    await chooseAndSettle(ctrl, 'Pipay')
-    ctrl.pay()
-    await vi.waitFor(() => expect(browser.last).toBeDefined())
+    const { ctrl, browser } = await pipayPageOpen()
     await vi.waitFor(() => expect(shows(ctrl)).toBe(1))
     await post(suite.running, '/__sandbox/clock', { advance_seconds: 100 })
     browser.last!.emit('loadstart', `${suite.running.origin}/operator/en/transit/payment_results/failed?payment_id=1`)
