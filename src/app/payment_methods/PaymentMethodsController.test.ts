@@ -220,7 +220,7 @@ describe('PaymentMethodsController', () => {
   })
 
   it('a result page closes the browser and, on success, opens the success screen a second later', async () => {
-    const { ctrl, browser } = await pipayPageOpen()
+    const { browser } = await pipayPageOpen()
     browser.last!.emit('loadstart', `${suite.running.origin}/operator/en/transit/payment_results/success?payment_id=1`)
     expect(browser.last!.closed).toBe(true)
     expect(suite.h.navigate.currentName()).not.toBe('payment_success')
