@@ -116,6 +116,8 @@ describe('the first tap after a refusal', () => {
       })
       await page.goto('/')
       await road.open(page)
+      // A tap lands on the page only once the last loading dialog has faded out.
+      await page.locator('.q-dialog').waitFor({ state: 'detached' })
       await typeInto(page, road.field, road.refused)
       await tap(page, road.button)
       await road.refusal(page).waitFor(SLOW)
@@ -125,7 +127,7 @@ describe('the first tap after a refusal', () => {
       await page.locator(`${road.button}:not(.button-submit--locked)`).waitFor()
       expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT')
       await tap(page, road.button)
-      await page.waitForURL(road.next, SLOW)
+      await page.waitForURL(road.next, { ...SLOW, waitUntil: 'commit' })
       await context.close()
     },
   )
