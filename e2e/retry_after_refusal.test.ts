@@ -74,6 +74,7 @@ const roads: Road[] = [
       const code = (await outbox()).at(-1)!.code!
       const digits = page.locator('.pin-code-check__digit input')
       for (const [i, digit] of [...code].entries()) await digits.nth(i).fill(digit)
+      await page.locator('.q-dialog').waitFor({ state: 'detached' })
       await tap(page, '.pin-code-check__verify')
       await page.waitForURL((url) => url.pathname === '/pin_code_sign_up')
     },
