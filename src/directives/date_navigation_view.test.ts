@@ -5,7 +5,7 @@ import { Quasar } from 'quasar'
 import dayjs from 'dayjs'
 import { translation } from '../../test/translation'
 import { systemClock } from '../platform/clock'
-import { SERVICES } from '../app/use_services'
+import { SERVICES } from '../services/use_services'
 import type { Services } from '../services'
 import DateNavigation from './date_navigation.vue'
 

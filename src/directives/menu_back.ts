@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
-import { useServices } from '../app/use_services'
+import { useServices } from '../services/use_services'
 
 /** The open flag of a menu (bind it with v-model): while it is open, the browser's Back closes it and stays. */
 export function useMenuBack(): Ref<boolean> {

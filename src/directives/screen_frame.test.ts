@@ -7,7 +7,7 @@ import { translatorOf } from '../config/i18n'
 import { translation } from '../../test/translation'
 import type { Services } from '../services'
 import { MemoryBackend, Store } from '../platform/store'
-import { SERVICES } from '../app/use_services'
+import { SERVICES } from '../services/use_services'
 import { FakeNavigate, offlineServices } from '../../test/harness'
 import ScreenFrame from './screen_frame.vue'
 

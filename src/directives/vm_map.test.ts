@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { registerTiles } from '../../sandbox/api/tiles'
 import { builtInSettings } from '../config/settings'
 
-import { SERVICES } from '../app/use_services'
+import { SERVICES } from '../services/use_services'
 import { leafletMaps, type Camera, type MapView, type Maps } from '../platform/map'
 import VmMap from './vm_map.vue'
 import { translation } from '../../test/translation'

@@ -511,7 +511,7 @@ describe('MainController: promotional pop-up', () => {
     const w = world()
     signIn(w.store)
     const first = w.start()
-    first.destroy()
+    first.dispose()
     // A reading that still arrives for a visit that has ended is dropped.
     first.showPromotionPopup(PROMOTION)
     expect(w.dialogs.state.current).toBeNull()

@@ -170,7 +170,7 @@ export class MainController {
   }
 
   /** The screen is left: the promotion watches of this visit end. */
-  destroy(): void {
+  dispose(): void {
     this.left = true
     this.stopWaiting?.()
     this.stopWaiting = null

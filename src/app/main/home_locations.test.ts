@@ -35,7 +35,7 @@ describe('the home form without stored trip locations', () => {
     const home = new MainController(h.s, h.navigate)
     home.init()
     await expect.poll(() => h.s.Flash.message).toBe('flashMsg.failedToLoadData')
-    home.destroy()
+    home.dispose()
     network.fire('online')
     await new Promise((r) => setTimeout(r, 50))
     expect(h.http.to('/operator/trip_locations')).toHaveLength(1)

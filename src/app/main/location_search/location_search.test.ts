@@ -10,7 +10,7 @@ import { createAppRouter } from '../../../config/router'
 
 import { MemoryBackend, Store } from '../../../platform/store'
 
-import { SERVICES } from '../../use_services'
+import { SERVICES } from '../../../services/use_services'
 import LocationSearch from './location_search.vue'
 import { offlineServices } from '../../../../test/harness'
 

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { translation } from '../../../../test/translation'
 
-import { SERVICES } from '../../use_services'
+import { SERVICES } from '../../../services/use_services'
 import DirectBusDialog from './direct_bus_dialog.vue'
 import TransferStopDialog from './transfer_stop_dialog.vue'
 import { SignInRequireDialogController } from './SignInRequireDialogController'

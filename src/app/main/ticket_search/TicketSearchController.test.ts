@@ -7,7 +7,7 @@ import { translation } from '../../../../test/translation'
 import { MemoryBackend, Store } from '../../../platform/store'
 import { ManualClock } from '../../../platform/clock'
 import { FakeNavigate, offlineServices } from '../../../../test/harness'
-import { SERVICES } from '../../use_services'
+import { SERVICES } from '../../../services/use_services'
 import DateNavigation from '../../../directives/date_navigation.vue'
 import { TicketSearchController } from './TicketSearchController'
 
