@@ -1,14 +1,9 @@
 // Every dialog the screens open, each loaded with its first opening and opened the way it always opens. A
 // screen is handed the views it opens, so no screen imports another's template and none weighs on the first.
-import { defineAsyncComponent, markRaw, type Component } from 'vue'
-import { FULL_SCREEN, type DialogOptions, type DialogView } from '../platform/dialog'
+import { FULL_SCREEN, PERSISTENT, lazyView as lazy, type DialogOptions, type DialogView } from '../platform/dialog'
+import { WIDGET_DIALOGS } from '../directives/dialog_views'
 
 const SHEET: Readonly<DialogOptions> = Object.freeze({ position: 'bottom' })
-const PERSISTENT: Readonly<DialogOptions> = Object.freeze({ persistent: true })
-
-function lazy(load: () => Promise<{ default: Component }>, options: Readonly<DialogOptions> = {}): DialogView {
-  return markRaw({ component: markRaw(defineAsyncComponent(load)), options })
-}
 
 export const DIALOGS = {
   // The account screens, over the trip list in dialog mode.
@@ -40,11 +35,10 @@ export const DIALOGS = {
   appUpToDate: lazy(() => import('./main/notification/app_upto_date_dialog.vue')),
   appUpdate: lazy(() => import('./main/notification/app_update_dialog.vue')),
   invoiceDetail: lazy(() => import('./agency_invoice/agency_invoice_detail.vue'), FULL_SCREEN),
-  // The account page and the side menu.
+  // The account page.
   userAddress: lazy(() => import('./main/my_account/account_setting/user_address_dialog.vue'), PERSISTENT),
-  language: lazy(() => import('../directives/language/language_dialog.vue'), FULL_SCREEN),
-  // Not maximized: the promotion is a rounded card as high as its content, not a full page.
-  promoPopup: lazy(() => import('../directives/promo_popup_dialog.vue'), PERSISTENT),
+  // The side menu's and the home form's, which live with the widgets.
+  ...WIDGET_DIALOGS,
 } satisfies Record<string, DialogView>
 
 export type DialogName = keyof typeof DIALOGS

@@ -1,5 +1,5 @@
 // The dialog facility: one dialog at a time. Opening one closes the one that is open.
-import { inject, markRaw, shallowReactive, toRaw, type Component, type InjectionKey } from 'vue'
+import { defineAsyncComponent, inject, markRaw, shallowReactive, toRaw, type Component, type InjectionKey } from 'vue'
 
 export interface DialogOptions {
   /** Covers the whole page. */
@@ -15,10 +15,21 @@ export interface DialogOptions {
 /** Full-screen, and a tap outside does not close it. */
 export const FULL_SCREEN: Readonly<DialogOptions> = Object.freeze({ maximized: true, persistent: true })
 
+/** A tap outside does not close it. */
+export const PERSISTENT: Readonly<DialogOptions> = Object.freeze({ persistent: true })
+
 /** A dialog as the screens are handed it: its component and the way it opens. */
 export interface DialogView {
   readonly component: Component
   readonly options?: Readonly<DialogOptions>
+}
+
+/** A view whose component is fetched with its first opening, so no dialog weighs on the first screen. */
+export function lazyView(
+  load: () => Promise<{ default: Component }>,
+  options: Readonly<DialogOptions> = {},
+): DialogView {
+  return markRaw({ component: markRaw(defineAsyncComponent(load)), options })
 }
 
 export interface DialogHandle {
