@@ -1,5 +1,5 @@
 // Stand-ins for the account screens' components, named so a test can tell which dialog opened.
-import type { AccountViews } from '../src/app/account_mode'
+import type { AccountViews } from '../src/app/shared/account_mode'
 import type { DialogStack } from '../src/platform/dialog'
 import { stubView } from './dialog_views'
 

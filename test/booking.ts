@@ -1,6 +1,6 @@
 // A booking road up to passenger details, stored the way the trip lists and the seat screens store it.
 import { call, type Harness } from './harness'
-import { selectedStopTimes, selectedTripParams, tripFareParams } from '../src/app/main/search_result/trip_rows'
+import { selectedStopTimes, selectedTripParams, tripFareParams } from '../src/app/shared/trip_rows'
 import type { ReservedSeat, SelectedTripInfo, TripSeatLayout } from '../src/services/seat_layout'
 import type { TripAvailabilityRecord, TripSearchParams } from '../src/services/trip_availability'
 

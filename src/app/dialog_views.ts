@@ -21,11 +21,11 @@ export const DIALOGS = {
   tripSheet: lazy(() => import('./main/search_result/search_result_bottom_sheet.vue'), SHEET),
   returnInform: lazy(() => import('./main/return_search_result/inform_dialog.vue')),
   // The home form's travel dates.
-  datePicker: lazy(() => import('./main/date_picker_dialog/date_picker_dialog.vue'), FULL_SCREEN),
+  datePicker: lazy(() => import('./shared/date_picker_dialog.vue'), FULL_SCREEN),
   // Booking and paying.
   pickUpAddress: lazy(() => import('./passenger_detail/pick_up_address_dialog.vue')),
   pickUpNotice: lazy(() => import('./passenger_detail/passenger_notice_dialog.vue')),
-  cancelPayment: lazy(() => import('./payment_methods/cancel_dialog/cancel_dialog.vue')),
+  cancelPayment: lazy(() => import('./shared/cancel_dialog.vue')),
   paymentSheet: lazy(() => import('./payment_success/reservation_bottom_sheet.vue'), SHEET),
   // After the sale.
   reservationDetail: lazy(() => import('./reservation/reservation_detail.vue'), FULL_SCREEN),

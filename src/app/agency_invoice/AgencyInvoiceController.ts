@@ -5,7 +5,7 @@ import type { Services } from '../../services'
 import type { AgencyInvoiceFilter, AgencyInvoicePage, AgencyInvoiceRecord } from '../../services/agency_invoice'
 import type { Navigate } from '../../services/types'
 import { agencyIdOf, defaultInvoiceFilter } from './invoice_filter'
-import { PagedList, type PageOk } from '../paged_list'
+import { PagedList, type PageOk } from '../shared/paged_list'
 
 export type AgencyInvoiceNeeds = Pick<Services, 'AgencyInvoice' | 'Flash' | 'Loading' | 'Profile'> & {
   platform: Pick<Services['platform'], 'dialogs' | 'clock'>

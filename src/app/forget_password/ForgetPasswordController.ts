@@ -1,7 +1,7 @@
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import { velmo } from '../../lib/velmo'
-import { AccountMode, type AccountViews } from '../account_mode'
+import { AccountMode, type AccountViews } from '../shared/account_mode'
 
 /** The forgotten-password request: mails a reset link to the account's address. */
 export class ForgetPasswordController {

@@ -1,7 +1,7 @@
 // The home form and the picker when the trip locations are not stored: a failed first load, a reload.
 import { describe, expect, it } from 'vitest'
 import { FakeNetwork, makeServices, post, sandboxSuite } from '../../../test/harness'
-import { MainController } from './MainController'
+import { MainController } from '../shared/MainController'
 import { LocationSearchController } from './location_search/LocationSearchController'
 
 const suite = sandboxSuite()

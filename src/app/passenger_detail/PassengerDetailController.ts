@@ -12,7 +12,7 @@ import { velmo } from '../../lib/velmo'
 import { calculateFare, couponErrorText } from './fare'
 import { amountLessCommission, walletRoadFare } from '../../lib/fare'
 import { roundToCent } from '../../lib/amount'
-import { releaseCart } from '../cart_release'
+import { releaseCart } from '../shared/cart_release'
 
 export interface Passenger {
   /** true Cambodian, false Foreigner. */

@@ -6,7 +6,7 @@ import { ManualClock } from '../../platform/clock'
 import { noAnswer } from '../../platform/http'
 import { PaymentMethodsController } from './PaymentMethodsController'
 import { stubView } from '../../../test/dialog_views'
-import { CancelDialogController } from './cancel_dialog/CancelDialogController'
+import { CancelDialogController } from '../shared/CancelDialogController'
 
 const clock = new ManualClock(Date.parse('2025-11-01T08:00:00Z'))
 const network = new FakeNetwork()

@@ -4,13 +4,13 @@ import type { Navigate } from '../../services/types'
 import type { BrowserWindow } from '../../platform/in_app_browser'
 import type { PaymentMethodInfo } from '../../services/payment_method'
 import type { FareSummary } from '../../services/trip_reservation'
-import { agencyOf } from './agent'
-import { askToCancel } from './cancel_dialog/CancelDialogController'
+import { agencyOf } from '../shared/agent'
+import { askToCancel } from '../shared/CancelDialogController'
 import { PAY_AND_GO_NAME, WALLET_NAME, WALLET_PICTURE, badgeText, discountKey, feeText, isListed } from './payment_fare'
 import { amountLessCommission, fareWithMethod, methodFee } from '../../lib/fare'
 import { roundToCent, sameCents } from '../../lib/amount'
-import { HoldWatch } from './hold_watch'
-import { removeHeldPicks, releaseCart, type HeldSeats } from '../cart_release'
+import { HoldWatch } from '../shared/hold_watch'
+import { removeHeldPicks, releaseCart, type HeldSeats } from '../shared/cart_release'
 
 export const SHOW_TOTAL_DELAY_MS = 200
 export const RESULT_CLOSE_DELAY_MS = 1000

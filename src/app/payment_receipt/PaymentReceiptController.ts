@@ -1,11 +1,11 @@
 import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
-import { HoldWatch } from '../payment_methods/hold_watch'
-import { agencyOf } from '../payment_methods/agent'
-import { askToCancel } from '../payment_methods/cancel_dialog/CancelDialogController'
-import { releaseCart, type HeldSeats } from '../cart_release'
-import { amountOf } from '../payment_methods/pay_go_amount'
+import { HoldWatch } from '../shared/hold_watch'
+import { agencyOf } from '../shared/agent'
+import { askToCancel } from '../shared/CancelDialogController'
+import { releaseCart, type HeldSeats } from '../shared/cart_release'
+import { amountOf } from '../shared/pay_go_amount'
 import { refusalCode, refusalText } from '../../lib/refusal'
 
 interface StoredCart {

@@ -3,7 +3,7 @@ import { post, sandboxSuite } from '../../../test/harness'
 import { heldCart } from '../../../test/payment'
 import { ManualClock } from '../../platform/clock'
 import { PaymentSuccessController } from './PaymentSuccessController'
-import { ReservationBottomSheetController } from './ReservationBottomSheetController'
+import { ReservationBottomSheetController } from '../shared/ReservationBottomSheetController'
 import { stubView } from '../../../test/dialog_views'
 import type { DialogView } from '../../platform/dialog'
 

@@ -1,8 +1,8 @@
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import type { TimerHandle } from '../../platform/clock'
-import { AccountMode, type AccountViews } from '../account_mode'
-import { internationalMobile, mobileRefusal, PIN_TYPE, withMobilePrefixes } from '../mobile_prefixes'
+import { AccountMode, type AccountViews } from '../shared/account_mode'
+import { internationalMobile, mobileRefusal, PIN_TYPE, withMobilePrefixes } from '../shared/mobile_prefixes'
 
 export const RESEND_AFTER_SECONDS = 60
 export const PIN_LENGTH = 6

@@ -2,7 +2,7 @@ import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import type { UserProfile } from '../../services/profile'
 import { refusalFields } from '../../lib/refusal'
-import { AccountMode, firstMessage, type AccountViews } from '../account_mode'
+import { AccountMode, firstMessage, type AccountViews } from '../shared/account_mode'
 
 const CANT_BE_BLANK = "can't be blank"
 

@@ -3,7 +3,7 @@ import type { Navigate } from '../../services/types'
 import type { RegistrationAnswer } from '../../../contract/registrations'
 import { velmo } from '../../lib/velmo'
 import { refusalFields } from '../../lib/refusal'
-import { AccountMode, firstMessage, hasField, type AccountParams, type AccountViews } from '../account_mode'
+import { AccountMode, firstMessage, hasField, type AccountParams, type AccountViews } from '../shared/account_mode'
 
 const CANT_BE_BLANK = "can't be blank"
 

@@ -9,7 +9,7 @@ import {
   reservationStatusClass,
   stopOrder,
   type Row,
-} from './reservation_format'
+} from '../shared/reservation_format'
 
 /** The cart service as the detail and the ticket use it. */
 export interface CartSource {

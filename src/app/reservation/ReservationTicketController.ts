@@ -9,7 +9,7 @@ import {
   readableDepartureDate,
   readableDepartureDateWithoutYear,
   type Row,
-} from './reservation_format'
+} from '../shared/reservation_format'
 
 export type TicketKind = 'departTicket' | 'returnTicket'
 export type TicketSide = 'front' | 'back'

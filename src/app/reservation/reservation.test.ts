@@ -9,7 +9,7 @@ import {
   nationalityKey,
   ReservationTicketController,
 } from './ReservationTicketController'
-import { reservationStatusClass, stopOrder } from './reservation_format'
+import { reservationStatusClass, stopOrder } from '../shared/reservation_format'
 
 const clock = new ManualClock(Date.parse('2026-03-01T00:00:00Z'))
 const suite = sandboxSuite({ clock })

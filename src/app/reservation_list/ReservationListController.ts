@@ -1,9 +1,9 @@
 import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { ReservationCart, ReservationCartPage } from '../../services/trip_reservation'
-import { openCartDetail, openCartTicket } from '../reservation/reservation_opening'
-import { departureTime, readableDepartureDate, type Row } from '../reservation/reservation_format'
-import { PagedList, type PageOk } from '../paged_list'
+import { openCartDetail, openCartTicket } from '../shared/reservation_opening'
+import { departureTime, readableDepartureDate, type Row } from '../shared/reservation_format'
+import { PagedList, type PageOk } from '../shared/paged_list'
 
 export type ReservationListNeeds = Pick<
   Services,

@@ -4,7 +4,7 @@ import type { UserParams } from '../../services/user_token'
 import type { UserProfile } from '../../services/profile'
 import type { HttpAnswer } from '../../platform/http'
 import { velmo } from '../../lib/velmo'
-import { AccountMode, hasField, type AccountParams, type AccountViews } from '../account_mode'
+import { AccountMode, hasField, type AccountParams, type AccountViews } from '../shared/account_mode'
 
 const NUMBER = /^\+?\d+$/
 

@@ -1,8 +1,8 @@
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
-import { AccountMode, hasField, type AccountViews } from '../account_mode'
+import { AccountMode, hasField, type AccountViews } from '../shared/account_mode'
 import { velmo } from '../../lib/velmo'
-import { internationalMobile, mobileRefusal, PIN_TYPE, withMobilePrefixes } from '../mobile_prefixes'
+import { internationalMobile, mobileRefusal, PIN_TYPE, withMobilePrefixes } from '../shared/mobile_prefixes'
 
 /** An example number in local form, under the field. */
 export const EXAMPLE_MOBILE = '0123456789'

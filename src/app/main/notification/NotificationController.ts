@@ -8,8 +8,8 @@ import {
   type UserNotificationPage,
   type UserNotificationRecord,
 } from '../../../services/user_notification'
-import { openCartDetail, type CartChoice } from '../../reservation/reservation_opening'
-import { PagedList, type PageOk } from '../../paged_list'
+import { openCartDetail, type CartChoice } from '../../shared/reservation_opening'
+import { PagedList, type PageOk } from '../../shared/paged_list'
 
 // Relative times only here, so the plugin and the Khmer locale stay out of the main chunk.
 dayjs.extend(relativeTime)

@@ -2,8 +2,8 @@ import type { DialogView } from '../../../platform/dialog'
 import type { Services } from '../../../services'
 import type { WalletPage, WalletTransaction } from '../../../services/rdr_wallet'
 import { velmo } from '../../../lib/velmo'
-import { openCartDetail } from '../../reservation/reservation_opening'
-import { PagedList, type PageOk } from '../../paged_list'
+import { openCartDetail } from '../../shared/reservation_opening'
+import { PagedList, type PageOk } from '../../shared/paged_list'
 
 export type RdrWalletNeeds = Pick<
   Services,

@@ -1,6 +1,6 @@
 import type { SelectedStopTimes, SelectedTripParams, TripFareParams } from '../../../services/seat_layout'
 import type { TripSearchParams } from '../../../services/trip_availability'
-import { TripListController } from '../search_result/TripListController'
+import { TripListController } from '../../shared/TripListController'
 
 /** The return list: the trips of the stored return search, from the searched destination back to the origin. */
 export class ReturnSearchResultController extends TripListController {

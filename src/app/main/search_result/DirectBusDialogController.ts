@@ -1,7 +1,7 @@
 import type { Services } from '../../../services'
 import type { SelectedLocation } from '../../../services/trip_location'
 import { escapeHtml } from '../../../filter/escape'
-import { locationName } from './trip_rows'
+import { locationName } from '../../shared/trip_rows'
 
 export const DIRECT_MESSAGE_KEY = 'directBusDialog.label.message'
 

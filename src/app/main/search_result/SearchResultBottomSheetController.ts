@@ -1,7 +1,7 @@
 import type { Services } from '../../../services'
 import type { TripAvailabilityRecord, TripStopTime } from '../../../services/trip_availability'
 import type { Navigate } from '../../../services/types'
-import { firstStopTime, lastStopTime } from './trip_rows'
+import { firstStopTime, lastStopTime } from '../../shared/trip_rows'
 
 /** Lets the sheet's closing finish before the map screen comes in. */
 export const MAP_OPEN_DELAY_MS = 500

@@ -1,8 +1,8 @@
 import type { SelectedStopTimes, SelectedTripParams, TripFareParams } from '../../../services/seat_layout'
 import type { TripSearchParams } from '../../../services/trip_availability'
-import { TripListController } from './TripListController'
+import { TripListController } from '../../shared/TripListController'
 
-export { SORT_ITEMS, SEGMENTS, type TripListViews } from './TripListController'
+export { SORT_ITEMS, SEGMENTS, type TripListViews } from '../../shared/TripListController'
 
 /** The departure list: the trips of the stored departure search. */
 export class SearchResultController extends TripListController {

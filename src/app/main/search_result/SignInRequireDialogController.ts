@@ -1,7 +1,7 @@
 import type { Services } from '../../../services'
 import type { Navigate } from '../../../services/types'
 import type { UserParams } from '../../../services/user_token'
-import { AccountMode, type AccountViews } from '../../account_mode'
+import { AccountMode, type AccountViews } from '../../shared/account_mode'
 
 /** The gate before booking: choosing a trip needs a signed-in user. Its start begins dialog mode. */
 export class SignInRequireDialogController {

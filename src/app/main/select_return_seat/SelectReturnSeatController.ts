@@ -1,5 +1,5 @@
 import type { OperatorSelectedTripInfo, SelectedStopTimes, SelectedTripInfo } from '../../../services/seat_layout'
-import { SeatScreenController } from '../select_seat/SeatScreenController'
+import { SeatScreenController } from '../../shared/SeatScreenController'
 
 /** The return seat screen: at most as many seats per stop as the departure holds, then passenger details. */
 export class SelectReturnSeatController extends SeatScreenController {

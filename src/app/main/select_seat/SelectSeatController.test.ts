@@ -8,7 +8,7 @@ import type { OperatorSelectedTripInfo, SeatLayoutAnswer, TripSeatLayout } from 
 import type { SeatCell } from '../../../lib/seat_data_render'
 import { SelectSeatController } from './SelectSeatController'
 import { SelectReturnSeatController } from '../select_return_seat/SelectReturnSeatController'
-import { SEAT_TAKEN_KEY, SeatScreenController } from './SeatScreenController'
+import { SEAT_TAKEN_KEY, SeatScreenController } from '../../shared/SeatScreenController'
 
 const clock = new ManualClock(Date.now())
 vi.setConfig({ testTimeout: 15_000 })

@@ -1,5 +1,5 @@
 import type { OperatorSelectedTripInfo, SelectedStopTimes, SelectedTripInfo } from '../../../services/seat_layout'
-import { SeatScreenController } from './SeatScreenController'
+import { SeatScreenController } from '../../shared/SeatScreenController'
 
 /** The departure seat screen: any number of seats, then the return list or passenger details. */
 export class SelectSeatController extends SeatScreenController {

@@ -1,4 +1,4 @@
-import { PayGoStep } from '../pay_go_step'
+import { PayGoStep } from '../../shared/pay_go_step'
 
 /** The Pay&Go ID screen: its route's `token` is the payment's id. */
 export class PayGo extends PayGoStep {

@@ -1,5 +1,5 @@
-import type { FlashService } from '../services/flash'
-import type { LoadingService } from '../services/loading'
+import type { FlashService } from '../../services/flash'
+import type { LoadingService } from '../../services/loading'
 
 /** What a paged answer carries: the rows of one page and, with them, how many pages there are. */
 export interface PagedAnswer<T, M> {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 
-import { MemoryBackend, Store } from '../../../platform/store'
+import { MemoryBackend, Store } from '../../platform/store'
 
-import { ManualClock } from '../../../platform/clock'
-import { FakeNavigate, offlineServices } from '../../../../test/harness'
+import { ManualClock } from '../../platform/clock'
+import { FakeNavigate, offlineServices } from '../../../test/harness'
 
-import { MainController } from '../MainController'
+import { MainController } from './MainController'
 import { DatePickerDialogController } from './DatePickerDialogController'
-import { stubView } from '../../../../test/dialog_views'
+import { stubView } from '../../../test/dialog_views'
 
 const NOW = new Date(2030, 0, 15, 12, 0).getTime()
 const day = (offset: number) => dayjs(NOW).add(offset, 'day')

@@ -8,7 +8,7 @@ import type { TripSearchParams } from '../../services/trip_availability'
 import type { SelectedDatePicker } from '../../services/ticket_search'
 import { velmo } from '../../lib/velmo'
 import { formatPickerDate, parsePickerDate, PICKER_FORMAT, readInstant } from '../../lib/picker_date'
-import { DatePickerDialogController, type PickedDates } from './date_picker_dialog/DatePickerDialogController'
+import { DatePickerDialogController, type PickedDates } from './DatePickerDialogController'
 
 import { BUS, FERRY } from '../../services/route_type_choice'
 

@@ -1,5 +1,5 @@
-import type { Services } from '../services'
-import { velmo } from '../lib/velmo'
+import type { Services } from '../../services'
+import { velmo } from '../../lib/velmo'
 
 /**
  * Runs with the server's mobile prefixes. Without a stored settings record (a first visit that was offline)

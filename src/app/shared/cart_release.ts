@@ -1,5 +1,5 @@
-import type { Services } from '../services'
-import { dateAtStop, SeatRenderer } from '../lib/seat_data_render'
+import type { Services } from '../../services'
+import { dateAtStop, SeatRenderer } from '../../lib/seat_data_render'
 
 /** What the release reads of the reservation request the cart was made from. */
 export interface HeldSeats {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PagedList, type PageOk, type PagedAnswer } from './paged_list'
-import type { LoadingService } from '../services/loading'
+import type { LoadingService } from '../../services/loading'
 
 type Row = { id: number }
 type Answer = PagedAnswer<Row, { total_pages?: number }>

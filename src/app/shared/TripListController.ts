@@ -1,21 +1,17 @@
-import type { DialogView } from '../../../platform/dialog'
-import type { Services } from '../../../services'
-import type { TimerHandle } from '../../../platform/clock'
+import type { DialogView } from '../../platform/dialog'
+import type { Services } from '../../services'
+import type { TimerHandle } from '../../platform/clock'
 import type {
   SeatLayoutAnswer,
   SelectedStopTimes,
   SelectedTripParams,
   TripFareParams,
-} from '../../../services/seat_layout'
-import type {
-  TripAvailabilityAnswer,
-  TripAvailabilityRecord,
-  TripSearchParams,
-} from '../../../services/trip_availability'
-import type { SelectedLocation } from '../../../services/trip_location'
-import type { Navigate } from '../../../services/types'
-import { velmo } from '../../../lib/velmo'
-import { filterNestedObjects } from '../../../lib/list_extensions'
+} from '../../services/seat_layout'
+import type { TripAvailabilityAnswer, TripAvailabilityRecord, TripSearchParams } from '../../services/trip_availability'
+import type { SelectedLocation } from '../../services/trip_location'
+import type { Navigate } from '../../services/types'
+import { velmo } from '../../lib/velmo'
+import { filterNestedObjects } from '../../lib/list_extensions'
 import {
   SEGMENT_FIELDS,
   firstStopTime,

@@ -3,9 +3,9 @@ import { call, FakeNetwork, post, sandboxSuite } from '../../../test/harness'
 import { heldCart } from '../../../test/payment'
 import { ManualClock } from '../../platform/clock'
 import { PaymentReceiptController } from '../payment_receipt/PaymentReceiptController'
-import { PayGo } from './pay_and_go/PayGo'
+import { PayGo } from '../payment_methods/pay_and_go/PayGo'
 import { stubView } from '../../../test/dialog_views'
-import { PayGoVerify } from './pay_and_go_verify/PayGoVerify'
+import { PayGoVerify } from '../payment_methods/pay_and_go_verify/PayGoVerify'
 
 const clock = new ManualClock(Date.parse('2025-11-01T08:00:00Z'))
 const network = new FakeNetwork()

@@ -1,7 +1,7 @@
-import type { DialogView } from '../platform/dialog'
-import type { Services } from '../services'
-import type { Navigate } from '../services/types'
-import type { UserProfile } from '../services/profile'
+import type { DialogView } from '../../platform/dialog'
+import type { Services } from '../../services'
+import type { Navigate } from '../../services/types'
+import type { UserProfile } from '../../services/profile'
 
 /** The account screens, for screens that open one another as dialogs. */
 export interface AccountViews {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { TripAvailabilityRecord } from '../../../services/trip_availability'
+import type { TripAvailabilityRecord } from '../../services/trip_availability'
 import {
   amenityIcon,
   hasDiscount,

@@ -1,18 +1,18 @@
 // A booking let go on the payment screen, and the seat screen opened again within a pick's lifetime: the
 // traveller's own devices share one account, one realtime client each, the in-process sandbox and one clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, makeServices, sandboxSuite, type Harness } from '../../test/harness'
-import { seedBooking } from '../../test/booking'
-import { travelDay } from '../../test/travel_day'
-import { stubView } from '../../test/dialog_views'
-import { ManualClock } from '../platform/clock'
-import { firebaseRealtime, type RealtimeClient } from '../platform/realtime'
-import type { SeatLayoutAnswer } from '../services/seat_layout'
-import type { SeatCell } from '../lib/seat_data_render'
-import { SelectSeatController } from './main/select_seat/SelectSeatController'
-import { PassengerDetailController } from './passenger_detail/PassengerDetailController'
-import { PaymentMethodsController } from './payment_methods/PaymentMethodsController'
-import { CancelDialogController } from './payment_methods/cancel_dialog/CancelDialogController'
+import { call, makeServices, sandboxSuite, type Harness } from '../../../test/harness'
+import { seedBooking } from '../../../test/booking'
+import { travelDay } from '../../../test/travel_day'
+import { stubView } from '../../../test/dialog_views'
+import { ManualClock } from '../../platform/clock'
+import { firebaseRealtime, type RealtimeClient } from '../../platform/realtime'
+import type { SeatLayoutAnswer } from '../../services/seat_layout'
+import type { SeatCell } from '../../lib/seat_data_render'
+import { SelectSeatController } from '../main/select_seat/SelectSeatController'
+import { PassengerDetailController } from '../passenger_detail/PassengerDetailController'
+import { PaymentMethodsController } from '../payment_methods/PaymentMethodsController'
+import { CancelDialogController } from './CancelDialogController'
 
 const clock = new ManualClock(Date.now())
 vi.setConfig({ testTimeout: 15_000 })

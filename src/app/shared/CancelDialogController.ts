@@ -1,5 +1,5 @@
-import type { DialogView } from '../../../platform/dialog'
-import type { Services } from '../../../services'
+import type { DialogView } from '../../platform/dialog'
+import type { Services } from '../../services'
 
 /** "Are you sure you want to cancel?": Yes marks the payment cancelled and forgets the seats and saved count. */
 export class CancelDialogController {

@@ -1,18 +1,18 @@
 // What a trip row shows and what choosing it hands on, worked out from one availability record.
-import { localName, sameId } from '../../../lib/location_leg'
-import { sortNestedObject } from '../../../lib/list_extensions'
-import { formatPickerDate, parsePickerDate } from '../../../lib/picker_date'
-import type { SelectedLocation } from '../../../services/trip_location'
-import type { TripAvailabilityRecord, TripSearchParams, TripStopTime } from '../../../services/trip_availability'
+import { localName, sameId } from '../../lib/location_leg'
+import { sortNestedObject } from '../../lib/list_extensions'
+import { formatPickerDate, parsePickerDate } from '../../lib/picker_date'
+import type { SelectedLocation } from '../../services/trip_location'
+import type { TripAvailabilityRecord, TripSearchParams, TripStopTime } from '../../services/trip_availability'
 import type {
   OperatorSelectedTripInfo,
   SelectedStopTimes,
   SelectedTripParams,
   TripFareParams,
   TripSeatLayout,
-} from '../../../services/seat_layout'
-import { amountInList } from '../../../lib/amount'
-export { amenityIcon } from '../../../directives/amenities'
+} from '../../services/seat_layout'
+import { amountInList } from '../../lib/amount'
+export { amenityIcon } from '../../directives/amenities'
 
 export type SortField = 'is_selectable' | 'departure_time' | 'local_price' | 'duration'
 export type Segment = 'earliest' | 'cheapest' | 'fastest'

@@ -1,7 +1,7 @@
-import { addDays } from '../../../lib/day_text'
-import type { Services } from '../../../services'
-import type { DialogHandle } from '../../../platform/dialog'
-import { formatPickerDate, parsePickerDate, readInstant } from '../../../lib/picker_date'
+import { addDays } from '../../lib/day_text'
+import type { Services } from '../../services'
+import type { DialogHandle } from '../../platform/dialog'
+import { formatPickerDate, parsePickerDate, readInstant } from '../../lib/picker_date'
 
 /** The calendar's own day text. */
 export const CALENDAR_MASK = 'YYYY/MM/DD'

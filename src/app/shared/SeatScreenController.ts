@@ -1,9 +1,9 @@
-import type { Services } from '../../../services'
-import type { TimerHandle } from '../../../platform/clock'
-import type { LiveSeat, SegmentSeats } from '../../../services/firebase_realtime'
-import type { OperatorSelectedTripInfo, SelectedStopTimes, SelectedTripInfo } from '../../../services/seat_layout'
-import type { Navigate } from '../../../services/types'
-import { truncate } from '../../../lib/list_extensions'
+import type { Services } from '../../services'
+import type { TimerHandle } from '../../platform/clock'
+import type { LiveSeat, SegmentSeats } from '../../services/firebase_realtime'
+import type { OperatorSelectedTripInfo, SelectedStopTimes, SelectedTripInfo } from '../../services/seat_layout'
+import type { Navigate } from '../../services/types'
+import { truncate } from '../../lib/list_extensions'
 import {
   dateAtStop,
   escapeMarkup,
@@ -17,8 +17,8 @@ import {
   type SeatStop,
   type SeatWarning,
   type SelectionEntry,
-} from '../../../lib/seat_data_render'
-import { SeatDataManager, type ReservedSeatEntry } from '../../../lib/seat_data_manager'
+} from '../../lib/seat_data_render'
+import { SeatDataManager, type ReservedSeatEntry } from '../../lib/seat_data_manager'
 
 /** The second hiding of the loading dialog after the departure screen opens. */
 export const SECOND_LOADING_HIDE_MS = 5000
