@@ -47,6 +47,9 @@ describe('the fixture carts', () => {
     expect(carts.some((c: any) => c.attributes.amount === 0)).toBe(true)
     const night = carts.find((c: any) => c.id === 7013).attributes.reservations[0]
     expect(night.stop_times.map((s: any) => s.is_transfer)).toEqual([false, true])
+    // A seat in each vehicle: the change stop is a seat stop, holding the same passengers.
+    expect(night.seat_stops.map((s: any) => s.location.name)).toEqual(['Phnom Penh', 'Battambang'])
+    expect(Object.values(night.reserved_seats).map((list: any) => list.length)).toEqual([2, 2])
     // Reached after midnight of the travel day: a day's worth of seconds and more.
     expect(night.stop_times[0].arrival_time).toBeGreaterThan(86400)
     expect(night.reservation_qr_code_url).toMatch(/qr_codes\/OVX0000067\.png$/)
