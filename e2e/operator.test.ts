@@ -99,6 +99,35 @@ describe('a departure link', () => {
     await context.close()
   })
 
+  it('books a seat-map route on its trip of the chosen day, at the fare the page shows', async () => {
+    const { page, context } = await openPage(browser, { storage: await signedInStorage() })
+    // Tuesday 5 March 2030 on the phone: the page starts on Wednesday 6 March.
+    await page.clock.setFixedTime(new Date(2030, 2, 5, 10, 0))
+    await page.goto(link('ridora://operator_departure?route_schedule_vehicle_id=701'))
+    await expect.poll(() => path(page)).toBe('/operator_departure')
+    const fare = page.locator('.vm-route-detail__fare')
+    // Trip 201 on a Wednesday: 17 less the midweek 1, less the 10 % campaign.
+    await expect.poll(() => fare.textContent()).toContain('$14.4 - $17.55')
+
+    await page.locator('.operator-departure__book').click()
+    await expect.poll(() => path(page)).toBe('/select_seat')
+    await expect.poll(() => page.locator('.seat.seat--available').count()).toBeGreaterThan(0)
+    expect(await page.locator('.seat-screen__route').textContent()).toContain('Phnom Penh')
+    await shot(page, 'departure-seat-map')
+    const free = await page
+      .locator('.seat.seat--available')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-seat')!))
+    await page.locator(`.seat[data-seat="${free[0]}"]`).click()
+    await page.locator('.seat-screen__next').click()
+    await page.waitForURL('**/passenger_detail?**')
+    await expect.poll(() => page.locator('.passenger-detail__amount-value').innerText()).toBe('$14.40')
+    await page.locator('.passenger-detail__next').click()
+    await page.waitForURL(/\/payment_methods\/\d+$/)
+    const request = await page.evaluate(() => JSON.parse(localStorage.getItem('selected-trip-info') ?? 'null'))
+    expect(request.reservations.map((r: any) => [r.trip_id, r.departure_date])).toEqual([[201, '06/03/2030']])
+    await context.close()
+  })
+
   it('lands a visitor on the home form', async () => {
     const { page, context } = await openPage(browser, { storage: { appVisited: 'yes' } })
     await page.goto(link('ridora://operator_departure?route_schedule_vehicle_id=701'))
