@@ -1,7 +1,7 @@
 // From the seat screens to a cart the sandbox holds: a traveller, both kinds of agent, a round trip, a free cart.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { baseUrl, launchBrowser, openPage, resetSandbox, tripLocations, userToken } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -17,25 +17,6 @@ const USERS = {
   prepaid: ['017555123', 'prepaid-pass'],
   credit: ['089777456', 'credit-pass'],
 } as const
-
-/** The app's trip locations, as the introduction leaves them in the store. */
-async function tripLocations(): Promise<string> {
-  const text = await fetch(baseUrl() + '/settings.js').then((r) => r.text())
-  const settings = JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1))
-  const grant = await fetch(baseUrl() + '/oauth/token', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'client_credentials',
-      client_id: settings.clientId,
-      client_secret: settings.clientSecret,
-    }),
-  }).then((r) => r.json())
-  const answer = await fetch(baseUrl() + '/api/v2/operator/trip_locations', {
-    headers: { authorization: 'Bearer ' + grant.access_token, accept: 'application/json' },
-  }).then((r) => r.json())
-  return JSON.stringify(answer.data)
-}
 
 /** A signed-in user with a Phnom Penh → Siem Reap search on Tuesday 5 March 2030 (and back on the Friday). */
 async function storageFor(who: keyof typeof USERS, options: { roundTrip?: boolean; language?: string } = {}) {
