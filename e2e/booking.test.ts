@@ -1,7 +1,7 @@
 // From the seat screens to a cart the sandbox holds: a traveller, both kinds of agent, a round trip, a free cart.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, tripLocations, userToken } from './browser'
+import { FRIDAY, TUESDAY, baseUrl, launchBrowser, openPage, resetSandbox, signedInSearch } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,38 +10,15 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
 
-const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
-const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
 const USERS = {
   traveller: ['012345678', 'traveller-pass'],
   prepaid: ['017555123', 'prepaid-pass'],
   credit: ['089777456', 'credit-pass'],
 } as const
 
-/** A signed-in user with a Phnom Penh → Siem Reap search on Tuesday 5 March 2030 (and back on the Friday). */
-async function storageFor(who: keyof typeof USERS, options: { roundTrip?: boolean; language?: string } = {}) {
-  const [username, password] = USERS[who]
-  const token = await userToken(username, password)
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return {
-    appVisited: 'yes',
-    'trip-locations': await tripLocations(),
-    current_language: options.language ?? 'en',
-    user_token: token,
-    user_profile: JSON.stringify({ ...data.attributes, id: data.id }),
-    'search-type': 'bus',
-    'selected-origin': JSON.stringify(PNH),
-    'selected-destination': JSON.stringify(REP),
-    'selected-date': '2030-03-05T02:00:00.000Z',
-    'selected-date-picker': JSON.stringify({
-      departure_date: '2030-03-05T02:00:00.000Z',
-      return_date: options.roundTrip ? '2030-03-08T02:00:00.000Z' : null,
-    }),
-  }
-}
+/** A sandbox user with a Phnom Penh → Siem Reap search on a Tuesday (and back on the Friday). */
+const storageFor = (who: keyof typeof USERS, options: { roundTrip?: boolean; language?: string } = {}) =>
+  signedInSearch(USERS[who][0], USERS[who][1], options)
 
 const seat = (page: Page, label: string) => page.locator(`.seat[data-seat="${label}"]`)
 const freeLabels = (page: Page) =>
@@ -127,7 +104,7 @@ describe('booking from the seat screens', () => {
     await page.locator('.passenger-detail__next').click()
     await page.waitForURL(/\/payment_methods\/\d+$/)
     const request = await stored(page, 'selected-trip-info')
-    expect(request.reservations.map((l: any) => l.departure_date)).toEqual(['05/03/2030', '08/03/2030'])
+    expect(request.reservations.map((l: any) => l.departure_date)).toEqual([TUESDAY.onDate, FRIDAY.onDate])
     for (const leg of request.reservations) {
       for (const list of Object.values(leg.reserved_seats) as any[][]) {
         expect(list.map((s) => [s.nationality, s.gender])).toEqual([
@@ -183,7 +160,7 @@ describe('booking from the seat screens', () => {
   it('a cart of 0 goes straight to payment_success, in Khmer', async () => {
     const { page, context } = await openPage(browser, { storage: await storageFor('traveller', { language: 'kh' }) })
     await toPassengerDetail(page, 1)
-    expect(await page.locator('.passenger-detail__toolbar').innerText()).toContain('ព័ត៌មានអ្នកដំណើរ')
+    expect(await page.locator('.passenger-detail__toolbar').innerText()).toContain('ព័ត៌មាន\u200Bអ្នកដំណើរ')
     await typeCoupon(page, 'FREERIDE')
     await expect.poll(() => amount(page)).toBe('$0.00')
     await expect.poll(() => page.locator('.vm-flash').textContent()).toContain('អបអរសាទរ!')

@@ -3,6 +3,8 @@ import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { travelDay } from '../test/travel_day'
+export { travelDay }
 
 function chromiumPath(): string {
   const named = process.env.CHROMIUM_PATH
@@ -147,4 +149,39 @@ export async function tripLocations(): Promise<string> {
     headers: { authorization: 'Bearer ' + grant.access_token, accept: 'application/json' },
   }).then((r) => r.json())
   return JSON.stringify(answer.data)
+}
+
+const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
+const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
+
+/** A Tuesday ahead, and the Friday after it. */
+export const TUESDAY = travelDay(2)
+export const FRIDAY = TUESDAY.plusDays(3)
+
+/** A signed-in user with a Phnom Penh → Siem Reap search on a Tuesday (and back on the Friday). */
+export async function signedInSearch(
+  username: string,
+  password: string,
+  options: { roundTrip?: boolean; language?: string } = {},
+): Promise<Record<string, string>> {
+  const token = await userToken(username, password)
+  const me = await fetch(baseUrl() + '/api/v2/me', {
+    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
+  })
+  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
+  return {
+    appVisited: 'yes',
+    'trip-locations': await tripLocations(),
+    current_language: options.language ?? 'en',
+    user_token: token,
+    user_profile: JSON.stringify({ ...data.attributes, id: data.id }),
+    'search-type': 'bus',
+    'selected-origin': JSON.stringify(PNH),
+    'selected-destination': JSON.stringify(REP),
+    'selected-date': TUESDAY.iso,
+    'selected-date-picker': JSON.stringify({
+      departure_date: TUESDAY.iso,
+      return_date: options.roundTrip ? FRIDAY.iso : null,
+    }),
+  }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { TUESDAY, baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -101,8 +101,8 @@ describe('a departure link', () => {
 
   it('books a seat-map route on its trip of the chosen day, at the fare the page shows', async () => {
     const { page, context } = await openPage(browser, { storage: await signedInStorage() })
-    // Tuesday 5 March 2030 on the phone: the page starts on Wednesday 6 March.
-    await page.clock.setFixedTime(new Date(2030, 2, 5, 10, 0))
+    // A Tuesday the sandbox still sells on the phone: the page starts on the Wednesday.
+    await page.clock.setFixedTime(new Date(TUESDAY.iso))
     await page.goto(link('ridora://operator_departure?route_schedule_vehicle_id=701'))
     await expect.poll(() => path(page)).toBe('/operator_departure')
     const fare = page.locator('.vm-route-detail__fare')
@@ -124,7 +124,9 @@ describe('a departure link', () => {
     await page.locator('.passenger-detail__next').click()
     await page.waitForURL(/\/payment_methods\/\d+$/)
     const request = await page.evaluate(() => JSON.parse(localStorage.getItem('selected-trip-info') ?? 'null'))
-    expect(request.reservations.map((r: any) => [r.trip_id, r.departure_date])).toEqual([[201, '06/03/2030']])
+    expect(request.reservations.map((r: any) => [r.trip_id, r.departure_date])).toEqual([
+      [201, TUESDAY.plusDays(1).onDate],
+    ])
     await context.close()
   })
 
@@ -158,10 +160,13 @@ describe('the other operator links', () => {
     await expect.poll(() => path(page)).toBe('/ticket_search')
     const days = page.locator('.date-navigation__day')
     await expect.poll(() => days.count()).toBe(15)
-    // The realtime SDK keeps notes of its own under "firebase:"; only the app's keys must stay as they were.
+    // The realtime SDK ("firebase:") and the analytics library ("mp_", loaded when the browser is idle)
+    // keep notes of their own at any moment; only the app's keys must stay as they were.
     const appKeys = () =>
       page.evaluate(() =>
-        JSON.stringify(Object.entries({ ...localStorage }).filter(([k]) => !k.startsWith('firebase:'))),
+        JSON.stringify(
+          Object.entries({ ...localStorage }).filter(([k]) => !k.startsWith('firebase:') && !k.startsWith('mp_')),
+        ),
       )
     const before = await appKeys()
     await days.nth(4).click()

@@ -2,7 +2,7 @@
 // both languages: measured by the boxes the browser lays out.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, tripLocations, userToken } from './browser'
+import { TUESDAY, launchBrowser, openPage, resetSandbox, signedInSearch } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,9 +10,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
-
-const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
-const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
 
 interface Box {
   text: string
@@ -72,32 +69,16 @@ function expectSpaced(list: Box[], gap: number, what: string) {
   )
 }
 
-/** The traveller, signed in, with a Phnom Penh → Siem Reap search on Tuesday 5 March 2030. */
-async function travellerStorage(language: string): Promise<Record<string, string>> {
-  const token = await userToken('012345678', 'traveller-pass')
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return {
-    appVisited: 'yes',
-    'trip-locations': await tripLocations(),
-    current_language: language,
-    user_token: token,
-    user_profile: JSON.stringify({ ...data.attributes, id: data.id }),
-    'search-type': 'bus',
-    'selected-origin': JSON.stringify(PNH),
-    'selected-destination': JSON.stringify(REP),
-    'selected-date': '2030-03-05T02:00:00.000Z',
-    'selected-date-picker': JSON.stringify({ departure_date: '2030-03-05T02:00:00.000Z', return_date: null }),
-    'operator-last-search': JSON.stringify({
-      origin_id: 12,
-      destination_id: 14,
-      on_date: '05/03/2030',
-      operator_id: 15,
-    }),
-  }
-}
+/** The traveller, signed in, straight onto the trip list of a Phnom Penh → Siem Reap search. */
+const travellerStorage = async (language: string) => ({
+  ...(await signedInSearch('012345678', 'traveller-pass', { language })),
+  'operator-last-search': JSON.stringify({
+    origin_id: 12,
+    destination_id: 14,
+    on_date: TUESDAY.onDate,
+    operator_id: 15,
+  }),
+})
 
 // Text sizes as a phone's setting gives them: 150 % everywhere, and 125 %, where the Khmer legend just fits one line.
 describe.each([

@@ -29,6 +29,8 @@ function schemeOf(address: string): string | null {
 
 /** Opens the operator's payment page in the in-app browser and reports its result page or the way back. */
 export class GatewayRedirectService {
+  private page: BrowserWindow | null = null
+
   constructor(
     private readonly browser: () => InAppBrowser,
     private readonly confirm: () => NativeConfirm,
@@ -39,6 +41,7 @@ export class GatewayRedirectService {
 
   process(address: string, methodName: string, onResult: GatewayResult, onBack: GatewayBack): BrowserWindow {
     const page = this.browser().open(address, '_blank', this.apiConfig.browserOptions())
+    this.page = page
     // Once a result page or Okay has spoken, the browser's closing says nothing more.
     let settled = false
     const back = () => {
@@ -68,6 +71,11 @@ export class GatewayRedirectService {
     // Closed by the phone's back button or any other way: look at the cart as the way back does.
     page.on('exit', back)
     return page
+  }
+
+  /** Whether a payment page is still shown: its cart may be paid there any moment. */
+  get pageOpen(): boolean {
+    return this.page !== null && !this.page.closed
   }
 
   private checkResult(url: string, page: BrowserWindow, settle: () => void, onResult: GatewayResult): void {
