@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { call, sandboxSuite } from '../../../../../test/harness'
+import { stubView } from '../../../../../test/dialog_views'
 import { ManualClock } from '../../../../platform/clock'
 import type { Analytics } from '../../../../platform/analytics'
 import type { TripAvailabilityRecord } from '../../../../services/trip_availability'
@@ -18,7 +19,7 @@ const signIn = async () => {
   await call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
   await call((ok, fail) => suite.h.s.Profile.load(ok, fail))
 }
-const views = { signInRequireDialog: { name: 'sign-in-required' } }
+const views = { signInRequireDialog: stubView('sign-in-required', 'gate') }
 
 function tracked() {
   const events: Array<[string, Record<string, unknown> | undefined]> = []
@@ -236,7 +237,7 @@ describe('the departure page', () => {
     const ctrl = await open()
     s.UserToken.destroy()
     ctrl.book()
-    expect(dialogs.state.current?.component).toBe(views.signInRequireDialog)
+    expect(dialogs.state.current?.component).toBe(views.signInRequireDialog.component)
     expect(dialogs.state.current?.options).toEqual({ maximized: true, persistent: true })
     expect(http.to('/ticket_bookings')).toHaveLength(0)
   })

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../../../platform/dialog'
 import type { Services } from '../../../../services'
 import type { Navigate } from '../../../../services/types'
 import type { OperatorRouteRecord } from '../../../../services/operator_profile'
@@ -50,7 +50,7 @@ export function departureAhead(day: Date, departureSec: number, now: number): bo
 
 /** The dialogs the page opens; the templates live outside the controller. */
 export interface OperatorDepartureViews {
-  signInRequireDialog?: Component
+  signInRequireDialog?: DialogView
 }
 
 /** The timetable's trip of a route schedule: the bookable one of its route leaving at its time. */
@@ -251,7 +251,7 @@ export class OperatorDepartureDateController {
 
   private openSignInGate(): void {
     if (this.views.signInRequireDialog) {
-      this.s.platform.dialogs.open(this.views.signInRequireDialog, {}, { maximized: true, persistent: true })
+      this.s.platform.dialogs.show(this.views.signInRequireDialog)
     }
   }
 
