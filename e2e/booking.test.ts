@@ -1,7 +1,8 @@
 // From the seat screens to a cart the sandbox holds: a traveller, both kinds of agent, a round trip, a free cart.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { FRIDAY, TUESDAY, baseUrl, launchBrowser, openPage, resetSandbox, signedInSearch } from './browser'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openPage, resetSandbox } from './browser'
+import { FRIDAY, TUESDAY, amount, cartOf, storageFor, stored, toPassengerDetail, typeCoupon } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -9,66 +10,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
-
-const USERS = {
-  traveller: ['012345678', 'traveller-pass'],
-  prepaid: ['017555123', 'prepaid-pass'],
-  credit: ['089777456', 'credit-pass'],
-} as const
-
-/** A sandbox user with a Phnom Penh → Siem Reap search on a Tuesday (and back on the Friday). */
-const storageFor = (who: keyof typeof USERS, options: { roundTrip?: boolean; language?: string } = {}) =>
-  signedInSearch(USERS[who][0], USERS[who][1], options)
-
-const seat = (page: Page, label: string) => page.locator(`.seat[data-seat="${label}"]`)
-const freeLabels = (page: Page) =>
-  page.locator('.seat.seat--available').evaluateAll((els) => els.map((e) => e.getAttribute('data-seat')!))
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
-const amount = (page: Page) => page.locator('.passenger-detail__amount-value').innerText()
-
-/** From the home form through the trip list to the seats of a trip, then `count` seats picked at each stop. */
-async function toPassengerDetail(page: Page, count: number, trip = '201', returnTrip?: string) {
-  await page.goto('/')
-  await page.locator('.main-page__search').click()
-  await page.waitForURL('**/search_result')
-  await pickSeats(page, trip, count, '**/select_seat')
-  if (returnTrip) {
-    await page.waitForURL('**/return_search_result')
-    await page.locator('.inform-dialog__ok').click()
-    await expect.poll(() => page.locator('.inform-dialog').count()).toBe(0)
-    await pickSeats(page, returnTrip, count, '**/select_return_seat')
-  }
-  await page.waitForURL('**/passenger_detail?**')
-  await expect.poll(() => page.locator('.passenger-detail__nationality').count()).toBe(count)
-}
-
-async function pickSeats(page: Page, trip: string, count: number, screen: string) {
-  await page.locator(`.trip-row[data-trip-id="${trip}"] .trip-row__times`).click()
-  await page.waitForURL(screen)
-  await expect.poll(() => page.locator('.seat').count()).toBeGreaterThan(0)
-  const stops = Math.max(1, await page.locator('.seat-screen__stop').count())
-  for (let stop = 0; stop < stops; stop++) {
-    if (stop > 0) await page.locator('.seat-screen__stop').nth(stop).click()
-    const free = await freeLabels(page)
-    for (const label of free.slice(0, count)) await seat(page, label).click()
-  }
-  await page.locator('.seat-screen__next').click()
-}
-
-async function typeCoupon(page: Page, code: string) {
-  const field = page.locator('.passenger-detail__coupon-input input')
-  await field.fill(code)
-  await field.blur()
-}
-
-async function cartOf(page: Page) {
-  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('user_token')))!).access_token
-  const id = await page.evaluate(() => localStorage.getItem('trip-reservation-id'))
-  const res = await fetch(`${baseUrl()}/api/v2/trip_reservations/${id}`, {
-    headers: { authorization: 'Bearer ' + token },
-  })
-  return (await res.json()).data
-}
 
 describe('booking from the seat screens', () => {
   it('a traveller books one way with an invalid then a valid coupon and reaches payment_methods', async () => {

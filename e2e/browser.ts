@@ -3,8 +3,7 @@ import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { travelDay } from '../test/travel_day'
-export { travelDay }
+export { travelDay } from '../test/travel_day'
 
 function chromiumPath(): string {
   const named = process.env.CHROMIUM_PATH
@@ -114,74 +113,18 @@ export async function resetSandbox(): Promise<void> {
   if (!res.ok) throw new Error(`The sandbox refused its reset: ${res.status}`)
 }
 
-/** Signs a sandbox user in through the token endpoint; the token record as the app stores it. */
-export async function userToken(username: string, password: string): Promise<string> {
+/** A grant from the token endpoint as the app's client, with the deployment's client id and secret. */
+export async function tokenGrant(fields: Record<string, string>): Promise<Response> {
   const settings = await (await fetch(baseUrl() + '/settings.js')).text()
   const record = JSON.parse(settings.slice(settings.indexOf('{'), settings.lastIndexOf('}') + 1))
-  const res = await fetch(baseUrl() + '/oauth/token', {
+  return fetch(baseUrl() + '/oauth/token', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      client_id: record.clientId,
-      client_secret: record.clientSecret,
-      username,
-      password,
-    }),
+    body: JSON.stringify({ ...fields, client_id: record.clientId, client_secret: record.clientSecret }),
   })
-  return await res.text()
 }
 
-/** The app's trip locations, as the introduction leaves them in the store. */
-export async function tripLocations(): Promise<string> {
-  const text = await fetch(baseUrl() + '/settings.js').then((r) => r.text())
-  const settings = JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1))
-  const grant = await fetch(baseUrl() + '/oauth/token', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'client_credentials',
-      client_id: settings.clientId,
-      client_secret: settings.clientSecret,
-    }),
-  }).then((r) => r.json())
-  const answer = await fetch(baseUrl() + '/api/v2/operator/trip_locations', {
-    headers: { authorization: 'Bearer ' + grant.access_token, accept: 'application/json' },
-  }).then((r) => r.json())
-  return JSON.stringify(answer.data)
-}
-
-const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
-const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
-
-/** A Tuesday ahead, and the Friday after it. */
-export const TUESDAY = travelDay(2)
-export const FRIDAY = TUESDAY.plusDays(3)
-
-/** A signed-in user with a Phnom Penh → Siem Reap search on a Tuesday (and back on the Friday). */
-export async function signedInSearch(
-  username: string,
-  password: string,
-  options: { roundTrip?: boolean; language?: string } = {},
-): Promise<Record<string, string>> {
-  const token = await userToken(username, password)
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return {
-    appVisited: 'yes',
-    'trip-locations': await tripLocations(),
-    current_language: options.language ?? 'en',
-    user_token: token,
-    user_profile: JSON.stringify({ ...data.attributes, id: data.id }),
-    'search-type': 'bus',
-    'selected-origin': JSON.stringify(PNH),
-    'selected-destination': JSON.stringify(REP),
-    'selected-date': TUESDAY.iso,
-    'selected-date-picker': JSON.stringify({
-      departure_date: TUESDAY.iso,
-      return_date: options.roundTrip ? FRIDAY.iso : null,
-    }),
-  }
+/** Signs a sandbox user in through the token endpoint; the token record as the app stores it. */
+export async function userToken(username: string, password: string): Promise<string> {
+  return (await tokenGrant({ grant_type: 'password', username, password })).text()
 }

@@ -1,7 +1,8 @@
 // A traveller's reloads, the browser's Back over a dialog, and moving between screens offline.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, tripLocations, userToken } from './browser'
+import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { PNH, REP, tripLocations } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -9,9 +10,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
-
-const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
-const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
 
 /** A returning visitor who searched Phnom Penh to Siem Reap, there and back. */
 async function searchedStorage(): Promise<Record<string, string>> {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, tripLocations, userToken } from './browser'
+import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { tripLocations } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {

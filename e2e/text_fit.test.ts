@@ -2,7 +2,8 @@
 // both languages: measured by the boxes the browser lays out.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { TUESDAY, launchBrowser, openPage, resetSandbox, signedInSearch } from './browser'
+import { launchBrowser, openPage, resetSandbox } from './browser'
+import { TUESDAY, storageFor } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -71,7 +72,7 @@ function expectSpaced(list: Box[], gap: number, what: string) {
 
 /** The traveller, signed in, straight onto the trip list of a Phnom Penh → Siem Reap search. */
 const travellerStorage = async (language: string) => ({
-  ...(await signedInSearch('012345678', 'traveller-pass', { language })),
+  ...(await storageFor('traveller', { language })),
   'operator-last-search': JSON.stringify({
     origin_id: 12,
     destination_id: 14,
