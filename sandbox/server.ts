@@ -11,7 +11,7 @@ import { registerOAuth } from './api/oauth'
 import { requireBearer } from './api/bearer'
 import { answerErrors, fail } from './api/errors'
 import { registerSettings } from './api/settings'
-import { registerRealtimeTokens } from './api/realtime_tokens'
+import { registerRealtimeTokens } from './api/firebase_custom_tokens'
 import { registerRealtime } from './realtime'
 import { registerTiles } from './api/tiles'
 import { registerProfiles } from './api/profiles'
@@ -21,12 +21,15 @@ import { registerTripLocations } from './api/trip_locations'
 import { registerTripAvailabilities } from './api/trip_availabilities'
 import { registerSeatLayouts } from './api/seat_layouts'
 import { registerUserNotifications } from './api/user_notifications'
-import { registerAccountAvailability, registerRegistrations } from './api/registrations'
+import { registerRegistrations } from './api/registrations'
+import { registerAccountAvailability } from './api/account_availability_checker'
 import { PinCodes } from './api/pin_codes'
 import { registerForgetPasswords } from './api/forget_passwords'
 import { FacebookStandIn } from './stand_ins/facebook'
 import { Outbox } from './stand_ins/outbox'
-import { registerOperators } from './api/operators'
+import { registerOperatorProfiles } from './api/operator_profiles'
+import { registerRouteOperatorSelections } from './api/route_operator_selections'
+import { registerTicketBookings } from './api/ticket_bookings'
 import { registerTermsOfUse } from './api/terms_of_use'
 import { registerPayAndGo } from './api/pay_and_go'
 import { registerRdrWalletPayments } from './api/rdr_wallet_payments'
@@ -168,7 +171,9 @@ export async function createSandbox(
       registerUserNotifications(v2)
       registerAccountAvailability(v2)
       v2.pins.register(v2)
-      registerOperators(v2)
+      registerOperatorProfiles(v2)
+      registerRouteOperatorSelections(v2)
+      registerTicketBookings(v2)
       registerTripReservations(v2)
       registerCouponDiscounters(v2)
       registerAgencyCommission(v2)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Value } from 'typebox/value'
-import { CommissionList, CommissionRoute } from '../../contract/payments'
+import { CommissionList, CommissionRoute } from '../../contract/agency_commission'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
 import { api } from './shared'

@@ -32,3 +32,8 @@ export function signedInUser(req: FastifyRequest, reply: FastifyReply): SandboxU
   if (!user) fail(reply, 'unauthorized', 'invalid_token', 'This call needs a signed-in user.')
   return user
 }
+
+/** An app token on a user's route is refused before its query is read. */
+export async function userOnly(req: FastifyRequest, reply: FastifyReply) {
+  if (!signedInUser(req, reply)) return reply
+}

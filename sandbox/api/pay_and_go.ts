@@ -5,7 +5,7 @@ import {
   PayAndGoRoute,
   type PayAndGoCallbackQuery,
   type PayAndGoQuery,
-} from '../../contract/payment_gateways'
+} from '../../contract/pay_and_go'
 import type { SandboxState } from '../state'
 import type { Bookings } from '../bookings'
 import { signedInUser } from './bearer'

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import accounts from '../fixtures/payment_accounts.json' with { type: 'json' }
-import { RdrWalletPaymentRoute, type RdrWalletQuery } from '../../contract/payment_gateways'
+import { RdrWalletPaymentRoute, type RdrWalletQuery } from '../../contract/rdr_wallet_payments'
 import type { SandboxState, SandboxUser } from '../state'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
