@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Value } from 'typebox/value'
 import { CommissionList, CommissionRoute } from '../../contract/agency_commission'
-import { signedInUser } from './bearer'
+import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
 import { api } from './shared'
 
@@ -22,27 +22,30 @@ export function registerAgencyCommission(app: FastifyInstance) {
   const v2 = api(app)
   const memory = app.bookings
 
-  v2.get('/operator/agency_commission_fee_checkers', { schema: CommissionRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
-    const agency = user.agency as { is_prepaid?: boolean; agency_category_id?: number } | null
-    if (!agency?.is_prepaid)
-      return fail(reply, 'forbidden', 'forbidden', 'Only agents of a prepaid agency earn a commission.')
-    const items = rawReservations(req.url)
-    if (!Value.Check(CommissionList, items)) {
-      return fail(
-        reply,
-        'malformed',
-        'invalid_request',
-        "reservations must be the JSON text of the booking's directions.",
-      )
-    }
-    await memory.gate('commission')
-    // The rate is the agency's own category's, whatever category the query names.
-    const category = memory.categories.find((c) => String(c.id) === String(agency.agency_category_id))
-    const percent = category?.commission_percent ?? 0
-    const fares = items.flatMap((item) => item.seats.map((s) => s.fare))
-    const fee = Math.round(fares.reduce((sum, fare) => sum + (fare * percent) / 100, 0) * 100) / 100
-    return { commission_fee: fee }
-  })
+  v2.get(
+    '/operator/agency_commission_fee_checkers',
+    { schema: CommissionRoute, config: SIGNED_IN },
+    async (req, reply) => {
+      const user = signedIn(req)
+      const agency = user.agency as { is_prepaid?: boolean; agency_category_id?: number } | null
+      if (!agency?.is_prepaid)
+        return fail(reply, 'forbidden', 'forbidden', 'Only agents of a prepaid agency earn a commission.')
+      const items = rawReservations(req.url)
+      if (!Value.Check(CommissionList, items)) {
+        return fail(
+          reply,
+          'malformed',
+          'invalid_request',
+          "reservations must be the JSON text of the booking's directions.",
+        )
+      }
+      await memory.gate('commission')
+      // The rate is the agency's own category's, whatever category the query names.
+      const category = memory.categories.find((c) => String(c.id) === String(agency.agency_category_id))
+      const percent = category?.commission_percent ?? 0
+      const fares = items.flatMap((item) => item.seats.map((s) => s.fare))
+      const fee = Math.round(fares.reduce((sum, fare) => sum + (fare * percent) / 100, 0) * 100) / 100
+      return { commission_fee: fee }
+    },
+  )
 }

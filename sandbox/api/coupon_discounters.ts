@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { CouponDiscounterRoute } from '../../contract/coupon_discounters'
-import { signedInUser } from './bearer'
+import { SIGNED_IN } from './bearer'
 import { fail } from './errors'
 import { api } from './shared'
 
@@ -11,9 +11,7 @@ export function registerCouponDiscounters(app: FastifyInstance) {
   const v2 = api(app)
   const memory = app.bookings
 
-  v2.post('/operator/coupon_discounters', { schema: CouponDiscounterRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  v2.post('/operator/coupon_discounters', { schema: CouponDiscounterRoute, config: SIGNED_IN }, async (req, reply) => {
     const body = req.body
     const total = body.reservations.reduce((sum, r) => sum + r.fare, 0)
     const methodId = body.payment_method_id ?? null

@@ -8,7 +8,7 @@ import {
 } from '../../contract/pay_and_go'
 import type { SandboxState } from '../state'
 import type { Bookings } from '../bookings'
-import { signedInUser } from './bearer'
+import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
 import { Throttle } from './throttle'
 import { cartIsHeld, findPayment, paymentRecord, settlePayment, type PaymentView } from './payment_settlement'
@@ -80,9 +80,8 @@ export function registerPayAndGo(v2: FastifyInstance) {
   const state = v2.state
   const memory = v2.bookings
   deskOf(state)
-  v2.post('/operator/gateway_pay_and_goes', { schema: PayAndGoRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  v2.post('/operator/gateway_pay_and_goes', { schema: PayAndGoRoute, config: SIGNED_IN }, async (req, reply) => {
+    const user = signedIn(req)
     if (hasBody(req))
       return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
     const q = req.query as PayAndGoQuery
@@ -102,36 +101,39 @@ export function registerPayAndGo(v2: FastifyInstance) {
     return { data: paymentRecord(payment) }
   })
 
-  v2.post('/operator/gateway_pay_and_go_callbacks', { schema: PayAndGoCallbackRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
-    if (hasBody(req))
-      return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
-    const q = req.query as PayAndGoCallbackQuery
-    const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
-      fail(reply, status, code, text),
-    )
-    if (!payment) return reply
-    const desk = deskOf(state)
-    const point = desk.requested.get(payment.id)
-    if (point === undefined) return fail(reply, 'refused', 'not_requested', 'Enter your Pay&Go ID first.')
-    const code = q.verification_code ?? ''
-    if (code === '') return fail(reply, 'refused', 'missing_code', 'Please enter the verification code.')
-    if (desk.wrongCodes.lockedFor(String(payment.id)) > 0) {
-      return fail(reply, 'refused', 'payment_locked', 'Too many wrong verification codes: this payment is locked.')
-    }
-    if (code !== accounts.pay_and_go.verification_code) {
-      desk.wrongCodes.fail(String(payment.id))
-      return fail(reply, 'refused', 'wrong_code', 'The verification code is not correct.')
-    }
-    const balance = desk.balances.get(point) ?? 0
-    if (balance < payment.amount) {
-      return fail(reply, 'refused', 'not_enough_balance', 'This Pay&Go account does not have enough balance.')
-    }
-    const refusal = settlePayment(memory, payment)
-    if (refusal) return fail(reply, 'refused', refusal, 'The payment could not be completed.')
-    desk.balances.set(point, balance - payment.amount)
-    desk.requested.delete(payment.id)
-    return { data: paymentRecord(findPayment(memory, payment.id) ?? payment) }
-  })
+  v2.post(
+    '/operator/gateway_pay_and_go_callbacks',
+    { schema: PayAndGoCallbackRoute, config: SIGNED_IN },
+    async (req, reply) => {
+      const user = signedIn(req)
+      if (hasBody(req))
+        return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
+      const q = req.query as PayAndGoCallbackQuery
+      const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
+        fail(reply, status, code, text),
+      )
+      if (!payment) return reply
+      const desk = deskOf(state)
+      const point = desk.requested.get(payment.id)
+      if (point === undefined) return fail(reply, 'refused', 'not_requested', 'Enter your Pay&Go ID first.')
+      const code = q.verification_code ?? ''
+      if (code === '') return fail(reply, 'refused', 'missing_code', 'Please enter the verification code.')
+      if (desk.wrongCodes.lockedFor(String(payment.id)) > 0) {
+        return fail(reply, 'refused', 'payment_locked', 'Too many wrong verification codes: this payment is locked.')
+      }
+      if (code !== accounts.pay_and_go.verification_code) {
+        desk.wrongCodes.fail(String(payment.id))
+        return fail(reply, 'refused', 'wrong_code', 'The verification code is not correct.')
+      }
+      const balance = desk.balances.get(point) ?? 0
+      if (balance < payment.amount) {
+        return fail(reply, 'refused', 'not_enough_balance', 'This Pay&Go account does not have enough balance.')
+      }
+      const refusal = settlePayment(memory, payment)
+      if (refusal) return fail(reply, 'refused', refusal, 'The payment could not be completed.')
+      desk.balances.set(point, balance - payment.amount)
+      desk.requested.delete(payment.id)
+      return { data: paymentRecord(findPayment(memory, payment.id) ?? payment) }
+    },
+  )
 }

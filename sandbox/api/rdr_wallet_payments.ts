@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import accounts from '../fixtures/payment_accounts.json' with { type: 'json' }
 import { RdrWalletPaymentRoute, type RdrWalletQuery } from '../../contract/rdr_wallet_payments'
 import type { SandboxState, SandboxUser } from '../state'
-import { signedInUser } from './bearer'
+import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
 import { appendWalletEntry } from '../wallet_history'
 import { cartIsHeld, findPayment, paymentRecord, settlePayment } from './payment_settlement'
@@ -53,9 +53,8 @@ export function registerRdrWalletPayments(v2: FastifyInstance) {
   const state = v2.state
   const memory = v2.bookings
   bookOf(state)
-  v2.post('/operator/gateway_rdr_wallets', { schema: RdrWalletPaymentRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  v2.post('/operator/gateway_rdr_wallets', { schema: RdrWalletPaymentRoute, config: SIGNED_IN }, async (req, reply) => {
+    const user = signedIn(req)
     if (req.body !== undefined && req.body !== null && req.body !== '') {
       return fail(reply, 'malformed', 'invalid_request', 'Send payment_id in the query, without a body.')
     }

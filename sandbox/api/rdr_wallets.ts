@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { WalletRoute } from '../../contract/rdr_wallets'
 import { walletHistoryOf } from '../wallet_history'
-import { signedInUser } from './bearer'
+import { SIGNED_IN, signedIn } from './bearer'
 import { api } from './shared'
 
 /** Wallet transactions per page of the history. */
@@ -9,9 +9,8 @@ export const WALLET_PAGE_SIZE = 5
 
 /** GET rdr_wallets: the caller's wallet history, newest first. */
 export function registerRdrWallets(app: FastifyInstance) {
-  api(app).get('/rdr_wallets', { schema: WalletRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  api(app).get('/rdr_wallets', { schema: WalletRoute, config: SIGNED_IN }, async (req) => {
+    const user = signedIn(req)
     const page = Number(req.query.page ?? '1')
     const list = walletHistoryOf(app.state, user.id)
     return {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { RouteOperatorSelectionsRoute } from '../../contract/route_operator_selections'
 import { routeDetail, routeScheduleVehicle } from '../operators'
-import { userOnly } from './bearer'
+import { SIGNED_IN_FIRST } from './bearer'
 import { fail } from './errors'
 import { api, travelDay } from './shared'
 
@@ -9,7 +9,7 @@ import { api, travelDay } from './shared'
 export function registerRouteOperatorSelections(v2: FastifyInstance) {
   api(v2).get(
     '/route_operator_selections',
-    { schema: RouteOperatorSelectionsRoute, preValidation: userOnly },
+    { schema: RouteOperatorSelectionsRoute, config: SIGNED_IN_FIRST },
     async (req, reply) => {
       const vehicle = routeScheduleVehicle(req.query.route_schedule_vehicle_id)
       if (!vehicle) {
