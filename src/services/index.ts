@@ -150,7 +150,9 @@ export function createServices(p: Platform) {
   const expiry = new SessionExpiry(Flash, Session, p.navigate, Loading)
   const AccessTokenHttpService = new AccessTokenHttp(p.http, ApiConfig, expiry, AccessToken)
   const UserTokenHttpService = new UserTokenHttp(p.http, ApiConfig, expiry, UserToken, Flash)
-  const Language = new LanguageService(p.store, p.translator)
+  const Language = new LanguageService(p.store, p.translator, () =>
+    Flash.setErrorMessage('flashMsg.youAreCurrentlyOffline'),
+  )
   const NetworkStatus = new NetworkStatusService(p.network)
   const MapLocation = new MapLocationService()
   const TripAvailability = new TripAvailabilityService(

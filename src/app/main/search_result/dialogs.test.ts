@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Quasar } from 'quasar'
-import { createTranslation } from '../../../config/i18n'
+import { translation } from '../../../../test/translation'
 
 import { SERVICES } from '../../use_services'
 import DirectBusDialog from './direct_bus_dialog.vue'
@@ -25,7 +25,7 @@ class FakeNavigate {
 function setup() {
   const navigate = new FakeNavigate()
   const { s, store, dialogs } = offlineServices({ navigate })
-  const global = { plugins: [Quasar, createTranslation('en')], provide: { [SERVICES as symbol]: s } }
+  const global = { plugins: [Quasar, translation('en')], provide: { [SERVICES as symbol]: s } }
   return { s, store, navigate, dialogs, global }
 }
 
