@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { post, startSandbox, type Running } from '../test/harness'
-import { appendWalletEntry } from './wallet_history'
 
 let running: Running
 let tokens: Record<'traveller' | 'prepaid' | 'credit', string>
@@ -83,7 +82,7 @@ describe('GET rdr_wallets', () => {
   })
 
   it('lists a wallet payment first once it is appended', async () => {
-    appendWalletEntry(running.sandbox.state, 101, { amount: 9.5, payment_id: 1, cart_id: 5001, cart_number: 'OVX5001' })
+    running.sandbox.app.walletHistory.append(101, { amount: 9.5, payment_id: 1, cart_id: 5001, cart_number: 'OVX5001' })
     const first = (await api('rdr_wallets?page=1')).body.data[0]
     expect(first.attributes).toMatchObject({ amount: 9.5, status_code: 0, payment: { reservation_cart: { id: 5001 } } })
   })

@@ -196,8 +196,7 @@ describe('the wallet payment', () => {
     expect(user.credit).toBeCloseTo(before - payment.attributes.amount)
     const again = await api('POST', `operator/gateway_rdr_wallets?payment_id=${payment.id}`)
     expect(walletRefusal(again)).toBe('This payment has been paid already.')
-    const { walletHistoryOf } = await import('./wallet_history')
-    expect(walletHistoryOf(running.sandbox.state, 101)[0].attributes.payment).toMatchObject({
+    expect(running.sandbox.app.walletHistory.of(101)[0].attributes.payment).toMatchObject({
       id: payment.id,
       reservation_cart: { id: cart.id },
     })

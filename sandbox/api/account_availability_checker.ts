@@ -5,7 +5,7 @@ import { fail } from './errors'
 import { api } from './shared'
 
 /** GET api/v2/account_availability_checker: whether an e-mail address or mobile number has an account. */
-export function registerAccountAvailability(v2: FastifyInstance) {
+export async function accountAvailabilityRoutes(v2: FastifyInstance) {
   const state = v2.state
   api(v2).get('/account_availability_checker', { schema: AvailabilityRoute }, async (req, reply) => {
     const { email, mobile_phone } = req.query

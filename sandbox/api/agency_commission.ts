@@ -18,7 +18,7 @@ export function rawReservations(url: string): unknown {
 }
 
 /** GET operator/agency_commission_fee_checkers: what a prepaid agency earns on the booking being made. */
-export function registerAgencyCommission(app: FastifyInstance) {
+export async function agencyCommissionRoutes(app: FastifyInstance) {
   const v2 = api(app)
   const memory = app.bookings
 

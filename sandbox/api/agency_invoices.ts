@@ -83,7 +83,7 @@ function invoicedAgency(user: SandboxUser): number | null {
 }
 
 /** GET operator/agency_invoices (filtered, paged) and operator/agency_invoices/:id (with its line items). */
-export function registerAgencyInvoices(app: FastifyInstance) {
+export async function agencyInvoicesRoutes(app: FastifyInstance) {
   const v2 = api(app)
   const state = app.state
   const invoices = invoicesFixture as InvoiceFixture[]

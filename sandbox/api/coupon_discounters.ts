@@ -7,7 +7,7 @@ import { api } from './shared'
 const NONE = { type: '', amount: 0 }
 
 /** POST operator/coupon_discounters: a coupon code's amount on the booking's fares, or a method's discount. */
-export function registerCouponDiscounters(app: FastifyInstance) {
+export async function couponDiscountersRoutes(app: FastifyInstance) {
   const v2 = api(app)
   const memory = app.bookings
 

@@ -7,7 +7,7 @@ import { api, userProfileOf } from './shared'
 const DEVICE_TYPES = new Set(['android', 'ios', 'browser'])
 
 /** POST device_tokens: ties a device to the signed-in user; answers the user's profile and a realtime token. */
-export function registerDeviceTokens(v2: FastifyInstance) {
+export async function deviceTokensRoutes(v2: FastifyInstance) {
   /** Registered devices by user id; a push token belongs to one user at a time. */
   const devices = new Map<number, Array<{ registration_token: string; device_type: string }>>()
   v2.state.onReset(() => devices.clear())

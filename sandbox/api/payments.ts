@@ -22,7 +22,7 @@ export function paymentMethodRecord(m: PaymentMethodFixture, root: string) {
 }
 
 /** GET operator/payment_methods and POST operator/gateway/payments: the methods, and a payment for a cart. */
-export function registerPayments(app: FastifyInstance) {
+export async function paymentsRoutes(app: FastifyInstance) {
   const v2 = api(app)
   const memory = app.bookings
 

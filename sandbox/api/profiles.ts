@@ -14,7 +14,7 @@ const ADDRESS_MAX = 250
 const NAME_MAX = 100
 
 /** GET me, PUT profiles, PUT profiles/change_password: the signed-in user's own record. */
-export function registerProfiles(v2: FastifyInstance) {
+export async function profilesRoutes(v2: FastifyInstance) {
   const state = v2.state
   const routes = api(v2)
   state.onReset(() => {

@@ -16,7 +16,7 @@ function refuse(reply: FastifyReply, errors: Record<string, string[]>) {
 }
 
 /** POST api/v1/registrations: a new account by mobile number, e-mail or Facebook, signed in. */
-export function registerRegistrations(v1: FastifyInstance) {
+export async function registrationsRoutes(v1: FastifyInstance) {
   const { state, facebook, pins } = v1
   let nextId = FIRST_NEW_ID
   state.onReset(() => (nextId = FIRST_NEW_ID))

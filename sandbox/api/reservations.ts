@@ -7,7 +7,7 @@ import { fail } from './errors'
 import { api, assetRoot } from './shared'
 
 /** GET operator/reservations/:id: one reservation of the caller's carts, naming its cart. */
-export function registerReservations(app: FastifyInstance) {
+export async function reservationsRoutes(app: FastifyInstance) {
   registerFixtureCarts(app.state, app.bookings)
   const memory = app.bookings
   api(app).get('/operator/reservations/:id', { schema: ReservationRoute, config: SIGNED_IN }, async (req, reply) => {

@@ -6,7 +6,7 @@ import { fail } from './errors'
 import { api, travelDay } from './shared'
 
 /** GET route_operator_selections: a route schedule vehicle's detail on a day, to a signed-in user. */
-export function registerRouteOperatorSelections(v2: FastifyInstance) {
+export async function routeOperatorSelectionsRoutes(v2: FastifyInstance) {
   api(v2).get(
     '/route_operator_selections',
     { schema: RouteOperatorSelectionsRoute, config: SIGNED_IN_FIRST },

@@ -15,7 +15,7 @@ function isRecordText(text: string): boolean {
 }
 
 /** GET operator/seat_layouts: the seats of a trip's booked segment on a date, stop by stop and deck by deck. */
-export function registerSeatLayouts(v2: FastifyInstance) {
+export async function seatLayoutsRoutes(v2: FastifyInstance) {
   api(v2).get(
     '/operator/seat_layouts',
     {

@@ -6,7 +6,7 @@ import { fail } from './errors'
 import { api, travelDay } from './shared'
 
 /** GET ticket_bookings: how a route schedule vehicle books (seat map or ticket request), to a signed-in user. */
-export function registerTicketBookings(v2: FastifyInstance) {
+export async function ticketBookingsRoutes(v2: FastifyInstance) {
   api(v2).get('/ticket_bookings', { schema: TicketBookingsRoute, config: SIGNED_IN_FIRST }, async (req, reply) => {
     const vehicle = routeScheduleVehicle(req.query.route_schedule_vehicle_id)
     if (!vehicle) {

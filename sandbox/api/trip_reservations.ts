@@ -8,7 +8,7 @@ import { api, assetRoot } from './shared'
 const PAGE_SIZE = 10
 
 /** The reservation cart: made from a request, read one by one or page by page, released while unpaid. */
-export function registerTripReservations(app: FastifyInstance) {
+export async function tripReservationsRoutes(app: FastifyInstance) {
   const v2 = api(app)
   const state = app.state
   const memory = app.bookings

@@ -10,7 +10,7 @@ import { api, assetRoot } from './shared'
 export const NOTICES_PER_PAGE = 5
 
 /** The inbox: a page of notices with the unread count; one notice read, marked read or deleted. */
-export function registerUserNotifications(v2: FastifyInstance) {
+export async function userNotificationsRoutes(v2: FastifyInstance) {
   const own = (user: SandboxUser) => v2.notices.list.filter((n) => n.user_id === user.id)
 
   api(v2).get('/user_notifications', { schema: NoticeListRoute, config: SIGNED_IN }, async (req, reply) => {
