@@ -4,7 +4,7 @@ import { ApiConfigService } from '../config/api_config'
 import { appSettings, type AppSettings } from '../config/settings'
 import type { Bridge } from '../platform/bridge'
 import type { Clock } from '../platform/clock'
-import type { Dialogs } from '../platform/dialog'
+import type { Dialogs, DialogView } from '../platform/dialog'
 import type { HttpClient } from '../platform/http'
 import type { Network } from '../platform/network'
 import type { Store } from '../platform/store'
@@ -60,6 +60,7 @@ import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
 import { AccountAvailabilityCheckerService } from './account_availability_checker'
 import { FbConnectService } from './fb_connect'
+import { FacebookSignUpService } from './facebook_sign_up'
 import { ForgetPasswordService } from './forget_password'
 import { PinCodeCheckerService } from './pin_code_checker'
 import { PinCodeGeneratorService } from './pin_code_generator'
@@ -92,7 +93,7 @@ export interface Platform {
   settings?: () => AppSettings
   /** The loading dialog's and the promotion dialog's views; screens' templates live outside the services. */
   loadingView?: () => Component
-  promoPopupView?: () => Component
+  promoPopupView?: DialogView
   debug?: (line: string) => void
   /** Phone facilities; each defaults to its plain-browser form. */
   push?: PushMessaging
@@ -105,7 +106,7 @@ export interface Platform {
   facebook?: Facebook
   appStore?: AppStoreOpener
   /** The notice-detail dialog a tapped push notice opens; screens' templates live outside the services. */
-  noticeDetailView?: () => Component
+  noticeDetailView?: DialogView
   uuid?: UuidSource
   inAppBrowser?: InAppBrowser
   nativeConfirm?: NativeConfirm
@@ -261,7 +262,7 @@ export function createServices(p: Platform) {
     detail: (selected) => {
       UserNotification.rememberSelectedNotification(selected)
       // Over whatever is open, so a payment under way keeps its screen and countdown.
-      p.dialogs.open(p.noticeDetailView?.() ?? {}, {}, { maximized: true, persistent: true })
+      p.dialogs.show(p.noticeDetailView ?? { component: {} })
     },
   })
   // Account roads: the availability check, the SMS PIN, registrations, the reset mail and Facebook.
@@ -273,6 +274,15 @@ export function createServices(p: Platform) {
   const FbConnect = new FbConnectService(
     p.facebook ??
       new BrowserFacebook({ sdkUrl: settings().fbSdkUrl, appId: settings().fbAppId, version: settings().fbVersion }),
+  )
+  const FacebookSignUp = new FacebookSignUpService(
+    FbConnect,
+    Registration,
+    Session,
+    PushServiceInstance,
+    Flash,
+    ApiConfig,
+    p.clock,
   )
   const CustomScheme = new CustomSchemeService(
     ApiConfig.SCHEME ?? 'ridora',
@@ -357,6 +367,7 @@ export function createServices(p: Platform) {
     Registration,
     ForgetPassword,
     FbConnect,
+    FacebookSignUp,
   })
 }
 

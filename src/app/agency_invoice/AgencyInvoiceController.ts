@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../platform/dialog'
 import dayjs from '../../lib/dayjs'
 import type { Services } from '../../services'
 import type { AgencyInvoiceFilter, AgencyInvoicePage, AgencyInvoiceRecord } from '../../services/agency_invoice'
@@ -27,7 +27,7 @@ export class AgencyInvoiceController extends PagedList<AgencyInvoiceRecord, NonN
   constructor(
     private readonly s: AgencyInvoiceNeeds,
     private readonly go: Navigate,
-    private readonly detail: Component,
+    private readonly detail: DialogView,
   ) {
     // Said aloud when a page fails, so a failed page never reads as a range without invoices.
     super(s, { replace: true, failText: 'flashMsg.failedToLoadData' })
@@ -70,6 +70,6 @@ export class AgencyInvoiceController extends PagedList<AgencyInvoiceRecord, NonN
 
   openDetail(invoice: AgencyInvoiceRecord): void {
     this.s.AgencyInvoice.rememberSelectedInvoice(invoice)
-    this.s.platform.dialogs.open(this.detail, {}, { maximized: true, persistent: true })
+    this.s.platform.dialogs.show(this.detail)
   }
 }

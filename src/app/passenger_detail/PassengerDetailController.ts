@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { TimerHandle } from '../../platform/clock'
 import type { ReservedSeat, SelectedTripInfo } from '../../services/seat_layout'
@@ -41,13 +41,12 @@ export interface ReservationRequest {
 }
 
 export interface PassengerDetailViews {
-  addressDialog: Component
-  noticeDialog: Component
+  addressDialog: DialogView
+  noticeDialog: DialogView
 }
 
 export const COUPON_ATTEMPTS = 4
 const FARE_DELAY_MS = 200
-const DIALOG_VALUE_DELAY_MS = 100
 
 const isRequest = (record: unknown): record is ReservationRequest =>
   !!record && typeof record === 'object' && Array.isArray((record as ReservationRequest).reservations)
@@ -397,30 +396,18 @@ export class PassengerDetailController {
     d.clearPassengerPickUpNotice()
   }
 
-  openPickupAddressDialog(isDeparture: boolean): void {
+  /** The dialog stores the address its OK hands back; any other way out keeps the one there was. */
+  async openPickupAddressDialog(isDeparture: boolean): Promise<void> {
     this.s.OperatorHotel.setIsDeparturePickup(isDeparture)
-    const handle = this.s.platform.dialogs.open(this.views.addressDialog, {}, {})
-    void handle.result.then(() =>
-      this.later(() => {
-        if (isDeparture) this.pickUpAddress = this.s.PassengerDetail.readPassengerPickUpAddress() ?? ''
-        else this.returnPickUpAddress = this.s.PassengerDetail.readPassengerReturnPickUpAddress() ?? ''
-      }),
-    )
+    const text = await this.s.platform.dialogs.show(this.views.addressDialog).result
+    if (typeof text !== 'string' || this.disposed) return
+    if (isDeparture) this.pickUpAddress = text
+    else this.returnPickUpAddress = text
   }
 
-  openNoticeDialog(): void {
-    const handle = this.s.platform.dialogs.open(this.views.noticeDialog, {}, {})
-    void handle.result.then(() =>
-      this.later(() => (this.pickUpNotice = this.s.PassengerDetail.readPassengerPickUpNotice() ?? '')),
-    )
-  }
-
-  private later(fn: () => void): void {
-    const timer = this.s.platform.clock.setTimeout(() => {
-      this.timers = this.timers.filter((t) => t !== timer)
-      if (!this.disposed) fn()
-    }, DIALOG_VALUE_DELAY_MS)
-    this.timers.push(timer)
+  async openNoticeDialog(): Promise<void> {
+    const text = await this.s.platform.dialogs.show(this.views.noticeDialog).result
+    if (typeof text === 'string' && !this.disposed) this.pickUpNotice = text
   }
 
   // --- The agency commission ---

@@ -5,10 +5,12 @@ import { FakeBrowser, FakeConfirm } from '../../../test/fake_browser'
 import { ManualClock } from '../../platform/clock'
 import { noAnswer } from '../../platform/http'
 import { PaymentMethodsController } from './PaymentMethodsController'
+import { stubView } from '../../../test/dialog_views'
+import { CancelDialogController } from './cancel_dialog/CancelDialogController'
 
 const clock = new ManualClock(Date.parse('2025-11-01T08:00:00Z'))
 const suite = sandboxSuite({ clock })
-const CANCEL_VIEW = {}
+const CANCEL_VIEW = stubView('cancel', 'cancelPayment')
 
 async function openScreen(who: 'traveller' | 'prepaid' = 'traveller', before: () => void = () => {}) {
   const cart = await heldCart(suite.h, who)
@@ -118,11 +120,16 @@ describe('PaymentMethodsController', () => {
     expect(first.ctrl.countDownTime).toBe(first.cart.attributes.time_to_cancel_in_sec * 1000 - 5000)
     suite.h.s.TripReservation.rememberPreviousTripCountDownTime(123000, first.cart.id)
     first.ctrl.dispose()
-    const again = new PaymentMethodsController(suite.h.s, suite.h.navigate, { token: String(first.cart.id) }, {})
+    const again = new PaymentMethodsController(
+      suite.h.s,
+      suite.h.navigate,
+      { token: String(first.cart.id) },
+      CANCEL_VIEW,
+    )
     again.init()
     expect(again.countDownTime).toBe(123000)
     again.dispose()
-    const other = new PaymentMethodsController(suite.h.s, suite.h.navigate, { token: '999999' }, {})
+    const other = new PaymentMethodsController(suite.h.s, suite.h.navigate, { token: '999999' }, CANCEL_VIEW)
     other.init()
     expect(other.countDownTime).toBe(first.cart.attributes.time_to_cancel_in_sec * 1000)
     other.dispose()
@@ -208,11 +215,13 @@ describe('PaymentMethodsController', () => {
     expect(suite.h.navigate.currentName()).toBe('payment_success')
   })
 
-  it('a confirmed Cancel releases the cart once and opens main', async () => {
+  it('Cancel answered No keeps the screen and cart; a confirmed one releases the cart once and opens main', async () => {
     const { ctrl, cart } = await openScreen()
     ctrl.cancel()
-    suite.h.s.PaymentMethod.setCancelPaymentStatus(true)
-    suite.h.dialogs.close()
+    new CancelDialogController(suite.h.s).no()
+    ctrl.cancel()
+    expect(suite.h.navigate.currentName()).not.toBe('main')
+    new CancelDialogController(suite.h.s).yes()
     await vi.waitFor(() => expect(suite.h.navigate.currentName()).toBe('main'))
     await vi.waitFor(() => expect(suite.h.http.to('pending_reservation_carts/' + cart.id)).toHaveLength(1))
   })

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import type { TimerHandle } from '../../platform/clock'
@@ -61,7 +61,7 @@ export class PaymentMethodsController {
     private readonly s: Services,
     private readonly go: Navigate,
     private readonly params: { token?: unknown },
-    private readonly cancelView: Component,
+    private readonly cancelView: DialogView,
   ) {}
 
   get cartId(): string {

@@ -1,6 +1,7 @@
 import type { Services } from '../../services'
 import type { Fail, Navigate, Ok } from '../../services/types'
-import { amountOf, messageAt } from './pay_go_amount'
+import { amountOf } from './pay_go_amount'
+import { refusalText } from '../../lib/refusal'
 
 /** What both Pay&Go screens share: the amount, the submit lock, and one request with its answer. */
 export abstract class PayGoStep {
@@ -45,7 +46,7 @@ export abstract class PayGoStep {
       (error) => {
         this.busy = false
         this.s.Loading.hide()
-        this.s.Flash.setErrorMessage(messageAt(error, errorPath, 'failedToMakePayment'))
+        this.s.Flash.setErrorMessage(refusalText(error, errorPath, 'failedToMakePayment'))
       },
     )
   }

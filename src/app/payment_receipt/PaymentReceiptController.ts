@@ -1,11 +1,12 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import type { TimerHandle } from '../../platform/clock'
 import { agencyOf } from '../payment_methods/agent'
 import { askToCancel } from '../payment_methods/cancel_dialog/CancelDialogController'
 import { releaseCart, type HeldSeats } from '../cart_release'
-import { amountOf, messageAt } from '../payment_methods/pay_go_amount'
+import { amountOf } from '../payment_methods/pay_go_amount'
+import { refusalText } from '../../lib/refusal'
 
 interface StoredCart {
   data?: { id?: number | string; attributes?: { time_to_cancel_in_sec?: number } }
@@ -28,7 +29,7 @@ export class PaymentReceiptController {
     private readonly s: Services,
     private readonly go: Navigate,
     private readonly params: { token?: unknown },
-    private readonly cancelView: Component,
+    private readonly cancelView: DialogView,
   ) {}
 
   init(): void {
@@ -70,7 +71,7 @@ export class PaymentReceiptController {
       (error) => {
         this.busy = false
         this.s.Loading.hide()
-        this.s.Flash.setErrorMessage(messageAt(error, ['error', 'json', 'error_description'], 'failedToMakePayment'))
+        this.s.Flash.setErrorMessage(refusalText(error, ['error', 'json', 'error_description'], 'failedToMakePayment'))
       },
     )
   }

@@ -4,10 +4,12 @@ import { heldCart } from '../../../test/payment'
 import { ManualClock } from '../../platform/clock'
 import { PaymentSuccessController } from './PaymentSuccessController'
 import { ReservationBottomSheetController } from './ReservationBottomSheetController'
+import { stubView } from '../../../test/dialog_views'
+import type { DialogView } from '../../platform/dialog'
 
 const clock = new ManualClock(Date.parse('2025-11-01T08:00:00Z'))
 const suite = sandboxSuite({ clock })
-const SHEET = {}
+const SHEET = stubView('sheet', 'paymentSheet')
 
 function markPaid(cartId: number) {
   const memory = suite.running.sandbox.app.bookings
@@ -73,9 +75,10 @@ describe('PaymentSuccessController', () => {
     ctrl.more(ctrl.reservations[0])
     expect(suite.h.s.Reservation.readSelectedReservation()).toBe(String(ctrl.reservations[0].id))
     const opened: unknown[] = []
-    const views = { detail: { name: 'detail' }, ticket: { name: 'ticket' } }
+    const views = { detail: stubView('detail', 'reservationDetail'), ticket: stubView('ticket', 'reservationTicket') }
     const dialogs = {
-      open: (c: unknown) => (opened.push(c), suite.h.dialogs.open(c as object)),
+      open: () => suite.h.dialogs.open({}),
+      show: (view: DialogView) => (opened.push(view), suite.h.dialogs.show(view)),
       close: () => suite.h.dialogs.close(),
       isOpen: () => true,
       holdBack: (close: () => void) => suite.h.dialogs.holdBack(close),

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import type { TimerHandle } from '../../platform/clock'
@@ -56,7 +56,7 @@ export class PaymentSuccessController {
     private readonly s: Services,
     private readonly go: Navigate,
     private readonly params: { id?: unknown },
-    private readonly sheet: Component,
+    private readonly sheet: DialogView,
   ) {}
 
   init(): void {
@@ -82,7 +82,7 @@ export class PaymentSuccessController {
   /** The "more" button of a direction: keeps its id for the detail and opens the sheet. */
   more(reservation: SuccessReservation): void {
     this.s.Reservation.rememberSelectedReservation(reservation.id)
-    this.s.platform.dialogs.open(this.sheet, { cartId: String(this.params.id ?? '') }, { position: 'bottom' })
+    this.s.platform.dialogs.show(this.sheet, { cartId: String(this.params.id ?? '') })
   }
 
   bookMore(): void {
