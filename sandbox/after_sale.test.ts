@@ -1,36 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { post, startSandbox, type Running } from '../test/harness'
+import { sandboxApi } from '../test/sandbox_api'
 
 let running: Running
+let sandbox: ReturnType<typeof sandboxApi>
 let tokens: Record<'traveller' | 'prepaid' | 'credit', string>
-const USERS = {
-  traveller: ['012345678', 'traveller-pass'],
-  prepaid: ['017555123', 'prepaid-pass'],
-  credit: ['089777456', 'credit-pass'],
-} as const
 
 beforeAll(async () => {
   running = await startSandbox()
+  sandbox = sandboxApi(running)
 })
 afterAll(() => running.close())
 beforeEach(async () => {
   await post(running, '/__sandbox/reset')
-  const { client_id, client_secret } = running.sandbox.state.client
-  const grant = ([username, password]: readonly [string, string]) =>
-    post(running, '/oauth/token', { client_id, client_secret, grant_type: 'password', username, password }).then(
-      (a) => a.access_token as string,
-    )
-  tokens = {
-    traveller: await grant(USERS.traveller),
-    prepaid: await grant(USERS.prepaid),
-    credit: await grant(USERS.credit),
-  }
+  tokens = await sandbox.signInAll('traveller', 'prepaid', 'credit')
 })
 
-async function api(path: string, who: keyof typeof tokens = 'traveller') {
-  const res = await fetch(running.origin + '/api/v2/' + path, { headers: { Authorization: 'Bearer ' + tokens[who] } })
-  return { status: res.status, body: await res.json() }
-}
+const api = (path: string, who: keyof typeof tokens = 'traveller') => sandbox.v2('GET', path, { token: tokens[who] })
 
 describe('the fixture carts', () => {
   it('give the traveller three pages with every status, round trips and a transfer after midnight', async () => {
