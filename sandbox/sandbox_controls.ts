@@ -8,6 +8,7 @@ import {
   ExpireTokensRoute,
   HeldRoute,
   HoldRoute,
+  MethodFeeRoute,
   OutboxPageRoute,
   OutboxRoute,
   RefuseOnceRoute,
@@ -70,6 +71,16 @@ export const sandboxControls = fp<{ origins?: string[] }>(async (app, { origins 
   routes.post('/__sandbox/release', { schema: ReleaseRoute }, async (req) => ({
     released: await bookings.release(req.body?.order ?? 'newest_first'),
   }))
+  // The operator changes a method's fee after the app listed the methods.
+  routes.post('/__sandbox/method_fee', { schema: MethodFeeRoute }, async (req, reply) => {
+    const method = bookings.method(req.body.id)
+    if (!method) return fail(reply, 'unknown', 'not_found', `No payment method ${req.body.id}.`)
+    method.transaction_fee_in_percentage =
+      req.body.transaction_fee_in_percentage ?? method.transaction_fee_in_percentage
+    method.transaction_fee_minimum = req.body.transaction_fee_minimum ?? method.transaction_fee_minimum
+    const { id, transaction_fee_in_percentage, transaction_fee_minimum } = method
+    return { id, transaction_fee_in_percentage, transaction_fee_minimum }
+  })
   routes.get('/__sandbox/held', { schema: HeldRoute }, async () => ({ waiting: bookings.waiting.map((w) => w.kind) }))
 
   routes.get('/__sandbox/analytics', { schema: AnalyticsLogRoute }, async () => app.analytics)

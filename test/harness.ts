@@ -192,7 +192,7 @@ export async function post(running: Running, path: string, body: unknown = {}) {
 /** Starts the sandbox once for the file; each test gets fresh services over a freshly reset sandbox. */
 /** `clock` is both sides' clock; `serverNow` sets the server's alone, the services keep the system clock. */
 export function sandboxSuite(
-  options: { clock?: Clock; serverNow?: () => number; facebook?: Facebook; badge?: IconBadge } = {},
+  options: { clock?: Clock; serverNow?: () => number; facebook?: Facebook; badge?: IconBadge; network?: Network } = {},
 ): {
   readonly running: Running
   readonly h: Harness

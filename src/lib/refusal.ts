@@ -21,3 +21,9 @@ export function refusalFields(body: unknown, path: readonly string[]): Record<st
   const value = valueAt(body, path)
   return value && typeof value === 'object' ? { ...(value as Record<string, string[]>) } : null
 }
+
+/** The refusal's code, under `error` itself or under its `code` (the ID request's form). */
+export function refusalCode(error: unknown): unknown {
+  const field = error && typeof error === 'object' ? (error as { error?: unknown }).error : undefined
+  return field && typeof field === 'object' ? (field as { code?: unknown }).code : field
+}

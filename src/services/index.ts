@@ -36,6 +36,7 @@ import { LanguageService, type Translator } from './language'
 import { LoadingService } from './loading'
 import { MapLocationService } from './map_location'
 import { NetworkStatusService } from './network_status'
+import { CartCheckService } from './cart_check'
 import { PreloadService } from './preload'
 import { ProfileService } from './profile'
 import { PushService } from './push_service'
@@ -206,6 +207,7 @@ export function createServices(p: Platform) {
     TripAvailability,
     () => ApiConfig.OPERATOR_OWNER_ID,
   )
+  const CartCheck = new CartCheckService(TripReservation, p.navigate, p.clock, p.bridge, p.network)
   const Coupon = new CouponService(UserTokenHttpService)
   const CouponDiscounter = new CouponDiscounterService(UserTokenHttpService)
   const AgencyCommissionChecker = new AgencyCommissionCheckerService(p.store, UserTokenHttpService)
@@ -341,6 +343,7 @@ export function createServices(p: Platform) {
     RouteTypeChoice,
     PaymentMethod,
     TripReservation,
+    CartCheck,
     Coupon,
     CouponDiscounter,
     AgencyCommissionChecker,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { sandboxSuite } from '../../../test/harness'
+import { post, sandboxSuite } from '../../../test/harness'
 import { heldCart } from '../../../test/payment'
 import { ManualClock } from '../../platform/clock'
 import { PaymentSuccessController } from './PaymentSuccessController'
@@ -65,6 +65,28 @@ describe('PaymentSuccessController', () => {
     expect(ctrl.confirmed).toBe(false)
     expect(ctrl.blocks).toHaveLength(1)
     expect(suite.h.s.Loading.displayed).toBe(false)
+  })
+
+  it.each([
+    ['paid', true, false, false, 'paymentSuccess.title', true],
+    ['released', false, true, false, 'paymentMethods.title.payment', false],
+  ])('tells a %s cart by its title, its message and whether its sheet offers the ticket', async (state, ...want) => {
+    const [confirmed, released, notConfirmed, title, ticket] = want
+    const cart = await heldCart(suite.h)
+    if (state === 'paid') markPaid(cart.id)
+    else await post(suite.running, '/__sandbox/clock', { advance_seconds: 900 })
+    const { ctrl, shows } = await open(cart.id)
+    await vi.waitFor(() => expect(suite.h.s.Loading.displayed).toBe(false))
+    // A released cart is not asked about again.
+    expect(shows()).toBe(1)
+    expect([ctrl.confirmed, ctrl.released, ctrl.notConfirmed, ctrl.title]).toEqual([
+      confirmed,
+      released,
+      notConfirmed,
+      title,
+    ])
+    ctrl.more(ctrl.reservations[0])
+    expect(suite.h.dialogs.state.current?.props).toMatchObject({ ticket })
   })
 
   it("keeps the direction's id for the detail and the cart's for the ticket", async () => {
