@@ -83,6 +83,12 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    // The sandbox is typed through; tests may read loose answers.
+    files: ['sandbox/**/*.ts'],
+    ignores: ['sandbox/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
   ...layerRules(),
   prettier,
 )
