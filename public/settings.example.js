@@ -12,7 +12,6 @@ window.appSettings = {
   googleAnalyticId: '<XX-00000000-0>',
   env: 'production',
   appStoreName: 'id<10 digits>',
-  defaultPassword: '<password given to accounts made through Facebook>',
   mixpanelToken: '<32 hex digits>',
   mixpanelApiHost: 'https://analytics.example.com',
   mapTileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png',

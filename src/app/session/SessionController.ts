@@ -2,6 +2,7 @@ import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import type { UserParams } from '../../services/user_token'
 import type { TimerHandle } from '../../platform/clock'
+import { randomPassword } from '../../platform/random_password'
 
 export const FB_LOCK_MS = 3000
 
@@ -36,7 +37,7 @@ export class SessionController {
         this.user.fb_access_token = data.accessToken
         if (data.email) this.user.email = data.email
         else delete this.user.email
-        this.user.password = this.s.ApiConfig.DEFAULT_PASSWORD
+        this.user.password = randomPassword()
         this.s.Registration.create(
           this.user,
           () => {

@@ -4,6 +4,7 @@ import type { UserParams } from '../../services/user_token'
 import type { UserProfile } from '../../services/profile'
 import type { HttpAnswer } from '../../platform/http'
 import type { TimerHandle } from '../../platform/clock'
+import { randomPassword } from '../../platform/random_password'
 import { velmo } from '../../lib/velmo'
 import { AccountMode, hasField, type AccountParams, type AccountViews } from '../account_mode'
 
@@ -222,7 +223,7 @@ export class SignInController {
   /** A Facebook person the server does not know yet: make the account. */
   private signUpWithFacebook(): void {
     this.mode.showLoading('signingUp')
-    this.user.password = this.s.ApiConfig.DEFAULT_PASSWORD
+    this.user.password = randomPassword()
     const typed = this.text.trim()
     if (typed) this.user.username = typed
     this.s.Registration.create(

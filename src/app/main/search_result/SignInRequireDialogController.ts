@@ -2,6 +2,7 @@ import type { Services } from '../../../services'
 import type { Navigate } from '../../../services/types'
 import type { UserParams } from '../../../services/user_token'
 import { AccountMode, type AccountViews } from '../../account_mode'
+import { randomPassword } from '../../../platform/random_password'
 
 /** The gate before booking: choosing a trip needs a signed-in user. Its start begins dialog mode. */
 export class SignInRequireDialogController {
@@ -42,7 +43,7 @@ export class SignInRequireDialogController {
     this.mode.waiting = true
     this.s.FbConnect.fbData(
       (data) => {
-        this.user = { fb_access_token: data.accessToken, password: this.s.ApiConfig.DEFAULT_PASSWORD }
+        this.user = { fb_access_token: data.accessToken, password: randomPassword() }
         if (data.email) this.user.email = data.email
         this.s.Registration.create(
           this.user,
