@@ -96,3 +96,13 @@ export async function userToken(username: string, password: string): Promise<str
   })
   return await res.text()
 }
+
+/** The stored records of a signed-in user, as the sign-in screen leaves them. */
+export async function signedInStorage(username: string, password: string): Promise<Record<string, string>> {
+  const token = await userToken(username, password)
+  const me = await fetch(baseUrl() + '/api/v2/me', {
+    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
+  })
+  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
+  return { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }), appVisited: 'yes' }
+}

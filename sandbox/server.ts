@@ -3,7 +3,14 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Compile } from 'typebox/compile'
-import { CallsRoute, ClockRoute, ExpireTokensRoute, RefuseOnceRoute, ResetRoute } from '../contract/sandbox_controls'
+import {
+  AddNoticeRoute,
+  CallsRoute,
+  ClockRoute,
+  ExpireTokensRoute,
+  RefuseOnceRoute,
+  ResetRoute,
+} from '../contract/sandbox_controls'
 import { ExpirePinsRoute } from '../contract/pin_codes'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -186,6 +193,11 @@ export async function createSandbox(
   })
   // Every SMS PIN sent so far runs out at once.
   app.post('/__sandbox/expire_pins', { schema: ExpirePinsRoute }, async () => ({ expired: app.pins.expireAll() }))
+  // A notice with the markup given, so a test can show what a hostile server might send.
+  app.post('/__sandbox/notices', { schema: AddNoticeRoute }, async (req, reply) => {
+    if (!state.userById(req.body.user_id)) return fail(reply, 'unknown', 'not_found', 'No such user.')
+    return { id: app.notices.add(req.body.user_id, req.body.title, req.body.content, state.now()).id }
+  })
   app.get('/__sandbox/calls', { schema: CallsRoute }, async () => Object.fromEntries(state.calls))
   // The next request of that method and path fails with the status, once: a server having a bad moment.
   app.post('/__sandbox/refuse_once', { schema: RefuseOnceRoute }, async (req) => {

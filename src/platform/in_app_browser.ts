@@ -1,5 +1,9 @@
 // The in-app browser: a page shown over the app under a coloured toolbar with our own back button.
 // On the phone the themeable browser plugin draws it; in a plain browser an overlay with an iframe stands in.
+import { browsableUrl } from './external_link'
+
+export { browsableUrl, openWindow } from './external_link'
+
 /** How the in-app browser looks: its bars, our back button, and how it closes. */
 export interface BrowserLook {
   statusbar: { color: string }
@@ -42,16 +46,6 @@ export interface InAppBrowser {
 function assetUrl(path: string): string {
   if (/^([a-z]+:)?\/\//i.test(path) || path.startsWith('/') || path.startsWith('data:')) return path
   return import.meta.env.BASE_URL + path
-}
-
-/** The address made absolute, or null for anything but http(s): a script address would run as the app. */
-export function browsableUrl(url: string, base = globalThis.location?.href): string | null {
-  try {
-    const parsed = new URL(url, base)
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
-  } catch {
-    return null
-  }
 }
 
 class Listeners {
@@ -271,12 +265,6 @@ export class BrowserInAppBrowser implements InAppBrowser {
     if (!this.doc) return new RefusedWindow(url)
     return new OverlayWindow(this.doc, address, look)
   }
-}
-
-/** Outside the device an address opens in a new window of the browser. */
-export function openWindow(url: string): void {
-  const address = browsableUrl(url)
-  if (address) globalThis.open?.(address, '_blank', 'noopener')
 }
 
 let shared: InAppBrowser | null = null
