@@ -4,12 +4,11 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { compressedCopies } from './build/compress'
 
 const sandbox = `http://localhost:${process.env.SANDBOX_PORT ?? 8081}`
-// In development the sandbox runs behind Vite; these are its paths.
+// In development the sandbox runs behind Vite; these are its paths. The operator site keeps its own origin.
 const sandboxPaths = [
   '/settings.js',
   '/api',
   '/oauth',
-  '/operator',
   '/__sandbox',
   '/analytics',
   '/tiles',

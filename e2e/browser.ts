@@ -22,6 +22,10 @@ export function baseUrl(): string {
   return inject('baseUrl')
 }
 
+export function operatorUrl(): string {
+  return inject('operatorUrl')
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -43,7 +47,7 @@ export interface PageOptions {
   viewport?: { width: number; height: number }
 }
 
-/** A phone-sized page; outside requests fail loudly rather than reaching the network. */
+/** A phone-sized page; requests beyond the sandbox's two origins fail loudly rather than reaching the network. */
 export async function openPage(
   browser: Browser,
   options: PageOptions = {},
@@ -54,17 +58,21 @@ export async function openPage(
     hasTouch: true,
     isMobile: false,
   })
-  const origin = new URL(baseUrl()).origin
+  const origins = [new URL(baseUrl()).origin, new URL(operatorUrl()).origin]
   await context.route(
-    (url) => url.origin !== origin,
+    (url) => !origins.includes(url.origin),
     (route) => route.abort(),
   )
   if (options.storage) {
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, options.storage)
+    // Init scripts run in every frame: only the app's own origin is seeded, never the operator's pages.
+    await context.addInitScript(
+      ({ entries, app }) => {
+        if (location.origin !== app || sessionStorage.getItem('__seeded')) return
+        sessionStorage.setItem('__seeded', '1')
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      },
+      { entries: options.storage, app: origins[0] },
+    )
   }
   const page = await context.newPage()
   return { context, page }

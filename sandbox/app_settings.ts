@@ -1,8 +1,12 @@
 import type { SandboxState } from './state'
 import { realtimeSettings } from './realtime'
 
-/** The deployment file the app loads before it starts, pointing every party at this origin. */
-export function deploymentSettings(origin: string, state: SandboxState): Record<string, unknown> {
+/** The deployment file the app loads before it starts, pointing every party at this origin and the operator's. */
+export function deploymentSettings(
+  origin: string,
+  state: SandboxState,
+  operatorOrigin: string = origin,
+): Record<string, unknown> {
   const server = origin + '/'
   return {
     clientId: state.client.client_id,
@@ -10,7 +14,7 @@ export function deploymentSettings(origin: string, state: SandboxState): Record<
     server,
     baseApi: server + 'api/v1/',
     newBaseApi: server + 'api/v2/',
-    operatorHost: server + 'operator/',
+    operatorHost: operatorOrigin + '/operator/',
     fbAppId: '1234567890123456',
     fbSdkUrl: server + 'facebook/sdk.js',
     googleAnalyticId: 'UA-12345678-1',

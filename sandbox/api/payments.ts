@@ -3,7 +3,7 @@ import { CreatePaymentRoute, PaymentMethodsRoute } from '../../contract/payments
 import type { PaymentMethodFixture } from '../bookings'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
-import { api, assetRoot } from './shared'
+import { api, operatorRoot } from './shared'
 
 export const WALLET_METHOD = 'Ridora Wallet'
 
@@ -27,7 +27,7 @@ export function registerPayments(app: FastifyInstance) {
   const memory = app.bookings
 
   v2.get('/operator/payment_methods', { schema: PaymentMethodsRoute }, async (req) => ({
-    data: memory.methods.map((m) => paymentMethodRecord(m, assetRoot(req))),
+    data: memory.methods.map((m) => paymentMethodRecord(m, operatorRoot(req))),
   }))
 
   v2.post('/operator/gateway/payments', { schema: CreatePaymentRoute }, async (req, reply) => {

@@ -42,6 +42,9 @@ export interface InAppBrowser {
   open(url: string, target: string, look: BrowserLook): BrowserWindow
 }
 
+/** What the framed page may do: no top navigation, no downloads, no modal dialogs over the app. */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups'
+
 /** Pictures of the look are paths below the app's root; history addresses must not move them. */
 function assetUrl(path: string): string {
   if (/^([a-z]+:)?\/\//i.test(path) || path.startsWith('/') || path.startsWith('data:')) return path
@@ -149,6 +152,8 @@ export class OverlayWindow implements BrowserWindow {
     this.frame = doc.createElement('iframe')
     this.frame.className = 'in-app-browser__page'
     this.frame.setAttribute('allow', 'payment')
+    // The page may run, post its forms and open its own windows, never move or reach into the app's page.
+    this.frame.setAttribute('sandbox', FRAME_SANDBOX)
     Object.assign(this.frame.style, { flex: '1 1 auto', width: '100%', border: '0' })
     this.frame.addEventListener('load', () => this.loaded())
 

@@ -2,10 +2,18 @@ import { PADDING_DELAY_MS, type ApiConfigService } from '../config/api_config'
 import type { Clock } from '../platform/clock'
 import type { BrowserWindow, InAppBrowser } from '../platform/in_app_browser'
 import type { NativeConfirm } from '../platform/native_confirm'
+import type { PageFocus } from '../platform/page_focus'
 import type { PaymentStatus } from '../lib/velmo/payment_status'
 
 export type GatewayResult = (success: boolean, browser: BrowserWindow) => void
 export type GatewayBack = () => void
+/** The cart's status as the server reports it now; null when it could not be asked. */
+export type CartStatusCheck = (cartId: string, answer: (status: string | null) => void) => void
+
+/** How often the server is asked about the cart while its payment page is open. */
+export const STATUS_POLL_MS = 3000
+/** The cart's states in which its payment page has nothing more to do. */
+const SETTLED_CART = new Set(['paid', 'cancelled'])
 
 /** The confirmation's texts are the phone's own and stay in English. */
 export const BACK_CONFIRM = {
@@ -35,10 +43,24 @@ export class GatewayRedirectService {
     private readonly apiConfig: ApiConfigService,
     private readonly paymentStatus: PaymentStatus,
     private readonly clock: Clock,
+    private readonly cartStatus: CartStatusCheck,
+    private readonly focus: PageFocus,
   ) {}
 
-  process(address: string, methodName: string, onResult: GatewayResult, onBack: GatewayBack): BrowserWindow {
+  /**
+   * With a cart id, the server is also asked about the cart every few seconds and whenever the app's page
+   * regains focus: a page of another origin cannot be read, so this is how a plain browser learns the
+   * outcome. A paid or released cart closes the page, which is then a way back like any other closing.
+   */
+  process(
+    address: string,
+    methodName: string,
+    onResult: GatewayResult,
+    onBack: GatewayBack,
+    cartId?: string | number,
+  ): BrowserWindow {
     const page = this.browser().open(address, '_blank', this.apiConfig.browserOptions())
+    if (cartId !== undefined && cartId !== null && cartId !== '') this.watchCart(String(cartId), page)
     // Once a result page or Okay has spoken, the browser's closing says nothing more.
     let settled = false
     const back = () => {
@@ -68,6 +90,27 @@ export class GatewayRedirectService {
     // Closed by the phone's back button or any other way: look at the cart as the way back does.
     page.on('exit', back)
     return page
+  }
+
+  private watchCart(cartId: string, page: BrowserWindow): void {
+    let asking = false
+    const ask = () => {
+      // A page that never showed (a refused address) reports no exit: its closing is seen here.
+      if (page.closed) return stop()
+      if (asking) return
+      asking = true
+      this.cartStatus(cartId, (status) => {
+        asking = false
+        if (!page.closed && status !== null && SETTLED_CART.has(status)) page.close()
+      })
+    }
+    const timer = this.clock.setInterval(ask, STATUS_POLL_MS)
+    const stopFocus = this.focus.on(ask)
+    const stop = () => {
+      this.clock.clearInterval(timer)
+      stopFocus()
+    }
+    page.on('exit', stop)
   }
 
   private checkResult(url: string, page: BrowserWindow, settle: () => void, onResult: GatewayResult): void {

@@ -19,6 +19,7 @@ import { BrowserFacebook, type Facebook } from '../platform/facebook'
 import type { InAppBrowser } from '../platform/in_app_browser'
 import type { NativeConfirm } from '../platform/native_confirm'
 import { deferredInAppBrowser, deferredNativeConfirm } from '../platform/deferred_browser'
+import { browserPageFocus, type PageFocus } from '../platform/page_focus'
 import { velmo } from '../lib/velmo'
 import { GatewayRedirectService } from './gateway_redirect'
 import { PayGoService } from './pay_go'
@@ -109,6 +110,7 @@ export interface Platform {
   uuid?: UuidSource
   inAppBrowser?: InAppBrowser
   nativeConfirm?: NativeConfirm
+  pageFocus?: PageFocus
 }
 
 /** The page-wide scope every screen inherits. */
@@ -219,6 +221,13 @@ export function createServices(p: Platform) {
     ApiConfig,
     velmo.paymentStatus,
     p.clock,
+    (id, answer) =>
+      TripReservation.show(
+        { id },
+        (cart) => answer(cart?.data?.attributes?.status ?? null),
+        () => answer(null),
+      ),
+    p.pageFocus ?? browserPageFocus,
   )
   const PromoPopup = new PromoPopupService(
     {

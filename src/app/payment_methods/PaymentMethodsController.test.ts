@@ -4,6 +4,7 @@ import { heldCart } from '../../../test/payment'
 import { FakeBrowser, FakeConfirm } from '../../../test/fake_browser'
 import { ManualClock } from '../../platform/clock'
 import { PaymentMethodsController } from './PaymentMethodsController'
+import { STATUS_POLL_MS } from '../../services/gateway_redirect'
 
 const clock = new ManualClock(Date.parse('2025-11-01T08:00:00Z'))
 const suite = sandboxSuite({ clock })
@@ -30,6 +31,15 @@ async function chooseAndSettle(ctrl: PaymentMethodsController, name: string) {
   await vi.waitFor(() => expect(ctrl.awaitingDiscount).toBe(false))
   clock.advance(200)
 }
+
+/** What the operator page's Pay button posts. */
+const payOnOperatorPage = (paymentId: string | undefined) =>
+  fetch(`${suite.running.origin}/operator/transit/app_payment_redirects/${paymentId}/result`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'outcome=pay',
+    redirect: 'manual',
+  })
 
 describe('PaymentMethodsController', () => {
   it('lists the methods without the hidden ones, the wallet first with its own picture', async () => {
@@ -156,12 +166,7 @@ describe('PaymentMethodsController', () => {
     await vi.waitFor(() => expect(browser.last).toBeDefined())
     const paymentId = browser.last!.url.split('/').pop()
     expect(browser.last!.url).toBe(`${suite.running.origin}/operator/transit/app_payment_redirects/${paymentId}`)
-    await fetch(`${suite.running.origin}/operator/transit/app_payment_redirects/${paymentId}/result`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'outcome=pay',
-      redirect: 'manual',
-    })
+    await payOnOperatorPage(paymentId)
     browser.last!.close()
     await vi.waitFor(() => expect(suite.h.navigate.currentName()).toBe('payment_success'))
     expect(suite.h.navigate.visits.at(-1)!.params).toEqual({ id: String(cart.id) })
@@ -175,12 +180,30 @@ describe('PaymentMethodsController', () => {
     clock.advance(30_000)
     // The server counts on without the app: it has 30 s less than the app's own count would show.
     ctrl.countDownTime += 20_000
+    const shows = () => suite.h.http.to('trip_reservations/' + ctrl.cartId).length
+    // The open page's own questions about the cart come before; the way back asks twice more.
+    const before = shows()
     browser.last!.emit('customClosePressed')
     confirm.asked[0].answer(1)
-    const shows = () => suite.h.http.to('trip_reservations/' + ctrl.cartId).length
-    await vi.waitFor(() => expect(shows()).toBe(2))
+    await vi.waitFor(() => expect(shows()).toBe(before + 2))
     await vi.waitFor(() => expect(ctrl.countDownTime).toBe((900 - 30) * 1000))
     expect(suite.h.navigate.currentName()).not.toBe('payment_success')
+  })
+
+  it('closes the operator page by itself once the server reports the cart paid, then opens the success screen', async () => {
+    const { ctrl, cart, browser } = await openScreen()
+    await chooseAndSettle(ctrl, 'Pipay')
+    ctrl.pay()
+    await vi.waitFor(() => expect(browser.last).toBeDefined())
+    const paymentId = browser.last!.url.split('/').pop()
+    clock.advance(STATUS_POLL_MS)
+    await vi.waitFor(() => expect(suite.h.http.to('trip_reservations/' + cart.id)).toHaveLength(1))
+    expect(browser.last!.closed).toBe(false)
+    await payOnOperatorPage(paymentId)
+    clock.advance(STATUS_POLL_MS)
+    await vi.waitFor(() => expect(browser.last!.closed).toBe(true))
+    await vi.waitFor(() => expect(suite.h.navigate.currentName()).toBe('payment_success'))
+    expect(suite.h.navigate.visits.at(-1)!.params).toEqual({ id: String(cart.id) })
   })
 
   it('a result page closes the browser and, on success, opens the success screen a second later', async () => {

@@ -220,6 +220,7 @@ export class PaymentMethodsController {
       String(name ?? ''),
       (success, browser) => this.onResult(success, browser),
       () => this.onBack(),
+      this.cartId,
     )
   }
 
