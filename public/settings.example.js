@@ -6,6 +6,8 @@ window.appSettings = {
   baseApi: 'https://api.example.com/api/v1/',
   newBaseApi: 'https://api.example.com/api/v2/',
   operatorHost: 'https://operator.example.com/',
+  // Optional: the hosts pictures in notices and promotions may come from (default: server's and operatorHost's)
+  // imageHosts: ['api.example.com', 'operator.example.com', 'cdn.example.com'],
   fbAppId: '<16 digits>',
   // The Facebook JS SDK, e.g. the SDK's own address for the app's language
   fbSdkUrl: 'https://sdk.example.com/en_US/sdk.js',

@@ -8,18 +8,19 @@ export function deploymentSettings(
   operatorOrigin: string = origin,
 ): Record<string, unknown> {
   const server = origin + '/'
+  const operatorHost = operatorOrigin + '/operator/'
   return {
     clientId: state.client.client_id,
     clientSecret: state.client.client_secret,
     server,
     baseApi: server + 'api/v1/',
     newBaseApi: server + 'api/v2/',
-    operatorHost: operatorOrigin + '/operator/',
+    operatorHost,
     fbAppId: '1234567890123456',
     fbSdkUrl: server + 'facebook/sdk.js',
     googleAnalyticId: 'UA-12345678-1',
-    sharingAppUrl: server + 'operator/app',
-    sharingAppImage: server + 'operator/app.png',
+    sharingAppUrl: operatorHost + 'app',
+    sharingAppImage: operatorHost + 'app.png',
     env: 'development',
     appStoreName: 'id1234567890',
     defaultPassword: 'sandbox-facebook-pw-1',

@@ -1,6 +1,7 @@
 // The operator site on a port of its own: another origin than the app's, as in a real deployment.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
+import WebSocket from 'ws'
 import { createSandbox, type Sandbox } from './server'
 
 let sandbox: Sandbox
@@ -53,5 +54,26 @@ describe('the operator origin', () => {
     ['a test control on the operator origin', () => operator, '/__sandbox/calls', 404],
   ])('answers %s', async (_case, origin, path, status) => {
     expect((await fetch(origin() + path)).status).toBe(status)
+  })
+
+  it.each([
+    ['the app', () => app, 101],
+    ["the operator's", () => operator, 403],
+  ])('lets a page of %s origin reach the realtime socket (or not)', async (_case, page, status) => {
+    const socket = new WebSocket(app.replace('http', 'ws') + '/.ws?v=5&ns=orvane-sandbox', {
+      headers: { origin: page() },
+    })
+    const answered = await new Promise<number>((resolve) => {
+      socket.once('open', () => resolve(101))
+      socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+      socket.once('error', () => resolve(0))
+    })
+    socket.terminate()
+    expect(answered).toBe(status)
+  })
+
+  it("refuses the test controls to a page of the operator's origin", async () => {
+    const res = await fetch(app + '/__sandbox/calls', { headers: { origin: operator } })
+    expect(res.status).toBe(403)
   })
 })
