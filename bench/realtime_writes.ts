@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import WebSocket from 'ws'
 import { createSandbox } from '../sandbox/server'
+import { livePick } from '../test/live_pick'
 
 const PICKS = 10000
 const LAYER = '/development/transit/2030-01-05/trip-7/stoptime-1-stoptime-2/Lower'
@@ -45,8 +46,8 @@ const started = performance.now()
 for (let block = 0; block < PICKS / 1000; block++) {
   const t0 = performance.now()
   for (let i = block * 1000; i < (block + 1) * 1000; i++) {
-    const pick = { label: String(i), user_id: 101, uid: '101', server_created_at: { '.sv': 'timestamp' } }
-    await request('p', { p: `${LAYER}/seat_${i}`, d: pick })
+    const pick = { ...livePick(String(i)), user_id: 101, uid: '101', server_created_at: { '.sv': 'timestamp' } }
+    await request('p', { p: `${LAYER}/Lower_${i}`, d: pick })
   }
   perBlock.push((performance.now() - t0) / 1000)
   const h0 = performance.now()

@@ -3,17 +3,23 @@ import { Type, type Static } from 'typebox'
 import { ErrorBody } from './common'
 
 const Id = Type.Union([Type.Integer(), Type.String({ pattern: '^\\d+$' })])
-const Text = Type.Union([Type.String(), Type.Null()])
+const Text = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()])
+const Short = (maxLength: number) => Type.String({ maxLength })
+
+/** The longest texts a request may carry (the pickup dialogs let in 250 characters). */
+const PHONE_MAX = 20
+const EMAIL_MAX = 254
+const PICKUP_MAX = 250
 
 export const RequestSeat = Type.Object(
   {
-    label: Type.String(),
-    layer: Type.String(),
-    seat_type: Type.Optional(Type.String()),
-    nationality: Type.String(),
-    gender: Type.Optional(Type.String()),
-    contact_phone: Type.Optional(Text),
-    contact_email: Type.Optional(Text),
+    label: Short(16),
+    layer: Short(64),
+    seat_type: Type.Optional(Short(32)),
+    nationality: Short(16),
+    gender: Type.Optional(Short(16)),
+    contact_phone: Type.Optional(Text(PHONE_MAX)),
+    contact_email: Type.Optional(Text(EMAIL_MAX)),
   },
   { additionalProperties: false },
 )
@@ -23,13 +29,13 @@ export const RequestLeg = Type.Object(
     trip_id: Id,
     from_stop_time_id: Id,
     to_stop_time_id: Id,
-    departure_date: Type.String(),
+    departure_date: Short(10),
     reserved_seats: Type.Record(Type.String({ pattern: '^\\d+$' }), Type.Array(RequestSeat)),
     is_request_pickup: Type.Optional(Type.Boolean()),
-    contact_phone: Type.Optional(Text),
-    contact_email: Type.Optional(Text),
-    pickup_address: Type.Optional(Text),
-    pickup_note: Type.Optional(Text),
+    contact_phone: Type.Optional(Text(PHONE_MAX)),
+    contact_email: Type.Optional(Text(EMAIL_MAX)),
+    pickup_address: Type.Optional(Text(PICKUP_MAX)),
+    pickup_note: Type.Optional(Text(PICKUP_MAX)),
   },
   { additionalProperties: false },
 )
@@ -37,8 +43,8 @@ export const RequestLeg = Type.Object(
 export const ReservationRequestBody = Type.Object(
   {
     reservations: Type.Array(RequestLeg, { minItems: 1, maxItems: 2 }),
-    referer: Type.Optional(Type.String()),
-    promotional_code: Type.Optional(Type.String()),
+    referer: Type.Optional(Short(32)),
+    promotional_code: Type.Optional(Short(32)),
     request_id: Type.String({ minLength: 1, maxLength: 64 }),
   },
   { additionalProperties: false },
@@ -47,6 +53,7 @@ export type ReservationRequestBody = Static<typeof ReservationRequestBody>
 export type RequestLeg = Static<typeof RequestLeg>
 
 const Loose = { additionalProperties: true }
+const Answered = Type.Union([Type.String(), Type.Null()])
 const Location = Type.Object({ name: Type.String(), name_khmer: Type.String(), abbreviation: Type.String() }, Loose)
 
 export const ReservationAnswer = Type.Object(
@@ -61,9 +68,9 @@ export const ReservationAnswer = Type.Object(
     number_of_seats: Type.Integer(),
     created_at: Type.String(),
     contact_phone: Type.String(),
-    contact_email: Text,
-    pickup_address: Text,
-    pickup_note: Text,
+    contact_email: Answered,
+    pickup_address: Answered,
+    pickup_note: Answered,
     from_stop_time: Type.Object(
       { id: Type.Integer(), stop: Type.Object({ id: Type.Integer() }, Loose), location: Location },
       Loose,

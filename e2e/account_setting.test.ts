@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
-import { fill, stored, visitedStorage } from './accounts'
+import { launchBrowser, openPage, resetSandbox } from './browser'
+import { fill, signedIn, stored, visitedStorage } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -9,20 +9,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
-
-/** A device signed in as the given sandbox user, with the record stored as the app stores it. */
-async function signedIn(username: string, password: string, language: 'en' | 'kh' = 'en') {
-  const token = await userToken(username, password)
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return {
-    ...visitedStorage(language),
-    user_token: token,
-    user_profile: JSON.stringify({ ...data.attributes, id: data.id }),
-  }
-}
 
 describe('the account pages', () => {
   it('lets an account made by mobile number add its e-mail, gender and address', async () => {

@@ -276,6 +276,23 @@ describe('the wallet and the agency', () => {
     await context.close()
   })
 
+  it('closes an invoice detail on Back and stays on the invoices', async () => {
+    const { page, context, go } = await open('credit', '/agency_invoice')
+    await go()
+    // A move inside the app first, so that Back has a screen of the app to go to.
+    await page.locator('.agency-invoice__range').click()
+    await page.waitForURL('**/agency_invoice_filter')
+    await page.locator('.agency-invoice-filter__apply').click()
+    await page.waitForURL('**/agency_invoice')
+    await page.locator('.invoice-card').first().click()
+    await page.locator('.agency-invoice-detail').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.locator('.agency-invoice-detail').count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/agency_invoice')
+    expect(await page.locator('.invoice-card').count()).toBeGreaterThan(0)
+    await context.close()
+  })
+
   it('lets a credit agent filter the invoices and open one with its sums', async () => {
     const { page, context, go } = await open('credit', '/agency_invoice')
     await go()

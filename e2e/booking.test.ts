@@ -1,7 +1,7 @@
 // From the seat screens to a cart the sandbox holds: a traveller, both kinds of agent, a round trip, a free cart.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { baseUrl, launchBrowser, openPage, resetSandbox, travelDay, userToken } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -37,7 +37,11 @@ async function tripLocations(): Promise<string> {
   return JSON.stringify(answer.data)
 }
 
-/** A signed-in user with a Phnom Penh → Siem Reap search on Tuesday 5 March 2030 (and back on the Friday). */
+/** A Tuesday ahead, and the Friday after it. */
+const TUESDAY = travelDay(2)
+const FRIDAY = TUESDAY.plusDays(3)
+
+/** A signed-in user with a Phnom Penh → Siem Reap search on a Tuesday (and back on the Friday). */
 async function storageFor(who: keyof typeof USERS, options: { roundTrip?: boolean; language?: string } = {}) {
   const [username, password] = USERS[who]
   const token = await userToken(username, password)
@@ -54,10 +58,10 @@ async function storageFor(who: keyof typeof USERS, options: { roundTrip?: boolea
     'search-type': 'bus',
     'selected-origin': JSON.stringify(PNH),
     'selected-destination': JSON.stringify(REP),
-    'selected-date': '2030-03-05T02:00:00.000Z',
+    'selected-date': TUESDAY.iso,
     'selected-date-picker': JSON.stringify({
-      departure_date: '2030-03-05T02:00:00.000Z',
-      return_date: options.roundTrip ? '2030-03-08T02:00:00.000Z' : null,
+      departure_date: TUESDAY.iso,
+      return_date: options.roundTrip ? FRIDAY.iso : null,
     }),
   }
 }
@@ -146,7 +150,7 @@ describe('booking from the seat screens', () => {
     await page.locator('.passenger-detail__next').click()
     await page.waitForURL(/\/payment_methods\/\d+$/)
     const request = await stored(page, 'selected-trip-info')
-    expect(request.reservations.map((l: any) => l.departure_date)).toEqual(['05/03/2030', '08/03/2030'])
+    expect(request.reservations.map((l: any) => l.departure_date)).toEqual([TUESDAY.onDate, FRIDAY.onDate])
     for (const leg of request.reservations) {
       for (const list of Object.values(leg.reserved_seats) as any[][]) {
         expect(list.map((s) => [s.nationality, s.gender])).toEqual([
@@ -202,7 +206,7 @@ describe('booking from the seat screens', () => {
   it('a cart of 0 goes straight to payment_success, in Khmer', async () => {
     const { page, context } = await openPage(browser, { storage: await storageFor('traveller', { language: 'kh' }) })
     await toPassengerDetail(page, 1)
-    expect(await page.locator('.passenger-detail__toolbar').innerText()).toContain('ព័ត៌មានអ្នកដំណើរ')
+    expect(await page.locator('.passenger-detail__toolbar').innerText()).toContain('ព័ត៌មាន\u200Bអ្នកដំណើរ')
     await typeCoupon(page, 'FREERIDE')
     await expect.poll(() => amount(page)).toBe('$0.00')
     await expect.poll(() => page.locator('.vm-flash').textContent()).toContain('អបអរសាទរ!')

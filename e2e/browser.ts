@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+export { travelDay } from '../test/travel_day'
 
 function chromiumPath(): string {
   const named = process.env.CHROMIUM_PATH

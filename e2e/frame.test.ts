@@ -105,3 +105,23 @@ describe('the frame of the screens', () => {
     await context.close()
   })
 })
+
+describe('the states without a screen of their own', () => {
+  it.each([
+    { state: 'trip_summary', language: 'en', title: 'Trip Summary' },
+    { state: 'agent_passenger_detail', language: 'en', title: 'Passenger Details' },
+    { state: 'agent_rdr_wallet', language: 'kh', title: 'Wallet' },
+    { state: 'trip_summary', language: 'kh', title: 'សង្ខេបដំណើរ' },
+  ])('draw $state in the frame, titled in $language, with the way home', async ({ state, language, title }) => {
+    const storage = { ...(await signedInStorage('017555123', 'prepaid-pass')), current_language: language }
+    const { page, context } = await openPage(browser, { storage })
+    await page.goto('/' + state)
+    await expect
+      .poll(async () => (await page.locator('.placeholder-page__title').innerText()).replace(/\u200b/g, ''))
+      .toBe(title)
+    await page.locator('.placeholder-page__home').click()
+    await page.waitForURL((url) => url.pathname === '/')
+    await page.locator('.main-page__search').waitFor()
+    await context.close()
+  })
+})

@@ -129,10 +129,13 @@ describe('the other operator links', () => {
     await expect.poll(() => path(page)).toBe('/ticket_search')
     const days = page.locator('.date-navigation__day')
     await expect.poll(() => days.count()).toBe(15)
-    // The realtime SDK keeps notes of its own under "firebase:"; only the app's keys must stay as they were.
+    // The realtime SDK ("firebase:") and the analytics library ("mp_", loaded when the browser is idle)
+    // keep notes of their own at any moment; only the app's keys must stay as they were.
     const appKeys = () =>
       page.evaluate(() =>
-        JSON.stringify(Object.entries({ ...localStorage }).filter(([k]) => !k.startsWith('firebase:'))),
+        JSON.stringify(
+          Object.entries({ ...localStorage }).filter(([k]) => !k.startsWith('firebase:') && !k.startsWith('mp_')),
+        ),
       )
     const before = await appKeys()
     await days.nth(4).click()

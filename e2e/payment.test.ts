@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, operatorUrl, resetSandbox, userToken } from './browser'
+import { baseUrl, launchBrowser, openPage, operatorUrl, resetSandbox, travelDay, userToken } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -14,7 +14,8 @@ const USERS = {
   prepaid: ['017555123', 'prepaid-pass'],
   credit: ['089777456', 'credit-pass'],
 } as const
-const ON_DATE = '04/11/2025'
+// A Tuesday ahead: trip 101 under the midweek price rule.
+const ON_DATE = travelDay(2).onDate
 
 async function api(token: string, method: string, path: string, body?: unknown) {
   const res = await fetch(`${baseUrl()}/api/v2/${path}`, {

@@ -173,6 +173,9 @@ describe('the home search form', () => {
     await expect
       .poll(() => dialog.locator('.promo-popup__title').textContent(), { timeout: 15000 })
       .toBe('Water Festival: 20% off to Siem Reap')
+    expect(await dialog.locator('.promo-popup__title').evaluate((title) => getComputedStyle(title).textAlign)).toBe(
+      'center',
+    )
     expect(await dialog.locator('.promo-popup__content b').first().textContent()).toBe('Siem Reap')
     expect(await dialog.locator('.promo-popup__image img, img.promo-popup__image').count()).toBeGreaterThan(0)
 

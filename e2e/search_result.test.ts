@@ -111,6 +111,21 @@ describe('the departure list in the browser', () => {
     await context.close()
   })
 
+  it('closes the sort menu on Back and stays on the list', async () => {
+    const { page, context } = await openPage(browser, { storage: searchStorage(false) })
+    await page.goto('/')
+    await page.locator('.main-page__search').click()
+    await page.waitForURL('**/search_result')
+    await expect.poll(() => rows(page).count()).toBe(7)
+    await page.locator('.trip-list__sort').click()
+    await page.locator('.trip-list__sort-menu').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.locator('.trip-list__sort-menu').count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/search_result')
+    expect(await rows(page).count()).toBe(7)
+    await context.close()
+  })
+
   it('takes a signed-in traveller from a trip to the seat screen with the chosen trip stored', async () => {
     const storage = { ...searchStorage(false), ...(await signedInStorage()) }
     const { page, context } = await openPage(browser, { storage })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { post, startSandbox, type Running } from '../test/harness'
+import { BOOKING_NOW } from '../test/booking'
 import { TIME_TO_CANCEL_IN_SEC } from './config'
 import { ReservationSeat } from '../src/lib/velmo'
 
@@ -13,7 +14,7 @@ const USERS = {
 }
 
 beforeAll(async () => {
-  running = await startSandbox()
+  running = await startSandbox({ now: () => BOOKING_NOW })
 })
 afterAll(() => running.close())
 beforeEach(async () => {

@@ -4,13 +4,14 @@ import couponsFixture from './fixtures/coupons.json' with { type: 'json' }
 import categoriesFixture from './fixtures/agency_categories.json' with { type: 'json' }
 import methodsFixture from './fixtures/payment_methods.json' with { type: 'json' }
 import type { RequestLeg, ReservationRequestBody } from '../contract/trip_reservations'
-import { TIME_TO_CANCEL_IN_SEC } from './config'
+import { BOOKING_HORIZON_DAYS, RUNNING_CARTS_MAX, TIME_TO_CANCEL_IN_SEC } from './config'
 import type { SandboxState, SandboxUser } from './state'
 import {
   SEAT_BOOKED,
   SEAT_FREE,
   SEAT_PENDING,
   onDateText,
+  operatorInstant,
   parseOnDate,
   timetable,
   type Day,
@@ -74,6 +75,8 @@ export interface StoredCart {
   created_at: number
   expires_at: number
   reservations: StoredReservation[]
+  /** One of the users' earlier bookings the sandbox seeds at each reset. */
+  seeded?: boolean
 }
 
 export interface StoredPayment {
@@ -227,18 +230,31 @@ export class Bookings {
 
   /**
    * Builds a cart from a reservation request on the user's behalf, checks it against the trips' seats on
-   * their dates, prices it and holds its seats. A request id seen before answers that cart again.
+   * their dates, prices it and holds its seats. A request id seen before answers that cart again. A seeded
+   * cart (an earlier booking of the fixtures) may lie in the past and does not count against the user's holds.
    */
-  createCart(user: Pick<SandboxUser, 'id'>, request: ReservationRequestBody): StoredCart | Refusal {
+  createCart(
+    user: Pick<SandboxUser, 'id'>,
+    request: ReservationRequestBody,
+    options: { seeded?: boolean } = {},
+  ): StoredCart | Refusal {
     this.sweep()
     const again = this.carts.find((c) => c.userId === user.id && c.requestId === request.request_id)
     if (again) return again
     const now = this.state.now()
+    if (!options.seeded && this.runningCarts(user.id) >= RUNNING_CARTS_MAX) {
+      return refuse(
+        'too_many_pending_carts',
+        `You already hold ${RUNNING_CARTS_MAX} unpaid reservations. Pay or cancel one before booking again.`,
+      )
+    }
     const legs: Array<Omit<StoredReservation, 'id' | 'status' | 'reservation_number' | 'amount' | 'created_at'>> = []
     const taken = new Set<string>()
     for (const [index, leg] of request.reservations.entries()) {
       const checked = this.checkLeg(leg, index, taken)
       if ('status' in checked) return checked
+      const refusal = options.seeded ? null : this.timeRefusal(checked)
+      if (refusal) return refusal
       legs.push(checked)
     }
     const counts = request.reservations.map((leg) => passengers(leg))
@@ -263,6 +279,7 @@ export class Bookings {
       promotional_code: coupon ? request.promotional_code : undefined,
       created_at: now,
       expires_at: now + TIME_TO_CANCEL_IN_SEC * 1000,
+      ...(options.seeded ? { seeded: true } : {}),
       reservations: legs.map((leg, i) => {
         const id = ++this.seq.reservation
         return {
@@ -324,6 +341,27 @@ export class Bookings {
       referer: 'App',
       request_id: `fixture-${tripId}-${onDate}-${this.carts.length + 1}`,
     }
+  }
+
+  /** The user's unpaid carts whose hold still runs, leaving out the seeded ones. */
+  private runningCarts(userId: number): number {
+    return this.carts.filter((c) => c.userId === userId && c.status === 'pending' && !c.seeded).length
+  }
+
+  /** A leg whose vehicle has left its boarding stop, or that lies beyond the timetable's horizon, is not sold. */
+  private timeRefusal(leg: { trip: TripFixture; day: Day; from: number }): Refusal | null {
+    const now = this.state.now()
+    const leaves = operatorInstant(leg.day, timetable.stopTimes(leg.trip)[leg.from].departure_time ?? 0)
+    if (leaves <= now) {
+      return refuse('trip_departed', `Trip ${leg.trip.trip_id} has left on ${onDateText(leg.day)}.`)
+    }
+    if (operatorInstant(leg.day, 0) > now + BOOKING_HORIZON_DAYS * 86_400_000) {
+      return refuse(
+        'beyond_booking_horizon',
+        `Seats are sold up to ${BOOKING_HORIZON_DAYS} days ahead; ${onDateText(leg.day)} is further.`,
+      )
+    }
+    return null
   }
 
   private checkLeg(leg: RequestLeg, index: number, taken: Set<string>) {

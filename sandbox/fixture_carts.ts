@@ -90,6 +90,7 @@ function seedCart(state: SandboxState, memory: Bookings, fixture: FixtureCart): 
       request_id: `fixture-${fixture.id}`,
       reservations: fixture.reservations.map((r) => requestLeg(memory, fixture, r)),
     },
+    { seeded: true },
   )
   if ('error' in made) throw new Error(`Fixture cart ${fixture.id}: ${made.description}`)
   const created = Date.parse(fixture.created_at)

@@ -1,4 +1,4 @@
-import { sandboxConfig } from './config'
+import { publicOrigin, sandboxConfig } from './config'
 import { createSandbox } from './server'
 import { devOrigins } from './origin'
 
@@ -8,6 +8,7 @@ const { app, listenOperator } = await createSandbox({
   serveApp: !config.dev,
   origins: config.dev ? devOrigins(process.env.PORT ?? 8080) : [],
   log: (line) => console.log(line),
+  origin: publicOrigin(config),
 })
 await app.listen({ port: config.port, host: config.host })
 await listenOperator({ port: config.operatorPort, host: config.host })

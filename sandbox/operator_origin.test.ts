@@ -21,7 +21,7 @@ async function settings(): Promise<Record<string, any>> {
 }
 
 describe('the operator origin', () => {
-  it("is what the settings name as the operator's site, and the method pictures lie on it", async () => {
+  it("is what the settings name as the operator's site; the method pictures and the mailed reset link lie on it", async () => {
     const s = await settings()
     expect(s.operatorHost).toBe(operator + '/operator/')
     expect(s.server).toBe(app + '/')
@@ -44,6 +44,13 @@ describe('the operator origin', () => {
     const thumb: string = methods.data[0].attributes.image.thumb
     expect(thumb.startsWith(operator + '/operator/img/payment_methods/')).toBe(true)
     expect((await fetch(thumb)).headers.get('content-type')).toBe('image/svg+xml')
+    const mailed = await fetch(app + '/api/v1/forget_passwords', {
+      method: 'POST',
+      headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'sokha@example.com' }),
+    })
+    expect(mailed.status).toBe(200)
+    expect(sandbox.app.outbox.list().at(-1)!.link).toMatch(new RegExp(`^${operator}/operator/password_resets/\\w+$`))
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { post, startSandbox, type Running } from '../test/harness'
+import { BOOKING_NOW } from '../test/booking'
 
 let running: Running
 let tokens: Record<'traveller' | 'prepaid' | 'credit', string>
@@ -12,7 +13,7 @@ const ON_DATE = '04/11/2025'
 const METHOD = { wallet: 3, payGo: 4, pipay: 5, card: 2 }
 
 beforeAll(async () => {
-  running = await startSandbox()
+  running = await startSandbox({ now: () => BOOKING_NOW })
 })
 afterAll(() => running.close())
 beforeEach(async () => {

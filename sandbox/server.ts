@@ -75,6 +75,8 @@ declare module 'fastify' {
     bookings: Bookings
     /** The operator site's origin for a page of the given app origin. */
     operatorOrigin(appOrigin: string): string
+    /** The origin the sandbox is configured to serve (what settings.js names for it); never a request's Host. */
+    publicOrigin: () => string
   }
 }
 
@@ -101,6 +103,17 @@ function contractServer() {
   return app
 }
 
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address()
+  if (!address || typeof address === 'string') return 'http://localhost'
+  const host = ['0.0.0.0', '::'].includes(address.address)
+    ? 'localhost'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address
+  return `http://${host}:${address.port}`
+}
+
 export interface Sandbox {
   app: FastifyInstance
   state: SandboxState
@@ -120,6 +133,8 @@ export async function createSandbox(
     origins?: string[]
     /** Where the sandbox's own log lines go (each sent SMS and e-mail). */
     log?: (line: string) => void
+    /** The address people open it at; by default the address it listens on. */
+    origin?: string
   },
 ): Promise<Sandbox> {
   const app = contractServer()
@@ -127,6 +142,7 @@ export async function createSandbox(
   app.decorate('state', state)
   app.decorate('notices', new Notices(state))
   app.decorate('bookings', new Bookings(state))
+  app.decorate('publicOrigin', () => config.origin ?? listeningOrigin(app))
   answerErrors(app)
 
   // Requests that came in on the operator's own port; until it listens, the site answers on the app's.

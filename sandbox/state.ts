@@ -9,6 +9,8 @@ export interface IssuedToken {
   kind: TokenKind
   userId?: number
   expiresAt: number
+  /** One sign-in's tokens: its access tokens and the refresh tokens that renew them. */
+  session?: string
 }
 
 export interface SandboxUser {
@@ -22,6 +24,8 @@ export interface SandboxUser {
   gender: string
   nationality: string
   agency: { id: number; name: string; is_prepaid: boolean } | null
+  /** Made by a Facebook registration: signs in through Facebook only (a linked account keeps its password). */
+  made_by_facebook?: boolean
   [field: string]: unknown
 }
 
@@ -29,7 +33,7 @@ export const ACCESS_TOKEN_SECONDS = 7200
 
 export class SandboxState {
   accessTokens = new Map<string, IssuedToken>()
-  refreshTokens = new Map<string, { userId: number }>()
+  refreshTokens = new Map<string, { userId: number; session: string }>()
   users: SandboxUser[] = []
   /** Counts of calls by "METHOD path", for tests that check what was fetched. */
   calls = new Map<string, number>()
@@ -74,12 +78,14 @@ export class SandboxState {
     this.resetHooks.forEach((h) => h())
   }
 
-  issue(kind: TokenKind, userId?: number): TokenAnswer {
+  /** A new sign-in's tokens, or a refresh's within the session it renews. */
+  issue(kind: TokenKind, userId?: number, session: string = randomBytes(12).toString('hex')): TokenAnswer {
     const access = randomBytes(24).toString('hex')
     this.accessTokens.set(access, {
       kind,
       userId,
       expiresAt: this.issueExpired ? 0 : this.now() + ACCESS_TOKEN_SECONDS * 1000,
+      session,
     })
     const answer: TokenAnswer = {
       access_token: access,
@@ -89,7 +95,7 @@ export class SandboxState {
     }
     if (kind === 'user' && userId !== undefined) {
       const refresh = randomBytes(24).toString('hex')
-      this.refreshTokens.set(refresh, { userId })
+      this.refreshTokens.set(refresh, { userId, session })
       answer.refresh_token = refresh
     }
     return answer
@@ -111,6 +117,16 @@ export class SandboxState {
       }
     }
     return n
+  }
+
+  /** Ends every session of the user but the one kept: their access and refresh tokens stop working. */
+  revokeSessions(userId: number, keep?: string): void {
+    for (const [key, token] of this.accessTokens) {
+      if (token.userId === userId && token.session !== keep) this.accessTokens.delete(key)
+    }
+    for (const [key, token] of this.refreshTokens) {
+      if (token.userId === userId && token.session !== keep) this.refreshTokens.delete(key)
+    }
   }
 
   userById(id: number | undefined): SandboxUser | undefined {

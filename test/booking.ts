@@ -12,6 +12,13 @@ export const SIGN_IN = {
 
 export type Who = keyof typeof SIGN_IN
 
+/**
+ * The server's clock for tests that book the fixed days of early November 2025 (a Tuesday, 4 November, and
+ * the Friday after): Saturday 1 November 2025, 15:00 in Phnom Penh, before every trip they book and
+ * within the timetable's horizon.
+ */
+export const BOOKING_NOW = Date.parse('2025-11-01T08:00:00Z')
+
 export interface Direction {
   trip: string
   origin: number

@@ -181,14 +181,17 @@ export async function post(running: Running, path: string, body: unknown = {}) {
 }
 
 /** Starts the sandbox once for the file; each test gets fresh services over a freshly reset sandbox. */
-export function sandboxSuite(options: { clock?: Clock; facebook?: Facebook; badge?: IconBadge } = {}): {
+/** `clock` is both sides' clock; `serverNow` sets the server's alone, the services keep the system clock. */
+export function sandboxSuite(
+  options: { clock?: Clock; serverNow?: () => number; facebook?: Facebook; badge?: IconBadge } = {},
+): {
   readonly running: Running
   readonly h: Harness
 } {
   const suite = {} as { running: Running; h: Harness }
   beforeAll(async () => {
     const clock = options.clock
-    suite.running = await startSandbox(clock ? { now: () => clock.now() } : {})
+    suite.running = await startSandbox({ now: clock ? () => clock.now() : options.serverNow })
   })
   afterAll(() => suite.running.close())
   beforeEach(async () => {

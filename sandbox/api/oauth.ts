@@ -3,12 +3,29 @@ import { TokenRoute } from '../../contract/oauth'
 import { fail } from './errors'
 import { api } from './shared'
 import { userByLogin } from '../people'
+import { Throttle, type ThrottleRule } from './throttle'
 
 const isText = (v: string | undefined): v is string => typeof v === 'string' && v.length > 0
+
+const MINUTE = 60_000
+/** Past the limit each further failure doubles the wait, from half a minute up to a quarter of an hour. */
+const backoff = (limit: number): ThrottleRule => ({
+  limit,
+  windowMs: 15 * MINUTE,
+  lockMs: (over) => Math.min(15 * MINUTE, MINUTE * 2 ** (over - 2)),
+})
+/** One account may fail a few times; one address (many accounts behind it) a few more. */
+export const ACCOUNT_FAILURES = 5
+export const ADDRESS_FAILURES = 20
+
+const REFUSED_GRANT =
+  'The provided authorization grant is invalid, expired, revoked, does not match the redirection URI used in the authorization request, or was issued to another client.'
 
 /** POST oauth/token: client credentials, password (user name or Facebook token) and refresh-token grants. */
 export function registerOAuth(app: FastifyInstance, facebookUser: (fbToken: string) => number | undefined) {
   const state = app.state
+  const accounts = new Throttle(state, backoff(ACCOUNT_FAILURES))
+  const addresses = new Throttle(state, backoff(ADDRESS_FAILURES))
   // OAuth 2's own errors: 400 invalid_request / invalid_grant / unsupported_grant_type, 401 invalid_client.
   api(app).post('/oauth/token', { schema: TokenRoute }, async (req, reply) => {
     if (state.dropTokenRequests) {
@@ -38,14 +55,22 @@ export function registerOAuth(app: FastifyInstance, facebookUser: (fbToken: stri
         }
         // An e-mail address, or a mobile number in its local or "+855" form.
         const user = userByLogin(state, body.username)
-        if (!user || user.password !== body.password) {
-          return fail(
-            reply,
-            400,
-            'invalid_grant',
-            'The provided authorization grant is invalid, expired, revoked, does not match the redirection URI used in the authorization request, or was issued to another client.',
-          )
+        // Unknown names are counted too, so the answer tells nobody which accounts exist.
+        const account = user ? `user:${user.id}` : `name:${body.username.trim().toLowerCase()}`
+        const address = req.ip
+        const wait = Math.max(accounts.lockedFor(account), addresses.lockedFor(address))
+        if (wait > 0) {
+          // Still `invalid_grant`, so the sign-in screen reads it as every refused sign-in.
+          reply.header('retry-after', String(wait))
+          return fail(reply, 429, 'invalid_grant', `Too many failed sign-ins. Try again in ${wait} seconds.`)
         }
+        // An account made through Facebook has a password nobody chose: it signs in through Facebook only.
+        if (!user || user.password !== body.password || user.made_by_facebook === true) {
+          accounts.fail(account)
+          addresses.fail(address)
+          return fail(reply, 400, 'invalid_grant', REFUSED_GRANT)
+        }
+        accounts.clear(account)
         return state.issue('user', user.id)
       }
       case 'refresh_token': {
@@ -54,7 +79,7 @@ export function registerOAuth(app: FastifyInstance, facebookUser: (fbToken: stri
         if (!held) return fail(reply, 400, 'invalid_grant', 'The refresh token is invalid.')
         // Refresh tokens rotate: the one used is spent.
         state.refreshTokens.delete(body.refresh_token)
-        return state.issue('user', held.userId)
+        return state.issue('user', held.userId, held.session)
       }
       default:
         return fail(reply, 400, 'unsupported_grant_type', 'The authorization grant type is not supported.')

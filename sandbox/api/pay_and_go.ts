@@ -10,6 +10,7 @@ import type { SandboxState } from '../state'
 import type { Bookings } from '../bookings'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
+import { Throttle } from './throttle'
 import { cartIsHeld, findPayment, paymentRecord, settlePayment, type PaymentView } from './payment_settlement'
 
 interface PayGoDesk {
@@ -17,14 +18,23 @@ interface PayGoDesk {
   balances: Map<string, number>
   /** Payments whose Pay&Go request was taken, with the ID that pays them. */
   requested: Map<number, string>
+  /** Wrong verification codes per payment: past the limit the payment takes no code at all. */
+  wrongCodes: Throttle
 }
+
+/** Wrong verification codes that lock a payment for good. */
+export const PAY_AND_GO_CODE_TRIES = 3
 
 const desks = new WeakMap<SandboxState, PayGoDesk>()
 
 function deskOf(state: SandboxState): PayGoDesk {
   let desk = desks.get(state)
   if (!desk) {
-    const fresh: PayGoDesk = { balances: new Map(), requested: new Map() }
+    const fresh: PayGoDesk = {
+      balances: new Map(),
+      requested: new Map(),
+      wrongCodes: new Throttle(state, { limit: PAY_AND_GO_CODE_TRIES, windowMs: Infinity, lockMs: () => Infinity }),
+    }
     desks.set(state, fresh)
     state.onReset(() => {
       fresh.balances = new Map(Object.entries(accounts.pay_and_go.accounts))
@@ -107,7 +117,11 @@ export function registerPayAndGo(v2: FastifyInstance) {
     if (point === undefined) return fail(reply, 'refused', 'not_requested', 'Enter your Pay&Go ID first.')
     const code = q.verification_code ?? ''
     if (code === '') return fail(reply, 'refused', 'missing_code', 'Please enter the verification code.')
+    if (desk.wrongCodes.lockedFor(String(payment.id)) > 0) {
+      return fail(reply, 'refused', 'payment_locked', 'Too many wrong verification codes: this payment is locked.')
+    }
     if (code !== accounts.pay_and_go.verification_code) {
+      desk.wrongCodes.fail(String(payment.id))
       return fail(reply, 'refused', 'wrong_code', 'The verification code is not correct.')
     }
     const balance = desk.balances.get(point) ?? 0

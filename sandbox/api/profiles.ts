@@ -98,6 +98,8 @@ export function registerProfiles(v2: FastifyInstance) {
       return fail(reply, 'refused', 'invalid_password', `Password ${TOO_SHORT}.`)
     }
     user.password = next
+    // Whoever else holds the old password's sessions is signed out; the caller's own session goes on.
+    state.revokeSessions(user.id, req.caller?.session)
     return { message: 'Your password has been changed.' }
   })
 }

@@ -90,9 +90,12 @@ export function registerRegistrations(v1: FastifyInstance) {
       nationality: '',
       agency: null,
     }
-    if (fbId) user.facebook_id = fbId
+    if (fbId) {
+      user.facebook_id = fbId
+      user.made_by_facebook = true
+    }
     state.users.push(user)
-    if (local) pins.verified.delete(local)
+    if (local) pins.spend(local)
     const token = state.issue('user', user.id) as TokenAnswer
     return reply.code(201).send({ access_token: token, user: userProfileOf(user) })
   })

@@ -5,6 +5,7 @@ import WebSocket from 'ws'
 import { createSandbox, type Sandbox } from '../server'
 import { REALTIME_PROJECT } from '.'
 import { segments, setIn, valueAt, type Json } from './tree'
+import { livePick } from '../../test/live_pick'
 
 let sandbox: Sandbox
 let origin: string
@@ -16,6 +17,15 @@ beforeAll(async () => {
 })
 afterAll(() => sandbox.app.close())
 beforeEach(() => sandbox.state.reset())
+
+/** A whole pick of seat `label` on the Lower layer as the app writes it, stamped for user `userId`. */
+const pickOf = (label: string, userId: number, extra: Record<string, Json> = {}) => ({
+  ...livePick(label),
+  user_id: userId,
+  uid: String(userId),
+  server_created_at: { '.sv': 'timestamp' },
+  ...extra,
+})
 
 const SIGN_IN = '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken'
 
@@ -113,29 +123,25 @@ describe('the database socket', () => {
     c.socket.close()
   })
 
-  it('puts a long request back together from its frames and echoes the write to the writer', async () => {
+  it('puts a long request back together from its frames, and sends a long answer in pieces', async () => {
     const c = await connect()
     await c.request('auth', { cred: await idTokenFor(202) })
-    const path = 'development/transit/2030-01-05/trip-7/stoptime-1-stoptime-2/Lower/Lower_1A'
-    await c.request('q', { p: '/development/transit/2030-01-05/trip-7/stoptime-1-stoptime-2', h: '' })
-    const pick = {
-      label: '1A',
-      user_id: 202,
-      uid: '202',
-      note: 'x'.repeat(40000),
-      server_created_at: { '.sv': 'timestamp' },
-    }
-    expect(await c.request('p', { p: '/' + path, d: pick }, 3)).toMatchObject({ s: 'ok' })
-    const echo = await c.next((m) => m.d?.a === 'd' && m.d.b.p === path)
-    expect(echo.d.b.d).toMatchObject({ label: '1A', server_created_at: expect.any(Number) })
-    // The echo is over a frame's length, so it came as a count and pieces too.
-    expect(echo.d.b.d.note).toHaveLength(40000)
+    const layer = 'development/transit/2030-01-05/trip-7/stoptime-1-stoptime-2/Lower'
+    const seats = Object.fromEntries(Array.from({ length: 80 }, (_, i) => [`Lower_${i}`, pickOf(String(i), 202)]))
+    const request = JSON.stringify(seats)
+    expect(request.length).toBeGreaterThan(16384)
+    expect(await c.request('m', { p: '/' + layer, d: seats }, 3)).toMatchObject({ s: 'ok' })
+    const read = await c.request('g', { p: '/' + layer, q: {} })
+    // The answer is over a frame's length, so it came as a count and pieces too.
+    expect(JSON.stringify(read.d).length).toBeGreaterThan(16384)
+    expect(Object.keys(read.d)).toHaveLength(80)
+    expect(read.d.Lower_79).toMatchObject({ label: '79', server_created_at: expect.any(Number) })
     c.socket.close()
   })
 
   it('applies the rules to updates, one-shot reads and on-disconnect writes', async () => {
     const segment = 'development/transit/2030-01-05/trip-7/stoptime-1-stoptime-2'
-    const own = { label: '1A', user_id: 202, uid: '202', server_created_at: { '.sv': 'timestamp' } }
+    const own = pickOf('1A', 202)
     const forged = { ...own, user_id: 101, uid: '101' }
     const visitor = await connect()
     expect(await visitor.request('g', { p: '/' + segment, q: {} })).toMatchObject({ s: 'permission_denied' })
@@ -221,8 +227,10 @@ describe('hostile frames', () => {
   it('takes the keys the database defines in their places', async () => {
     const c = await connect()
     await c.request('auth', { cred: await idTokenFor(101) })
-    const pick = { label: '1A', user_id: 101, uid: '101', server_created_at: { '.sv': 'timestamp' }, '.priority': 1 }
+    const pick = pickOf('1A', 101, { '.priority': 1 })
     expect(await c.request('p', { p: SEAT, d: pick })).toMatchObject({ s: 'ok' })
+    // The kept creation time must no longer be "now", whatever the wall clock did in between.
+    sandbox.state.advance(0.001)
     expect(await c.request('p', { p: SEAT + '/label', d: { '.value': '1B', '.priority': 2 } })).toMatchObject({
       s: 'permission_denied',
     })
@@ -245,8 +253,7 @@ describe('hostile frames', () => {
     for (let i = 0; i < 10000; i++)
       seats['seat_' + i] = { label: String(i), user_id: 9, uid: '9', server_created_at: 1 }
     endpoint.tree = setIn(endpoint.tree, layer, seats)
-    const pick = { label: '1A', user_id: 101, uid: '101', server_created_at: { '.sv': 'timestamp' } }
-    expect(await c.request('p', { p: SEAT, d: pick })).toMatchObject({ s: 'ok' })
+    expect(await c.request('p', { p: SEAT, d: pickOf('1A', 101) })).toMatchObject({ s: 'ok' })
     // The same layer object, one more seat: a write no longer copies what the layer holds.
     expect(valueAt(endpoint.tree, layer)).toBe(seats)
     expect(Object.keys(seats)).toHaveLength(10001)

@@ -3,6 +3,7 @@ import rulesFile from './database.rules.json' with { type: 'json' }
 import { Rules, type AuthContext } from './rules'
 import { RealtimeTokens } from './tokens'
 import { segments, withValue, type Json } from './tree'
+import { livePick } from '../../test/live_pick'
 
 const NOW = Date.parse('2030-01-05T08:00:00.000Z')
 const asUser = (id: number): AuthContext => ({
@@ -30,6 +31,10 @@ describe('rule expressions', () => {
     ["data.child('none').val() + 1 > 0", false],
     ['nothingNamedSo === 1', false],
     ["data.constructor('x')", false],
+    ["'1A'.matches(/^\\d[A-Z]$/) && !'1a'.matches(/^\\d[A-Z]$/) && '1a'.matches(/^\\d[A-Z]$/i)", true],
+    ["'a/b'.matches(/^a\\/b$/)", true],
+    ["'x'.matches('x')", false],
+    ['(8) / 2 / 2 === 2', true],
   ])('evaluates %s as %s', (expression, expected) => {
     const rules = new Rules({ rules: { '.read': expression } })
     expect(rules.canRead([], traveller, root, NOW)).toBe(expected)
@@ -43,12 +48,10 @@ describe('rule expressions', () => {
 describe('the database rules', () => {
   const rules = new Rules(rulesFile)
   const SEAT = 'development/transit/2030-01-05/trip-7/stoptime-11-stoptime-12/Lower/Lower_1A'
-  const record = (owner: number, extra: Record<string, Json> = {}) => ({
-    label: '1A',
-    layer: 'Lower',
+  const record = (owner: number, extra: Record<string, Json> = {}): Json => ({
+    ...livePick('1A', NOW),
     user_id: owner,
     uid: String(owner),
-    created_at: '2030-01-05T08:00:00.000Z',
     server_created_at: NOW,
     ...extra,
   })
@@ -112,8 +115,27 @@ describe('the database rules', () => {
     ['a pick with another user_id', false, null, record(101, { user_id: 202 }), traveller],
     ['a pick with is_remove', false, null, record(101, { is_remove: true }), traveller],
     ['a pick with the client time as server time', false, null, record(101, { server_created_at: NOW - 1 }), traveller],
+    ['a pick with a field a pick does not have', false, null, record(101, { note: 'x' }), traveller],
+    ['a pick without its stop', false, null, { ...(record(101) as object), stop_id: null }, traveller],
+    ['a pick whose label is a number', false, null, record(101, { label: 1 }), traveller],
+    ['a pick with a label of 17 characters', false, null, record(101, { label: 'A'.repeat(17) }), traveller],
+    ['a pick with a layer of 65 characters', false, null, record(101, { layer: 'L'.repeat(65) }), traveller],
+    ['a pick whose status is a text', false, null, record(101, { status: '0' }), traveller],
+    ['a pick with a date not DD/MM/YYYY', false, null, record(101, { departure_date: '2030-01-05' }), traveller],
+    ['a pick whose record is a text', false, null, 'x'.repeat(100), traveller],
   ])('%s: %s', (_case, allowed, existing, value, auth) => {
     expect(canWrite(treeWith(SEAT, existing), SEAT, value, auth)).toBe(allowed)
+  })
+
+  it.each([
+    ['Lower_1A', true],
+    ['Upper%2FDeck %232_1%2EA', true],
+    ['Lower1A', false],
+    ['Lower_', false],
+    ['Lower_' + 'A'.repeat(251), false],
+  ])('takes a pick at the seat key %j: %s', (key, allowed) => {
+    const path = SEAT.replace(/[^/]+$/, key)
+    expect(canWrite(null, path, record(101), traveller)).toBe(allowed)
   })
 
   it('accepts a change below the own pick only as a whole new record', () => {

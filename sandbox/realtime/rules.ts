@@ -1,7 +1,8 @@
 // The access rules in the standard rules-JSON form, read from database.rules.json and enforced here, so the
 // file and the endpoint cannot say different things. Supported: .read and .write granted by the first level
 // on the way down that allows them, .validate at every level of a new value that is not null, named keys before
-// $wildcards, and expressions over auth, now, root, data, newData and $variables.
+// $wildcards, and expressions over auth, now, root, data, newData and $variables, with regular expressions
+// for a text's `matches`.
 import { Overlay, segments, valueAt, type Json } from './tree'
 
 export interface RuleNode {
@@ -32,12 +33,25 @@ type Node =
 const TOKEN =
   /\s*(?:(\d+(?:\.\d+)?)|('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")|([A-Za-z_$][\w$]*)|(===|!==|==|!=|<=|>=|&&|\|\||[-+*/%<>!().,[\]]))/y
 
+/** A regular expression literal, as `matches` takes one: only where a value may start, so never a division. */
+const REGEX = /\s*(\/(?:[^/\\\n]|\\.)+\/[i]?)/y
+const VALUE_STARTS = new Set(['(', ','])
+
 function tokenize(text: string): string[] {
   const out: string[] = []
   TOKEN.lastIndex = 0
   while (TOKEN.lastIndex < text.length) {
     if (/^\s*$/.test(text.slice(TOKEN.lastIndex))) break
     const at = TOKEN.lastIndex
+    if (VALUE_STARTS.has(out.at(-1) ?? '')) {
+      REGEX.lastIndex = at
+      const literal = REGEX.exec(text)
+      if (literal) {
+        out.push(literal[1])
+        TOKEN.lastIndex = REGEX.lastIndex
+        continue
+      }
+    }
     const m = TOKEN.exec(text)
     if (!m) throw new Error(`Unreadable rule at ${at}: ${text}`)
     out.push(m[1] ?? m[2] ?? m[3] ?? m[4])
@@ -111,6 +125,10 @@ export function parseRule(text: string): Node {
     if (t[0] === "'" || t[0] === '"') return { k: 'lit', v: t.slice(1, -1).replace(/\\(.)/g, '$1') }
     if (t === 'true' || t === 'false') return { k: 'lit', v: t === 'true' }
     if (t === 'null') return { k: 'lit', v: null }
+    if (t.length > 2 && t[0] === '/') {
+      const end = t.lastIndexOf('/')
+      return { k: 'lit', v: new RegExp(t.slice(1, end), t.slice(end + 1)) }
+    }
     if (/^[A-Za-z_$]/.test(t)) return { k: 'id', name: t }
     throw new Error(`Unexpected ${t} in rule: ${text}`)
   }
@@ -162,6 +180,10 @@ const STRING_METHODS: Record<string, (s: string, ...a: any[]) => unknown> = {
   endsWith: (s, x: string) => s.endsWith(x),
   toLowerCase: (s) => s.toLowerCase(),
   toUpperCase: (s) => s.toUpperCase(),
+  matches: (s, pattern: unknown) => {
+    if (!(pattern instanceof RegExp)) throw new RuleError('matches takes a regular expression')
+    return pattern.test(s)
+  },
 }
 
 type Scope = Record<string, unknown>

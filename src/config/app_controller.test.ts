@@ -17,7 +17,7 @@ function setup(options: { visited: boolean; settings: unknown }) {
     Setting: { loadWhenMissing: () => options.settings === null && log.push('settings') },
     UserToken: { isAppVisited: () => options.visited },
     Trackr: { start: () => log.push('tracker') },
-    Flash: { reset: () => log.push('flash') },
+    Flash: { message: '', reset: () => log.push('flash') },
   }
   new AppController(s).init()
   return { s, log, grants, online: () => online(), offline: () => offline() }
@@ -59,6 +59,17 @@ describe('AppController', () => {
     expect(grants).toHaveLength(2)
     online()
     expect(grants).toHaveLength(2)
+  })
+
+  it.each([
+    ['flashMsg.youAreCurrentlyOffline', ['flash']],
+    ['failedToMakePayment', []],
+  ])('back online, clears a leftover %s: %j', (message, after) => {
+    const { s, log, online, offline } = setup({ visited: true, settings: {} })
+    offline()
+    s.Flash.message = message
+    online()
+    expect(log.slice(3)).toEqual(after)
   })
 
   it('does not ask again after a refused grant', () => {

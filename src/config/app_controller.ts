@@ -1,4 +1,5 @@
 import type { HttpAnswer } from '../platform/http'
+import { OFFLINE_MESSAGE } from '../services/flash'
 
 interface Needs {
   scope: { offline: boolean }
@@ -8,7 +9,7 @@ interface Needs {
   Setting: { loadWhenMissing(): void }
   UserToken: { isAppVisited(): boolean }
   Trackr: { start(): void }
-  Flash: { reset(): void }
+  Flash: { reset(): void; readonly message: string }
 }
 
 /** The page's body controller. */
@@ -22,6 +23,8 @@ export class AppController {
     this.s.NetworkStatus.observe(
       () => {
         this.s.scope.offline = false
+        // A request refused for want of a network said so; back online that is no longer true.
+        if (this.s.Flash.message === OFFLINE_MESSAGE) this.s.Flash.reset()
         if (this.tokenWaitsForNetwork) this.obtainAppToken()
       },
       () => (this.s.scope.offline = true),

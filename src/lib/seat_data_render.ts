@@ -204,11 +204,22 @@ export class SeatRenderer {
     })
   }
 
+  /** The live pick on the seat in the active deck's picks, unless it announces the seat free. */
+  private livePick(seat: SelectionEntry): LivePick | null {
+    const pick = own(own(this.realTimeSeats, String(seat.layer)), seatId(seat))
+    return pick && !pick.is_remove ? pick : null
+  }
+
   /** Another traveller's live pick on the seat, if one stands there. */
   othersPick(seat: SelectionEntry): LivePick | null {
-    const pick = own(own(this.realTimeSeats, String(seat.layer)), seatId(seat))
-    if (!pick || pick.is_remove || sameId(pick.user_id, this.userId)) return null
-    return pick
+    const pick = this.livePick(seat)
+    return pick && !sameId(pick.user_id, this.userId) ? pick : null
+  }
+
+  /** The user's own live pick on the seat, if one stands there. */
+  ownPick(seat: SelectionEntry): LivePick | null {
+    const pick = this.livePick(seat)
+    return pick && sameId(pick.user_id, this.userId) ? pick : null
   }
 
   /** The look of a seat at the active stop: the layout's status, then others' picks, then the own selection. */

@@ -1,4 +1,6 @@
 import { describe, it, expect } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import en from './en.json'
 import kh from './kh.json'
 
@@ -64,9 +66,10 @@ describe('text tables', () => {
     // selectSeat.flashMsg.seatTakenByOther, shown when another traveller takes a picked seat,
     // flashMsg.correctTheErrorBelow with the group accountSetting.tooltip (mobile, email) for the account
     // page's field checks, the payment screens' two notices (paymentMethods.message.holdExpired,
-    // paymentSuccess.message.notConfirmed), and the ticket's accessible name reservationTicket.label.qrCode.
-    expect(EN.texts.size).toBe(727)
-    expect(KH.texts.size).toBe(726)
+    // paymentSuccess.message.notConfirmed), the ticket's accessible name reservationTicket.label.qrCode, and the
+    // PIN fields' accessible name pinCodeCheck.label.digit.
+    expect(EN.texts.size).toBe(728)
+    expect(KH.texts.size).toBe(727)
     expect(EN.topLevelWords).toHaveLength(42)
     expect(KH.topLevelWords).toHaveLength(42)
     expect(EN.sections).toHaveLength(46)
@@ -148,5 +151,28 @@ describe('text tables', () => {
       expect(english).toMatch(/^Ex: 0\d{8}$/)
       expect(KH.texts.get(key)).toContain(english.slice('Ex: '.length))
     }
+  })
+})
+
+/** Every template of the app, by its path under src/. */
+function templates(dir = join(import.meta.dirname, '..')): Array<[string, string]> {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry): Array<[string, string]> => {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) return templates(path)
+    return entry.name.endsWith('.vue') ? [[path, readFileSync(path, 'utf8')]] : []
+  })
+}
+
+describe('accessible names', () => {
+  // Names that read the same in both languages.
+  const BRANDS = ['Facebook', 'Orvane Express', 'Pay&amp;Go']
+
+  it('come from the text tables, so a reader hears them in the current language', () => {
+    const fixed = templates().flatMap(([path, source]) =>
+      [...source.matchAll(/(?<![:\w-])(aria-label|alt)="([^"]*[A-Za-z][^"]*)"/g)]
+        .filter(([, , name]) => !BRANDS.includes(name))
+        .map(([attribute]) => `${path.slice(path.lastIndexOf('/src/') + 1)}: ${attribute}`),
+    )
+    expect(fixed).toEqual([])
   })
 })

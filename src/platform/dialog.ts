@@ -24,6 +24,8 @@ export interface Dialogs {
   /** Closes the given dialog if it is still the open one; without one, whichever is open. `value` is its result. */
   close(handle?: DialogHandle | null, value?: unknown): void
   isOpen(handle: DialogHandle): boolean
+  /** A menu has opened: Back closes it through `close` until the returned release is called. */
+  holdBack(close: () => void): () => void
 }
 
 export interface OpenDialog {
@@ -43,6 +45,8 @@ export class DialogStack implements Dialogs {
   readonly state = shallowReactive<{ current: OpenDialog | null }>({ current: null })
   private seq = 0
   private settle: ((value: unknown) => void) | null = null
+  /** Close operations of the menus open over the page, newest last. */
+  private readonly menus: Array<() => void> = []
 
   open(component: Component, props: Record<string, unknown> = {}, options: DialogOptions = {}): DialogHandle {
     this.finish(undefined)
@@ -85,10 +89,32 @@ export class DialogStack implements Dialogs {
   }
 
   /**
-   * The browser's Back: a dialog the user may close is closed through its own close operation, one with no way
-   * out stays; either way the page stays.
+   * A menu (a small overlay that is no dialog) has opened: until the returned release is called, the browser's
+   * Back closes it through `close` and the page stays.
+   */
+  holdBack(close: () => void): () => void {
+    this.menus.push(close)
+    return () => {
+      const at = this.menus.indexOf(close)
+      if (at >= 0) this.menus.splice(at, 1)
+    }
+  }
+
+  /** Whether Back has something to close (or keep) on the page rather than leave it. */
+  get holdsBack(): boolean {
+    return !!this.state.current || this.menus.length > 0
+  }
+
+  /**
+   * The browser's Back: the newest open menu is closed; else a dialog the user may close is closed through its
+   * own close operation, one with no way out stays; either way the page stays.
    */
   back(): LeaveOutcome {
+    const menu = this.menus.pop()
+    if (menu) {
+      menu()
+      return 'closed'
+    }
     if (!this.state.current) return 'none'
     if (!this.closable) return 'kept'
     this.closeFromOutside()

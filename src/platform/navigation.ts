@@ -78,7 +78,7 @@ export function guardDialogs(router: Router, dialogs: DialogStack): void {
   router.beforeEach(() => {
     const back = fromHistory
     fromHistory = false
-    if (!dialogs.state.current) return true
+    if (!dialogs.holdsBack) return true
     if (back) {
       dialogs.back()
       return false

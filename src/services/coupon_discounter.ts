@@ -17,7 +17,7 @@ export class CouponDiscounterService {
       { method: 'POST', url: 'operator/coupon_discounters', data: params },
       true,
       (answer: HttpAnswer<DiscountAnswer>) => success?.(answer.data),
-      (answer: HttpAnswer) => failure?.(answer.data),
+      (answer: HttpAnswer) => failure?.(answer.data, answer.status),
     )
   }
 }

@@ -286,6 +286,38 @@ describe('expiry as the reader sees it', () => {
   })
 })
 
+describe('picks a stranger shaped', () => {
+  const rt = new FirebaseRealTimeService(
+    { getValue: () => undefined, ENV: 'test' },
+    { connect: () => Promise.reject(new Error('unused')) },
+    null as never,
+    { isSignedIn: () => false },
+    { readUserProfile: () => ({ id: 101 }) },
+    new ManualClock(Date.now()),
+  )
+  const good = { ...pick('1A', Date.now()), user_id: 202, uid: '202' }
+  // Each stands at Lower_2B beside a good pick, which is still read.
+  it.each<[string, unknown]>([
+    ['a pick with a field a pick does not have', { ...pick('2B', Date.now()), note: 'x'.repeat(100_000) }],
+    ['a pick without its label', { ...pick('2B', Date.now()), label: undefined }],
+    ['a pick whose label is an object', { ...pick('2B', Date.now()), label: { toString: '2B' } }],
+    ['a pick with an overlong label', { ...pick('2B', Date.now()), label: '2B'.repeat(9) }],
+    ['a pick whose trip is a text', { ...pick('2B', Date.now()), trip_id: '7' }],
+    ['a pick whose date is not DD/MM/YYYY', { ...pick('2B', Date.now()), departure_date: '2030-01-05' }],
+    ['a pick whose is_remove is a text', { ...pick('2B', Date.now()), is_remove: 'false' }],
+    ['a pick filed under another seat', pick('3C', Date.now())],
+    ['a pick filed under another layer', { ...pick('2B', Date.now()), layer: 'Upper' }],
+  ])('leaves out %s', (_case, hostile) => {
+    const read = rt.filterValidSeat({ Lower: { Lower_1A: good, Lower_2B: hostile } })
+    expect(read).toEqual({ Lower: { Lower_1A: good } })
+  })
+
+  it('reads a pick with every field a pick may have', () => {
+    const whole = { ...good, label: '2B', is_remove: true, server_created_at: Date.now() }
+    expect(rt.filterValidSeat({ Lower: { Lower_2B: whole } })).toEqual({ Lower: { Lower_2B: whole } })
+  })
+})
+
 describe('what the endpoint refuses', () => {
   it.each<[string, (p: LiveSeat, raw: RealtimeClient) => [string, unknown]]>([
     [

@@ -87,6 +87,39 @@ function timeOf(text: unknown): number | null {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** A pick's texts and their longest lengths (the database rules hold writers to the same). */
+const PICK_TEXTS: Record<string, number> = { label: 16, layer: 64, seat_type: 32, created_at: 32 }
+const PICK_NUMBERS = ['status', 'from_stop_time_id', 'to_stop_time_id', 'trip_id', 'stop_id']
+const PICK_FIELDS = new Set([
+  ...Object.keys(PICK_TEXTS),
+  ...PICK_NUMBERS,
+  'departure_date',
+  'user_id',
+  'uid',
+  'is_remove',
+  'server_created_at',
+])
+
+const isText = (v: unknown, max: number) => typeof v === 'string' && v.length > 0 && v.length <= max
+const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v)
+
+/**
+ * A pick as this app writes it, standing at its own seat id in its own layer. Anything else (another shape,
+ * overlong texts, a pick filed under another seat) is a stranger's write and is left out, so it can neither
+ * blank a seat map nor flood it.
+ */
+function isLivePick(layer: string, seatId: string, pick: unknown): pick is LiveSeat {
+  if (!isRecord(pick) || Object.keys(pick).some((field) => !PICK_FIELDS.has(field))) return false
+  if (!Object.entries(PICK_TEXTS).every(([field, max]) => isText(pick[field], max))) return false
+  if (!PICK_NUMBERS.every((field) => isNumber(pick[field]))) return false
+  if (typeof pick.departure_date !== 'string' || !/^\d{2}\/\d{2}\/\d{4}$/.test(pick.departure_date)) return false
+  if (pick.user_id !== undefined && !isNumber(pick.user_id) && !isText(pick.user_id, 20)) return false
+  if (pick.uid !== undefined && !isText(pick.uid, 128)) return false
+  if (pick.is_remove !== undefined && typeof pick.is_remove !== 'boolean') return false
+  if (pick.server_created_at !== undefined && !isNumber(pick.server_created_at)) return false
+  return pick.layer === layer && seatIdOf({ layer, label: pick.label as string }) === seatId
+}
+
 const own = <T>(record: Record<string, T>, key: string): T | undefined =>
   Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined
 
@@ -248,13 +281,13 @@ export class FirebaseRealTimeService {
     this.tripSeats = {}
   }
 
-  /** The segment's value without expired picks; a layer left without picks is dropped. */
+  /** The segment's value without expired picks, nor ones not shaped as picks; a layer left without picks is dropped. */
   filterValidSeat(value: unknown): SegmentSeats {
     if (!isRecord(value)) return {}
     const layers: Array<[string, Record<string, LiveSeat>]> = []
     for (const [layer, seats] of Object.entries(value)) {
       if (!isRecord(seats)) continue
-      const valid = Object.entries(seats).filter(([, pick]) => isRecord(pick) && !this.seatExpired(pick as LiveSeat))
+      const valid = Object.entries(seats).filter(([id, pick]) => isLivePick(layer, id, pick) && !this.seatExpired(pick))
       if (valid.length) layers.push([layer, Object.fromEntries(valid) as Record<string, LiveSeat>])
     }
     return Object.fromEntries(layers)

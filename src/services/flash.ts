@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 
+export const OFFLINE_MESSAGE = 'flashMsg.youAreCurrentlyOffline'
+
 export type FlashType = '' | 'success' | 'error' | 'info' | 'timeout' | 'instruction'
 
 export interface FlashState {
@@ -39,6 +41,11 @@ export class FlashService {
   setErrorMessage(message: string): void {
     this.set(message, 'error')
     this.debug('setting error: ' + message)
+  }
+
+  /** A request's failure: one that never reached the server (status 0) says the device is offline. */
+  setFailureMessage(message: string, status?: number): void {
+    this.setErrorMessage(status === 0 ? OFFLINE_MESSAGE : message)
   }
 
   setInfoMessage(message: string): void {

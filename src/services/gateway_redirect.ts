@@ -37,6 +37,8 @@ function schemeOf(address: string): string | null {
 
 /** Opens the operator's payment page in the in-app browser and reports its result page or the way back. */
 export class GatewayRedirectService {
+  private page: BrowserWindow | null = null
+
   constructor(
     private readonly browser: () => InAppBrowser,
     private readonly confirm: () => NativeConfirm,
@@ -60,6 +62,7 @@ export class GatewayRedirectService {
     cartId?: string | number,
   ): BrowserWindow {
     const page = this.browser().open(address, '_blank', this.apiConfig.browserOptions())
+    this.page = page
     if (cartId !== undefined && cartId !== null && cartId !== '') this.watchCart(String(cartId), page)
     // Once a result page or Okay has spoken, the browser's closing says nothing more.
     let settled = false
@@ -111,6 +114,11 @@ export class GatewayRedirectService {
       stopFocus()
     }
     page.on('exit', stop)
+  }
+
+  /** Whether a payment page is still shown: its cart may be paid there any moment. */
+  get pageOpen(): boolean {
+    return this.page !== null && !this.page.closed
   }
 
   private checkResult(url: string, page: BrowserWindow, settle: () => void, onResult: GatewayResult): void {

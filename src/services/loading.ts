@@ -33,7 +33,9 @@ export class LoadingService {
     return this.state.message
   }
 
-  show(): void {
+  /** Shows the dialog, with `message` (a text key) in place of the one set before when given. */
+  show(message?: string): void {
+    if (message !== undefined) this.setMessage(message)
     this.flash.reset()
     this.state.displayed = true
     this.handle = this.dialogs.open(

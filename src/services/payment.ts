@@ -27,7 +27,7 @@ export class PaymentService {
       { method: 'POST', url: 'operator/gateway/payments', params: query },
       true,
       (answer: HttpAnswer<PaymentAnswer>) => success?.(answer.data),
-      (answer: HttpAnswer) => failure?.(answer.data),
+      (answer: HttpAnswer) => failure?.(answer.data, answer.status),
     )
   }
 }

@@ -45,7 +45,7 @@ export class PaymentMethodService {
       { method: 'GET', url: 'operator/payment_methods' },
       true,
       (answer: HttpAnswer<{ data: PaymentMethodInfo[] }>) => success?.(answer.data.data),
-      (answer: HttpAnswer) => failure?.(answer.data),
+      (answer: HttpAnswer) => failure?.(answer.data, answer.status),
     )
   }
 

@@ -142,10 +142,6 @@ export class ProfileService {
     return address === null ? null : String(address)
   }
 
-  clearUserAddress(): void {
-    storedText(this.store, USER_ADDRESS_KEY).clear()
-  }
-
   isNotEnoughInfo(): boolean {
     const profile = this.readUserProfile()
     if (!profile) return true

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { call, sandboxSuite } from '../../test/harness'
-import { seedBooking } from '../../test/booking'
+import { BOOKING_NOW, seedBooking } from '../../test/booking'
 import type { ReservationRequestBody } from '../../contract/trip_reservations'
 
-const suite = sandboxSuite()
+const suite = sandboxSuite({ serverNow: () => BOOKING_NOW })
 
 /** The request passenger details would send for the stored seats. */
 function requestOf(): Omit<ReservationRequestBody, 'request_id'> {

@@ -136,10 +136,10 @@ export class TripReservationService {
       { method: 'POST', url: 'operator/trip_reservations', data: { ...request, request_id: this.uuid.v4() } },
       true,
       (answer: HttpAnswer<ReservationCartAnswer>) => {
-        this.lastCart.remember(answer.data.data)
+        this.rememberLastCart(answer.data.data)
         success?.(answer.data)
       },
-      (answer: HttpAnswer) => failure?.(answer.data),
+      (answer: HttpAnswer) => failure?.(answer.data, answer.status),
     )
   }
 
@@ -148,7 +148,7 @@ export class TripReservationService {
       { method: 'GET', url: 'trip_reservations/' + encodeURIComponent(String(params.id)) },
       true,
       (answer: HttpAnswer<ReservationCartAnswer>) => success?.(answer.data),
-      (answer: HttpAnswer) => failure?.(answer.data),
+      (answer: HttpAnswer) => failure?.(answer.data, answer.status),
     )
   }
 
@@ -161,13 +161,16 @@ export class TripReservationService {
     )
   }
 
-  /** Releases an unpaid cart; the server releases it by itself in time, so nothing is reported or retried. */
-  delete(id: number | string): void {
+  /**
+   * Releases an unpaid cart; the server releases it by itself in time, so nothing is reported or retried.
+   * `done` runs once the server has answered, or the request has failed.
+   */
+  delete(id: number | string, done?: () => void): void {
     this.userHttp.request(
       { method: 'DELETE', url: 'operator/pending_reservation_carts/' + encodeURIComponent(String(id)) },
       true,
-      null,
-      null,
+      done ? () => done() : null,
+      done ? () => done() : null,
     )
   }
 
@@ -191,6 +194,9 @@ export class TripReservationService {
   }
   readTripReservation(): ReservationCartAnswer | null {
     return this.tripReservation.read()
+  }
+  clearTripReservation(): void {
+    this.tripReservation.clear()
   }
   rememberTripReservationId(id: number | string): void {
     this.tripReservationId.remember(String(id))

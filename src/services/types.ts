@@ -1,7 +1,8 @@
 import type { HttpAnswer } from '../platform/http'
 
 export type Ok<T = any> = (value: T) => void
-export type Fail<T = any> = (error: T) => void
+/** `status` is the answer's HTTP status where the service hands it on; 0 when the request got no answer. */
+export type Fail<T = any> = (error: T, status?: number) => void
 
 export type { Navigate } from '../platform/navigation'
 

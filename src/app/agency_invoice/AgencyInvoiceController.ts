@@ -4,6 +4,7 @@ import type { Services } from '../../services'
 import type { AgencyInvoiceFilter, AgencyInvoicePage, AgencyInvoiceRecord } from '../../services/agency_invoice'
 import type { Navigate } from '../../services/types'
 import { agencyIdOf, defaultInvoiceFilter } from './invoice_filter'
+import { PagedList, type PageOk } from '../paged_list'
 
 export type AgencyInvoiceNeeds = Pick<Services, 'AgencyInvoice' | 'Flash' | 'Loading' | 'Profile'> & {
   platform: Pick<Services['platform'], 'dialogs' | 'clock'>
@@ -20,19 +21,25 @@ export function invoiceTime(value: unknown): string {
 export const twoDecimals = (n: unknown): string => Number(n ?? 0).toFixed(2)
 
 /** The agency's invoices for the filter's range and status, a page at a time, each in place of the last. */
-export class AgencyInvoiceController {
-  invoices: AgencyInvoiceRecord[] = []
-  meta: AgencyInvoicePage['meta'] | null = null
-  currentPage = 0
-  hasInvoice = true
-  hasLoading = false
+export class AgencyInvoiceController extends PagedList<AgencyInvoiceRecord, NonNullable<AgencyInvoicePage['meta']>> {
   filter: AgencyInvoiceFilter | null = null
 
   constructor(
     private readonly s: AgencyInvoiceNeeds,
     private readonly go: Navigate,
     private readonly detail: Component,
-  ) {}
+  ) {
+    // Said aloud when a page fails, so a failed page never reads as a range without invoices.
+    super(s, { replace: true, failText: 'flashMsg.failedToLoadData' })
+  }
+
+  get invoices(): AgencyInvoiceRecord[] {
+    return this.items
+  }
+
+  get hasInvoice(): boolean {
+    return this.hasItems
+  }
 
   init(): void {
     const agencyId = agencyIdOf(this.s.Profile.readUserProfile())
@@ -42,13 +49,6 @@ export class AgencyInvoiceController {
       return
     }
     this.s.Flash.reset()
-    this.invoices = []
-    this.meta = null
-    this.currentPage = 0
-    this.hasInvoice = true
-    this.hasLoading = false
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
     const stored = this.s.AgencyInvoice.readInvoiceFilter()
     if (stored) {
       // The agency comes from the profile each time; the stored copy is not rewritten.
@@ -57,17 +57,11 @@ export class AgencyInvoiceController {
       this.filter = defaultInvoiceFilter(this.s.platform.clock.now(), agencyId)
       this.s.AgencyInvoice.rememberInvoiceFilter(this.filter)
     }
-    this.generate(1)
+    this.startPages()
   }
 
-  get hasLoadMore(): boolean {
-    const total = this.meta?.total_pages
-    return typeof total === 'number' && this.currentPage < total
-  }
-
-  loadMore(): void {
-    this.hasLoading = true
-    this.generate(this.currentPage + 1)
+  protected loadPage(page: number, ok: PageOk<AgencyInvoicePage>, fail: () => void): void {
+    if (this.filter) this.s.AgencyInvoice.generate(this.filter, page, ok, fail)
   }
 
   openFilter(): void {
@@ -77,30 +71,5 @@ export class AgencyInvoiceController {
   openDetail(invoice: AgencyInvoiceRecord): void {
     this.s.AgencyInvoice.rememberSelectedInvoice(invoice)
     this.s.platform.dialogs.open(this.detail, {}, { maximized: true, persistent: true })
-  }
-
-  private generate(page: number): void {
-    if (!this.filter) return
-    this.s.AgencyInvoice.generate(
-      this.filter,
-      page,
-      (answer) => {
-        this.hideLoading()
-        this.meta = answer?.meta ?? {}
-        this.invoices = answer?.data ?? []
-        if (this.invoices.length === 0) this.hasInvoice = false
-        this.currentPage += 1
-      },
-      () => {
-        this.hideLoading()
-        // Said aloud, so a failed page never reads as a range without invoices.
-        this.s.Flash.setErrorMessage('flashMsg.failedToLoadData')
-      },
-    )
-  }
-
-  private hideLoading(): void {
-    this.hasLoading = false
-    if (this.s.Loading.displayed) this.s.Loading.hide()
   }
 }

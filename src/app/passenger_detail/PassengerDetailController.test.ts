@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ManualClock } from '../../platform/clock'
 import { post, sandboxSuite } from '../../../test/harness'
-import { seedBooking, type Who } from '../../../test/booking'
+import { BOOKING_NOW, seedBooking, type Who } from '../../../test/booking'
 import { timetable } from '../../../sandbox/timetable'
+import { FakeBrowser } from '../../../test/fake_browser'
+import { noAnswer } from '../../platform/http'
 import { PassengerDetailController, type ReservationRequest } from './PassengerDetailController'
 
-const clock = new ManualClock(Date.now())
+const clock = new ManualClock(BOOKING_NOW)
 const suite = sandboxSuite({ clock })
 const views = { addressDialog: { name: 'address' }, noticeDialog: { name: 'notice' } }
 
@@ -274,6 +276,79 @@ describe('passenger details: the roads', () => {
     expect(ctrl.pickUpNotice).toBe('')
     clock.advance(1)
     expect(ctrl.pickUpNotice).toBe('Room 7')
+  })
+})
+
+describe('passenger details: back from the payment screens', () => {
+  /** Next up to the payment screen, then Back: the screen opens again over the stored request and cart. */
+  async function backFromPayment() {
+    const ctrl = await open()
+    await settle(ctrl)
+    ctrl.goToNextPage()
+    await until(() => lastVisit()?.name === 'payment_methods', 'the payment screen')
+    const cart = suite.h.store.getObject<any>('trip-reservation').data
+    ctrl.dispose()
+    return { cart, again: () => new PassengerDetailController(suite.h.s, suite.h.navigate, views) }
+  }
+  const releases = (id: number) => sent('pending_reservation_carts/' + id)
+
+  it('lets the held cart go at once, so Next holds the seats anew', async () => {
+    const { cart, again } = await backFromPayment()
+    const ctrl = again()
+    ctrl.init()
+    expect(sent('trip_reservations/' + cart.id)).toHaveLength(1)
+    await until(() => suite.h.store.getObject('trip-reservation') === null, 'the release')
+    expect(releases(cart.id)).toHaveLength(1)
+    expect(suite.running.sandbox.app.bookings.cart(cart.id)!.status).not.toBe('pending')
+    ctrl.goToNextPage()
+    await until(() => suite.h.navigate.visits.length > 1, 'the next screen')
+    expect(lastVisit()!.name).toBe('payment_methods')
+    expect(lastVisit()!.params!.token).not.toBe(String(cart.id))
+  })
+
+  it('opens the success screen for a cart paid meanwhile, and lets nothing go', async () => {
+    const { cart, again } = await backFromPayment()
+    const memory = suite.running.sandbox.app.bookings
+    memory.setStatus(memory.cart(cart.id)!, 'paid')
+    again().init()
+    await until(() => lastVisit()?.name === 'payment_success', 'the success screen')
+    expect(lastVisit()!.params).toEqual({ id: String(cart.id) })
+    expect(releases(cart.id)).toHaveLength(0)
+  })
+
+  it('leaves the cart alone while its payment page is open, and lets it go at Next once it has closed', async () => {
+    const { cart, again } = await backFromPayment()
+    const browser = new FakeBrowser()
+    suite.h.s.platform.inAppBrowser = browser
+    suite.h.s.GatewayRedirect.process(
+      `${suite.running.origin}/operator/pay`,
+      'ABA Pay',
+      () => {},
+      () => {},
+    )
+    const ctrl = again()
+    ctrl.init()
+    // The cart is asked for at once when it is asked for at all.
+    expect(sent('trip_reservations/' + cart.id)).toHaveLength(0)
+    browser.last!.close()
+    ctrl.goToNextPage()
+    await until(() => releases(cart.id).length === 1, 'the release')
+    await until(() => String(lastVisit()?.params?.token ?? cart.id) !== String(cart.id), 'the new cart')
+  })
+})
+
+describe('passenger details: no answer', () => {
+  it('says the device is offline when the request never reached the server', async () => {
+    const ctrl = await open()
+    await settle(ctrl)
+    const { s, http } = suite.h
+    const send = http.send.bind(http)
+    // The request is lost on the way, as on a phone that has lost its network.
+    http.send = (request, ok, fail) =>
+      request.url.endsWith('/operator/trip_reservations') ? fail(noAnswer()) : send(request, ok, fail)
+    ctrl.goToNextPage()
+    await until(() => ctrl.isAbleToCheckout, 'the failure')
+    expect([s.Flash.type, s.Flash.message]).toEqual(['error', 'flashMsg.youAreCurrentlyOffline'])
   })
 })
 

@@ -10,6 +10,7 @@ import type { UserProfile } from '../../services/profile'
 import type { Navigate } from '../../services/types'
 import { velmo } from '../../lib/velmo'
 import { calculateFare, couponErrorText } from './fare'
+import { releaseCart } from '../cart_release'
 
 export interface Passenger {
   /** true Cambodian, false Foreigner. */
@@ -96,6 +97,8 @@ export class PassengerDetailController {
   private commissionSeq = 0
   private pendingCoupon: number | null = null
   private pendingCommission: number | null = null
+  /** The cart held from this request earlier is being looked at or let go; Next waits for it. */
+  private settling = false
   /** Next was tapped while a check was unanswered: the request goes once the answer is in. */
   private nextWaiting = false
   private timers: TimerHandle[] = []
@@ -137,6 +140,50 @@ export class PassengerDetailController {
     else this.prefillFromProfile()
     this.calculateTotalFare()
     if (this.isPrepaidAgent) this.checkAgencyCommission()
+    if (this.storedRequest) this.settleEarlierCart()
+  }
+
+  /**
+   * Back from the payment screens, the cart made from this request still holds its seats: paid, it opens the
+   * success screen; otherwise it is let go, so that Next holds the seats anew. While its payment page is open it
+   * may still be paid there, so it is left alone.
+   */
+  private settleEarlierCart(): void {
+    const s = this.s
+    const id = s.TripReservation.readTripReservation()?.data?.id
+    if (id === undefined || id === null || this.settling || s.GatewayRedirect.pageOpen) return
+    this.settling = true
+    const settled = () => {
+      this.settling = false
+      if (!this.disposed) this.afterCheck()
+    }
+    s.TripReservation.show(
+      { id },
+      (answer) => {
+        if (this.disposed) return
+        if (answer?.data?.attributes?.status === 'paid') {
+          this.settling = false
+          this.nextWaiting = false
+          s.Loading.hide()
+          this.navigate.go('payment_success', { id: String(id) })
+          return
+        }
+        releaseCart(s, id, this.storedRequest, () => {
+          s.TripReservation.clearTripReservation()
+          settled()
+        })
+      },
+      (_error, status) => {
+        // Not found (or not this user's): nothing is held. Unanswered: asked again at Next.
+        if (status !== 0) s.TripReservation.clearTripReservation()
+        this.settling = false
+        if (this.disposed || !this.nextWaiting) return
+        if (status === 0) {
+          this.nextWaiting = false
+          this.checkoutFailed(status)
+        } else this.afterCheck()
+      },
+    )
   }
 
   dispose(): void {
@@ -298,9 +345,7 @@ export class PassengerDetailController {
   }
 
   setMobileNumberHeader(): void {
-    const digits = this.contactPhone.replace(/\D/g, '')
-    const text = digits !== '' && !digits.startsWith('0') ? '0' + digits : digits
-    this.contactPhone = text.slice(0, 10)
+    this.contactPhone = velmo.mobileConverter.typedLocalMobile(this.contactPhone)
   }
 
   validatePhoneFormat(): void {
@@ -435,7 +480,9 @@ export class PassengerDetailController {
     this.isAbleToCheckout = false
     this.s.Loading.setMessage('loading')
     this.s.Loading.show()
-    if (this.pendingCoupon !== null || this.pendingCommission !== null) {
+    // An earlier cart not let go at the start (its payment page was open, or no answer came) is settled first.
+    if (this.storedRequest) this.settleEarlierCart()
+    if (this.pendingCoupon !== null || this.pendingCommission !== null || this.settling) {
       this.nextWaiting = true
       return
     }
@@ -444,7 +491,7 @@ export class PassengerDetailController {
 
   /** After a check's answer: a Next that waited for it goes on once nothing else is unanswered. */
   private afterCheck(): void {
-    if (!this.nextWaiting || this.pendingCoupon !== null || this.pendingCommission !== null) return
+    if (!this.nextWaiting || this.pendingCoupon !== null || this.pendingCommission !== null || this.settling) return
     this.nextWaiting = false
     this.sendReservation()
   }
@@ -501,10 +548,13 @@ export class PassengerDetailController {
     s.SeatLayout.clearSelectedTripInfo()
     s.SeatLayout.rememberSelectedTripInfo({ ...this.buildRequest() })
     const request = s.SeatLayout.readSelectedTripInfo<ReservationRequest>()!
+    this.storedRequest = request
+    // A stored cart beside a stored request is the cart made from it; an older one must not pass for it.
+    s.TripReservation.clearTripReservation()
     s.TripReservation.create(
       request,
       (answer) => this.tripReservationSuccess(answer),
-      () => this.tripReservationFailed(),
+      (_error, status) => this.tripReservationFailed(status),
     )
   }
 
@@ -526,10 +576,15 @@ export class PassengerDetailController {
     this.navigate.go('payment_methods', { token: String(cart.id) })
   }
 
-  tripReservationFailed(): void {
+  tripReservationFailed(status?: number): void {
+    this.checkoutFailed(status)
+  }
+
+  /** A request that never reached the server is no refusal: the traveller is told the device is offline. */
+  private checkoutFailed(status?: number): void {
     this.isAbleToCheckout = true
     this.s.Loading.hide()
-    this.s.Flash.setErrorMessage('tripSummary.flashMsg.failedToCheckout')
+    this.s.Flash.setFailureMessage('tripSummary.flashMsg.failedToCheckout', status)
   }
 
   /** A credit agency pays every booking from its wallet: a payment with the wallet method, then the receipt. */
@@ -560,19 +615,19 @@ export class PassengerDetailController {
                 s.RdrCredit.rememberPaymentId(String(payment.data.id))
                 this.navigate.go('payment_receipt', { token: String(payment.data.id) })
               },
-              () => this.walletFailed('failedToMakePayment'),
+              (_error, status) => this.walletFailed('failedToMakePayment', status),
             )
           },
-          () => this.walletFailed('failedToMakePayment'),
+          (_error, status) => this.walletFailed('failedToMakePayment', status),
         )
       },
-      () => this.walletFailed('failedToLoadPaymentMethods'),
+      (_error, status) => this.walletFailed('failedToLoadPaymentMethods', status),
     )
   }
 
-  private walletFailed(key: string): void {
+  private walletFailed(key: string, status?: number): void {
     this.s.Loading.hide()
-    this.s.Flash.setErrorMessage(key)
+    this.s.Flash.setFailureMessage(key, status)
   }
 
   back(): void {

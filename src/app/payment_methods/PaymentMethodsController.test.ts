@@ -3,6 +3,7 @@ import { post, sandboxSuite } from '../../../test/harness'
 import { heldCart } from '../../../test/payment'
 import { FakeBrowser, FakeConfirm } from '../../../test/fake_browser'
 import { ManualClock } from '../../platform/clock'
+import { noAnswer } from '../../platform/http'
 import { PaymentMethodsController } from './PaymentMethodsController'
 import { STATUS_POLL_MS } from '../../services/gateway_redirect'
 
@@ -75,6 +76,18 @@ describe('PaymentMethodsController', () => {
     suite.h.s.TripReservation.rememberTripReservation({ data: { id: 424242 } } as never)
     ctrl.pay()
     await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('failedToMakePayment'))
+    expect(ctrl.busy).toBe(false)
+  })
+
+  it('says the device is offline when Pay never reached the server', async () => {
+    const { ctrl } = await openScreen()
+    await chooseAndSettle(ctrl, 'ABA Pay')
+    const { http } = suite.h
+    const send = http.send.bind(http)
+    http.send = (request, ok, fail) =>
+      request.url.includes('/operator/gateway/payments') ? fail(noAnswer()) : send(request, ok, fail)
+    ctrl.pay()
+    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('flashMsg.youAreCurrentlyOffline'))
     expect(ctrl.busy).toBe(false)
   })
 

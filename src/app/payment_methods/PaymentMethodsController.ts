@@ -7,6 +7,7 @@ import type { PaymentMethodInfo } from '../../services/payment_method'
 import type { FareSummary } from '../../services/trip_reservation'
 import { agencyOf } from './agent'
 import { askToCancel } from './cancel_dialog/CancelDialogController'
+import { releaseCart, removeHeldPicks, type HeldSeats } from '../cart_release'
 import {
   PAY_AND_GO_NAME,
   WALLET_NAME,
@@ -181,19 +182,21 @@ export class PaymentMethodsController {
         if (this.left) return
         this.paid(method, answer?.data?.id)
       },
-      () => {
+      (_error, status) => {
         this.busy = false
-        s.Flash.setErrorMessage('failedToMakePayment')
+        s.Flash.setFailureMessage('failedToMakePayment', status)
       },
     )
   }
 
   cancel(): void {
+    // The dialog's Yes forgets the request, which names the seats whose live picks go with the cart.
+    const held = this.s.SeatLayout.readSelectedTripInfo<HeldSeats>()
     askToCancel(this.s, this.cancelView, () => {
       this.stopCountdown()
-      this.s.TripReservation.clearPreviousTripCountDown()
       const cart = this.s.TripReservation.readTripReservation()
-      if (cart?.data?.id !== undefined) this.s.TripReservation.delete(cart.data.id)
+      if (cart?.data?.id !== undefined) releaseCart(this.s, cart.data.id, held)
+      else this.s.TripReservation.clearPreviousTripCountDown()
       this.go.go('main')
     })
   }
@@ -269,8 +272,7 @@ export class PaymentMethodsController {
     if (this.left) return
     this.countDownTime = Math.max(0, ms)
     if (this.countDownTime === 0) {
-      this.stopCountdown()
-      this.holdExpired = true
+      this.holdRanOut()
       return
     }
     this.holdExpired = false
@@ -279,10 +281,14 @@ export class PaymentMethodsController {
 
   private tick(): void {
     this.countDownTime = Math.max(0, this.countDownTime - 1000)
-    if (this.countDownTime === 0) {
-      this.stopCountdown()
-      this.holdExpired = true
-    }
+    if (this.countDownTime === 0) this.holdRanOut()
+  }
+
+  /** The server has let the seats go: so do the traveller's live picks of them. */
+  private holdRanOut(): void {
+    this.stopCountdown()
+    if (!this.holdExpired) removeHeldPicks(this.s, this.s.SeatLayout.readSelectedTripInfo<HeldSeats>())
+    this.holdExpired = true
   }
 
   private stopCountdown(): void {

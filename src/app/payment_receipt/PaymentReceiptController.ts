@@ -4,6 +4,7 @@ import type { Navigate } from '../../services/types'
 import type { TimerHandle } from '../../platform/clock'
 import { agencyOf } from '../payment_methods/agent'
 import { askToCancel } from '../payment_methods/cancel_dialog/CancelDialogController'
+import { releaseCart, type HeldSeats } from '../cart_release'
 import { amountOf, messageAt } from '../payment_methods/pay_go_amount'
 
 interface StoredCart {
@@ -79,10 +80,12 @@ export class PaymentReceiptController {
       this.go.go('payment_methods', { token: this.s.PaymentMethod.readReservationToken() })
       return
     }
+    // The dialog's Yes forgets the request, which names the seats whose live picks go with the cart.
+    const held = this.s.SeatLayout.readSelectedTripInfo<HeldSeats>()
     askToCancel(this.s, this.cancelView, () => {
       this.stopCountdown()
       const cart = this.s.TripReservation.readTripReservation() as StoredCart | null
-      if (cart?.data?.id !== undefined) this.s.TripReservation.delete(cart.data.id)
+      if (cart?.data?.id !== undefined) releaseCart(this.s, cart.data.id, held)
       this.go.go('main')
     })
   }

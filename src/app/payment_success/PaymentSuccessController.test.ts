@@ -78,6 +78,7 @@ describe('PaymentSuccessController', () => {
       open: (c: unknown) => (opened.push(c), suite.h.dialogs.open(c as object)),
       close: () => suite.h.dialogs.close(),
       isOpen: () => true,
+      holdBack: (close: () => void) => suite.h.dialogs.holdBack(close),
     }
     const sheet = new ReservationBottomSheetController(
       dialogs,

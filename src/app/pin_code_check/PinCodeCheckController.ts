@@ -62,11 +62,25 @@ export class PinCodeCheckController {
     this.timer = null
   }
 
-  /** A change of one digit field: the next one takes the focus once this one holds a digit. */
-  digitChanged(index: number): void {
-    if (index >= PIN_LENGTH - 1) return
-    this.s.Flash.reset()
-    if (this.digits[index]) this.focusIndex = index + 1
+  /**
+   * The text now in one digit field: a digit typed, a second key that came before the focus moved on, or a code
+   * pasted or filled in by the phone. The digits go into this field and the ones after it (a whole code from the
+   * first); the focus goes to the field after the last digit placed.
+   */
+  enterDigits(index: number, text: string): void {
+    let digits = text.replace(/\D/g, '')
+    const held = this.digits[index]
+    // A key typed before or after the held digit: the held one stays, the new one goes on.
+    if (held && digits.length === 2 && digits.includes(held)) digits = held + digits[1 - digits.indexOf(held)]
+    const start = digits.length >= PIN_LENGTH ? 0 : index
+    const placed = digits.slice(0, PIN_LENGTH - start)
+    if (start < PIN_LENGTH - 1) this.s.Flash.reset()
+    if (!placed) {
+      this.digits[index] = ''
+      return
+    }
+    for (const [k, digit] of [...placed].entries()) this.digits[start + k] = digit
+    this.focusIndex = Math.min(start + placed.length, PIN_LENGTH - 1)
   }
 
   verify(): void {

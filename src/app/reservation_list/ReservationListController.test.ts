@@ -1,9 +1,10 @@
 import { markRaw } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { call, sandboxSuite } from '../../../test/harness'
+import { BOOKING_NOW } from '../../../test/booking'
 import { ReservationListController } from './ReservationListController'
 
-const suite = sandboxSuite()
+const suite = sandboxSuite({ serverNow: () => BOOKING_NOW })
 const views = {
   detail: markRaw({ name: 'detail' }),
   ticket: markRaw({ name: 'ticket' }),

@@ -3,6 +3,7 @@ import type { Services } from '../../services'
 import type { ReservationCart, ReservationCartPage } from '../../services/trip_reservation'
 import { openCartDetail, openCartTicket } from '../reservation/reservation_opening'
 import { departureTime, readableDepartureDate, type Row } from '../reservation/reservation_format'
+import { PagedList, type PageOk } from '../paged_list'
 
 export type ReservationListNeeds = Pick<
   Services,
@@ -24,40 +25,32 @@ export function firstReservation(cart: ReservationCart | null | undefined): Row 
 }
 
 /** The user's carts, a page at a time; a paid one opens its ticket, any other its detail. */
-export class ReservationListController {
-  reservationCarts: ReservationCart[] = []
-  meta: ReservationCartPage['meta'] | null = null
-  currentPage = 0
-  hasLoading = false
-  hasReservation = true
+export class ReservationListController extends PagedList<ReservationCart, NonNullable<ReservationCartPage['meta']>> {
   currentLanguage = 'en'
 
   constructor(
     private readonly s: ReservationListNeeds,
     private readonly views: ReservationListViews,
-  ) {}
+  ) {
+    super(s, { clearFlashOnPage: true, failText: 'reservationList.message.failedToLoadData' })
+  }
+
+  get reservationCarts(): ReservationCart[] {
+    return this.items
+  }
+
+  get hasReservation(): boolean {
+    return this.hasItems
+  }
 
   init(): void {
     this.s.Flash.reset()
-    this.reservationCarts = []
-    this.meta = null
-    this.currentPage = 0
-    this.hasLoading = false
-    this.hasReservation = true
     this.currentLanguage = this.s.Language.currentLanguage
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
-    this.fetch(1)
+    this.startPages()
   }
 
-  get hasLoadMore(): boolean {
-    const total = this.meta?.total_pages
-    return typeof total === 'number' && this.currentPage < total
-  }
-
-  loadMore(): void {
-    this.hasLoading = true
-    this.fetch(this.currentPage + 1)
+  protected loadPage(page: number, ok: PageOk<ReservationCartPage>, fail: () => void): void {
+    this.s.TripReservation.fetch(page, ok, fail)
   }
 
   showDetail(cartId: ReservationCart['id'], status: unknown): void {
@@ -80,28 +73,5 @@ export class ReservationListController {
 
   getReadableDepartureDate(date: unknown): string {
     return readableDepartureDate(date, this.currentLanguage)
-  }
-
-  private fetch(page: number): void {
-    this.s.TripReservation.fetch(
-      page,
-      (answer) => {
-        this.s.Flash.reset()
-        this.hideLoading()
-        this.meta = answer?.meta ?? null
-        this.reservationCarts = [...this.reservationCarts, ...(answer?.data ?? [])]
-        if (this.reservationCarts.length === 0) this.hasReservation = false
-        this.currentPage += 1
-      },
-      () => {
-        this.hideLoading()
-        this.s.Flash.setErrorMessage('reservationList.message.failedToLoadData')
-      },
-    )
-  }
-
-  private hideLoading(): void {
-    this.hasLoading = false
-    if (this.s.Loading.displayed) this.s.Loading.hide()
   }
 }

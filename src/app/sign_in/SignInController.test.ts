@@ -3,6 +3,7 @@ import { sandboxSuite } from '../../../test/harness'
 import { FakeFacebook } from '../../../test/fake_facebook'
 import serverSettings from '../../../sandbox/fixtures/server_settings.json'
 import { SignInController } from './SignInController'
+import { ACCOUNT_FAILURES } from '../../../sandbox/api/oauth'
 import type { AccountViews } from '../account_mode'
 
 /** Answers come over real HTTP from the in-process sandbox: give a loaded machine time. */
@@ -86,6 +87,24 @@ describe('Sign in', () => {
     ctrl.password = 'wrong-password'
     ctrl.signin()
     await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('signIn.flashMsg.failedToLogin'), SLOW)
+    expect(suite.h.navigate.visits).toEqual([])
+  })
+
+  it('shows "Failed to login" for the right password while the server holds the account back', async () => {
+    const ctrl = open()
+    await toPassword(ctrl)
+    for (let i = 0; i < ACCOUNT_FAILURES; i++) {
+      suite.h.s.Flash.reset()
+      ctrl.password = 'wrong-password'
+      ctrl.signin()
+      await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('signIn.flashMsg.failedToLogin'), SLOW)
+    }
+    suite.h.s.Flash.reset()
+    ctrl.password = 'traveller-pass'
+    ctrl.signin()
+    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('signIn.flashMsg.failedToLogin'), SLOW)
+    expect(suite.h.http.to('/oauth/token').length).toBeGreaterThan(ACCOUNT_FAILURES)
+    expect(suite.h.s.UserToken.isSignedIn()).toBe(false)
     expect(suite.h.navigate.visits).toEqual([])
   })
 

@@ -1,6 +1,7 @@
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import { AccountMode, hasField, type AccountViews } from '../account_mode'
+import { velmo } from '../../lib/velmo'
 import { internationalMobile, mobileRefusal, PIN_TYPE, withMobilePrefixes } from '../mobile_prefixes'
 
 /** An example number in local form, under the field. */
@@ -41,13 +42,12 @@ export class SignUpViaMobileController {
 
   /** At each key release: a number always begins with "0". */
   keyup(): void {
-    if (this.mobile && !this.mobile.startsWith('0')) this.mobile = '0' + this.mobile
+    this.keepLocalForm()
   }
 
-  /** The field takes digits only, ten at most. */
+  /** The field takes digits only, ten at most, the "0" in front among them (a paste or an autofill too). */
   changed(): void {
-    const digits = this.mobile.replace(/\D/g, '').slice(0, 10)
-    if (digits !== this.mobile) this.mobile = digits
+    this.keepLocalForm()
     this.errors = null
     this.blank = false
     this.s.Flash.reset()
@@ -66,6 +66,11 @@ export class SignUpViaMobileController {
 
   close(): void {
     this.mode.close()
+  }
+
+  private keepLocalForm(): void {
+    const local = velmo.mobileConverter.typedLocalMobile(this.mobile)
+    if (local !== this.mobile) this.mobile = local
   }
 
   private checkAndSend(prefixes: string[]): void {

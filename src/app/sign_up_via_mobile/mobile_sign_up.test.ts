@@ -31,11 +31,18 @@ const lastSms = async () =>
 const pinRequests = () => suite.h.http.to('/pin_code_generators')
 
 describe('the mobile number screen', () => {
-  it('puts a "0" in front of a number typed without one', () => {
+  it.each([
+    ['9', 'keyup', '09'],
+    ['1234567890', 'keyup', '0123456789'], // the "0" counts within the ten
+    ['0123456789', 'keyup', '0123456789'],
+    ['1234567890', 'changed', '0123456789'], // a paste or an autofill brings no key release
+    ['012-345 678', 'changed', '012345678'],
+    ['', 'keyup', ''],
+  ] as const)('keeps %j, at %s, as %j', (typed, event, kept) => {
     const ctrl = mobileScreen()
-    ctrl.mobile = '9'
-    ctrl.keyup()
-    expect(ctrl.mobile).toBe('09')
+    ctrl.mobile = typed
+    ctrl[event]()
+    expect(ctrl.mobile).toBe(kept)
   })
 
   it.each([
@@ -159,6 +166,40 @@ describe('the PIN screen', () => {
     ctrl.verify()
     expect(suite.h.s.Flash.message).toBe(message)
     expect(suite.h.navigate.visits).toEqual([])
+  })
+
+  // `held` is what the fields show before the text arrives in field `index`; `focus` is the field that takes the focus.
+  it.each([
+    { case: 'a typed digit', held: '', index: 0, text: '1', kept: '1_____', focus: 1 },
+    { case: 'a code the phone fills in', held: '', index: 0, text: '246810', kept: '246810', focus: 5 },
+    { case: 'a code pasted into the fourth field', held: '12', index: 3, text: '246810', kept: '246810', focus: 5 },
+    { case: 'a pasted code with blanks', held: '', index: 0, text: ' 246 810\n', kept: '246810', focus: 5 },
+    { case: 'a longer paste', held: '', index: 0, text: '24681012', kept: '246810', focus: 5 },
+    { case: 'part of a code', held: '', index: 1, text: '468', kept: '_468__', focus: 4 },
+    { case: 'a second key after the held digit', held: '123', index: 2, text: '34', kept: '1234__', focus: 4 },
+    { case: 'a second key before the held digit', held: '123', index: 2, text: '43', kept: '1234__', focus: 4 },
+    { case: 'a second key in the fifth field', held: '12345', index: 4, text: '56', kept: '123456', focus: 5 },
+    { case: 'a key in the full last field', held: '123456', index: 5, text: '67', kept: '123456', focus: 5 },
+    { case: 'a deleted digit', held: '123', index: 2, text: '', kept: '12____', focus: 0 },
+    { case: 'a letter', held: '', index: 0, text: 'a', kept: '______', focus: 0 },
+  ])('takes $case', async ({ held, index, text, kept, focus }) => {
+    const ctrl = await pinScreen()
+    ctrl.digits = [...held.padEnd(6, '_')].map((d) => (d === '_' ? '' : d))
+    ctrl.enterDigits(index, text)
+    expect(ctrl.digits.map((d) => d || '_').join('')).toBe(kept)
+    expect(ctrl.focusIndex).toBe(focus)
+  })
+
+  it('keeps every key of fast typing, wherever the focus lags', async () => {
+    const ctrl = await pinScreen()
+    // Each key lands in the field that had the focus two keys earlier.
+    const focusAfter: number[] = [0, 0]
+    for (const key of '246810') {
+      const field = focusAfter.at(-2)!
+      ctrl.enterDigits(field, ctrl.digits[field] + key)
+      focusAfter.push(ctrl.focusIndex)
+    }
+    expect(ctrl.digits.join('')).toBe('246810')
   })
 
   it('offers Resend once the 60 s countdown has run out, once per visit, and empties the digits', async () => {

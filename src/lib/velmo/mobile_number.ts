@@ -26,4 +26,11 @@ function getReadableMobileNumber(mobileNumber: string | null | undefined): strin
   return mobileNumber.startsWith(COUNTRY_CODE) ? '0' + mobileNumber.slice(COUNTRY_CODE.length) : mobileNumber
 }
 
-export const mobileConverter = Object.freeze({ getCambodianMobileNumber, getReadableMobileNumber })
+/** What a local number field keeps of the typed text: digits only, a "0" in front, ten characters at most. */
+function typedLocalMobile(typed: string): string {
+  const digits = typed.replace(/\D/g, '')
+  // The "0" put in front counts within the ten, so a number typed without it keeps nine of its digits.
+  return (digits !== '' && !digits.startsWith('0') ? '0' + digits : digits).slice(0, 10)
+}
+
+export const mobileConverter = Object.freeze({ getCambodianMobileNumber, getReadableMobileNumber, typedLocalMobile })

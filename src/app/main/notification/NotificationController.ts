@@ -9,6 +9,7 @@ import {
   type UserNotificationRecord,
 } from '../../../services/user_notification'
 import { openCartDetail, type CartChoice } from '../../reservation/reservation_opening'
+import { PagedList, type PageOk } from '../../paged_list'
 
 // Relative times only here, so the plugin and the Khmer locale stay out of the main chunk.
 dayjs.extend(relativeTime)
@@ -46,33 +47,32 @@ export function isUpToDate(notice: UserNotificationRecord | null, version: strin
 }
 
 /** The notice inbox: pages of notices, a tap routed by type, a swipe that deletes. */
-export class NotificationController {
-  notifications: UserNotificationRecord[] = []
-  meta: UserNotificationPage['meta'] | null = null
-  currentPage = 0
-  hasNotification = true
-  hasLoading = false
-
+export class NotificationController extends PagedList<
+  UserNotificationRecord,
+  NonNullable<UserNotificationPage['meta']>
+> {
   constructor(
     private readonly s: NotificationNeeds,
     private readonly views: NotificationViews,
-  ) {}
+  ) {
+    super(s, { failText: 'flashMsg.failedToLoadData' })
+  }
+
+  get notifications(): UserNotificationRecord[] {
+    return this.items
+  }
+
+  get hasNotification(): boolean {
+    return this.hasItems
+  }
 
   init(): void {
     this.s.Flash.reset()
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
-    this.loadPage(1)
+    this.startPages()
   }
 
-  get hasLoadMore(): boolean {
-    const total = this.meta?.total_pages
-    return typeof total === 'number' && this.currentPage < total
-  }
-
-  loadMore(): void {
-    this.hasLoading = true
-    this.loadPage(this.currentPage + 1)
+  protected loadPage(page: number, ok: PageOk<UserNotificationPage>, fail: () => void): void {
+    this.s.UserNotification.load({ page }, ok, fail)
   }
 
   timeAgo(notice: UserNotificationRecord): string {
@@ -138,27 +138,5 @@ export class NotificationController {
       const row = this.notifications.find((n) => n.id === id)
       if (row) row.attributes = { ...row.attributes, is_read: true }
     })
-  }
-
-  private loadPage(page: number): void {
-    this.s.UserNotification.load(
-      { page },
-      (answer) => {
-        this.hideLoading()
-        this.meta = answer?.meta ?? {}
-        this.notifications = [...this.notifications, ...(answer?.data ?? [])]
-        if (this.notifications.length === 0) this.hasNotification = false
-        this.currentPage += 1
-      },
-      () => {
-        this.hideLoading()
-        this.s.Flash.setErrorMessage('flashMsg.failedToLoadData')
-      },
-    )
-  }
-
-  private hideLoading(): void {
-    this.hasLoading = false
-    if (this.s.Loading.displayed) this.s.Loading.hide()
   }
 }

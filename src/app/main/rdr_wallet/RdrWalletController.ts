@@ -3,6 +3,7 @@ import type { Services } from '../../../services'
 import type { WalletPage, WalletTransaction } from '../../../services/rdr_wallet'
 import { velmo } from '../../../lib/velmo'
 import { openCartDetail } from '../../reservation/reservation_opening'
+import { PagedList, type PageOk } from '../../paged_list'
 
 export type RdrWalletNeeds = Pick<
   Services,
@@ -19,43 +20,35 @@ export function walletDate(completedAt: unknown, language: string): string {
 }
 
 /** The wallet's balance and its history, each entry opening the cart it paid. */
-export class RdrWalletController {
+export class RdrWalletController extends PagedList<WalletTransaction, NonNullable<WalletPage['meta']>> {
   balance = 0
-  transactions: WalletTransaction[] = []
-  currentPage = 0
-  meta: WalletPage['meta'] | null = null
-  hasLoading = false
-  hasTransaction = true
 
   constructor(
     private readonly s: RdrWalletNeeds,
     private readonly detail: Component,
-  ) {}
+  ) {
+    super(s, { failText: 'flashMsg.failedToLoadData' })
+  }
+
+  get transactions(): WalletTransaction[] {
+    return this.items
+  }
+
+  get hasTransaction(): boolean {
+    return this.hasItems
+  }
 
   init(): void {
     this.s.Flash.reset()
-    this.transactions = []
-    this.currentPage = 0
-    this.meta = null
-    this.hasLoading = false
-    this.hasTransaction = true
     this.readBalance()
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
     // The stored credit stands until the reloaded profile brings its own; a failed reload keeps it.
     const reread = () => this.readBalance()
+    this.startPages()
     this.s.Profile.load(reread, reread)
-    this.load(1)
   }
 
-  get hasLoadMore(): boolean {
-    const total = this.meta?.total_pages
-    return typeof total === 'number' && this.currentPage < total
-  }
-
-  loadMore(): void {
-    this.hasLoading = true
-    this.load(this.currentPage + 1)
+  protected loadPage(page: number, ok: PageOk<WalletPage>, fail: () => void): void {
+    this.s.RdrWallet.load({ page }, ok, fail)
   }
 
   showDetail(entry: WalletTransaction): void {
@@ -71,27 +64,5 @@ export class RdrWalletController {
   private readBalance(): void {
     const credit = Number(this.s.Profile.readUserProfile()?.credit ?? 0)
     this.balance = Number.isFinite(credit) ? credit : 0
-  }
-
-  private load(page: number): void {
-    this.s.RdrWallet.load(
-      { page },
-      (answer) => {
-        this.hideLoading()
-        this.meta = answer?.meta ?? {}
-        this.transactions = [...this.transactions, ...(answer?.data ?? [])]
-        this.currentPage += 1
-        if (this.transactions.length === 0) this.hasTransaction = false
-      },
-      () => {
-        this.hideLoading()
-        this.s.Flash.setErrorMessage('flashMsg.failedToLoadData')
-      },
-    )
-  }
-
-  private hideLoading(): void {
-    this.hasLoading = false
-    if (this.s.Loading.displayed) this.s.Loading.hide()
   }
 }

@@ -8,6 +8,7 @@ import {
   dateAtStop,
   escapeMarkup,
   sameSeat,
+  seatId,
   SeatRenderer,
   type LayerCounts,
   type SeatCell,
@@ -64,6 +65,8 @@ export abstract class SeatScreenController {
   private takenShown = false
   /** The per-stop cap read at the start; null: none. */
   private allowed: number | null = null
+  /** Stop and seat id → this device's time of its last own pick, shown "selected" until the echo comes back. */
+  private tappedAt = new Map<string, number>()
 
   constructor(
     protected readonly s: Services,
@@ -182,11 +185,15 @@ export abstract class SeatScreenController {
     const stopId = this.activeStopId
     if (look === 'available') {
       this.picks.setStopId(stopId)
-      if (this.allowed !== null && this.picks.current().length >= this.allowed) return
+      // An own pick that expired is still among the picks: the tap writes it again, the cap counts it already.
+      const kept = this.picks.current().some((entry) => sameSeat(entry, cell))
+      if (!kept && this.allowed !== null && this.picks.current().length >= this.allowed) return
       const pick = this.pickOf(cell, stopId)
       this.picks.addSelectedSeat(pick)
+      this.tappedAt.set(this.tapKey(stopId, cell), this.s.platform.clock.now())
       if (this.live) this.s.FirebaseRealTime.add({ ...pick }, () => this.refused(pick))
     } else if (look === 'selected') {
+      this.tappedAt.delete(this.tapKey(stopId, cell))
       this.picks.setStopId(stopId).removeSelectedSeat(cell)
       if (this.live) this.s.FirebaseRealTime.remove(this.pickOf(cell, stopId))
     }
@@ -293,8 +300,27 @@ export abstract class SeatScreenController {
 
   // ---- drawing ----
 
-  private selectionHere(): SelectionEntry[] {
-    return this.activeStopId === null ? [] : (this.picks.selectedSeats[String(this.activeStopId)] ?? [])
+  private tapKey(stopId: number, seat: SelectionEntry): string {
+    return `${stopId}|${seatId(seat)}`
+  }
+
+  /**
+   * The picks of the active stop that show "selected": while the picks are shared live, only those with an own
+   * unexpired live pick, or tapped on this device within a pick's lifetime (its echo may still be on the way);
+   * offline or unshared, every pick.
+   */
+  private selectionShown(): SelectionEntry[] {
+    const stopId = this.activeStopId
+    if (stopId === null) return []
+    const list = this.picks.selectedSeats[String(stopId)] ?? []
+    const rt = this.s.FirebaseRealTime
+    if (!this.live || this.s.scope.offline || !rt.user) return list
+    const lifetime = rt.maxTTL * 60 * 1000
+    const now = this.s.platform.clock.now()
+    return list.filter((entry) => {
+      const tapped = this.tappedAt.get(this.tapKey(stopId, entry))
+      return this.engine.ownPick(entry) !== null || (tapped !== undefined && now - tapped < lifetime)
+    })
   }
 
   /** One new grid: the cells carry their looks, and the new outer list redraws it once. */
@@ -303,7 +329,7 @@ export abstract class SeatScreenController {
     this.activeLayer = this.engine.activeLayerName()
     this.layers = this.engine.tripLayersInStop(this.activeStopId)
     this.counts = this.engine.currentSeatsStatus()
-    this.rows = this.engine.currentSeats(this.selectionHere()).map((row) => [...row])
+    this.rows = this.engine.currentSeats(this.selectionShown()).map((row) => [...row])
   }
 
   private showWarning(): void {

@@ -275,6 +275,41 @@ describe('two travellers on one seat', () => {
     expect(ctrlA.isValid).toBe(true)
   })
 
+  it('shows an own pick that expired as available, and a tap writes it again as the one pick', async () => {
+    const [a, b] = await Promise.all([traveller('a'), traveller('b')])
+    const trip = await layoutOf(a, 1503, 160, 140)
+    const ctrlA = departure(a, trip)
+    const ctrlB = departure(b, structuredClone(trip))
+    const [seat, marker, marker2] = freeSeats(ctrlA).map((c) => String(c.label))
+    tap(ctrlA, seat)
+    expect(lookOf(ctrlA, seat)).toBe('selected')
+    await landed(a, seat)
+    const first = a.s.FirebaseRealTime.tripSeats['Lower Deck'][`Lower Deck_${seat}`].created_at
+
+    // Past its lifetime, the next delivery (B's pick) leaves the own pick out, as everyone else sees it.
+    clock.advance(121_000)
+    tap(ctrlB, marker)
+    await vi.waitFor(() => expect(lookOf(ctrlA, marker)).toBe('selected-by-other'), soon)
+    expect(lookOf(ctrlA, seat)).toBe('available')
+    expect(a.s.SeatEngine.picks.selectedSeats['160'].map((e) => e.label)).toEqual([seat])
+
+    tap(ctrlA, seat)
+    expect(lookOf(ctrlA, seat)).toBe('selected')
+    expect(a.s.SeatEngine.picks.selectedSeats['160'].map((e) => e.label)).toEqual([seat])
+    await landed(a, seat)
+    expect(a.s.FirebaseRealTime.tripSeats['Lower Deck'][`Lower Deck_${seat}`].created_at).not.toBe(first)
+    await vi.waitFor(() => expect(lookOf(ctrlB, seat)).toBe('selected-by-other'), soon)
+
+    // Offline, the device's own picks decide, expired or not.
+    clock.advance(121_000)
+    a.s.scope.offline = true
+    tap(ctrlB, marker2)
+    await vi.waitFor(() => expect(lookOf(ctrlA, marker2)).toBe('selected-by-other'), soon)
+    expect(lookOf(ctrlA, seat)).toBe('selected')
+    ctrlA.dispose()
+    ctrlB.dispose()
+  })
+
   it('drops a pick the database refuses', async () => {
     const [a, b] = await Promise.all([traveller('a'), traveller('b')])
     const trip = await layoutOf(a, 1503, 160, 140)

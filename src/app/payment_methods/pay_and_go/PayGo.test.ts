@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { call, sandboxSuite } from '../../../../test/harness'
+import { BOOKING_NOW } from '../../../../test/booking'
 import { heldCart } from '../../../../test/payment'
 import { PayGo } from './PayGo'
 import { PayGoVerify } from '../pay_and_go_verify/PayGoVerify'
 
-const suite = sandboxSuite()
+const suite = sandboxSuite({ serverNow: () => BOOKING_NOW })
 
 async function payGoPayment() {
   const cart = await heldCart(suite.h)
