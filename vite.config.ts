@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { compressedCopies } from './build/compress'
+import { firstScreens } from './build/first_screens'
 
 const sandbox = `http://localhost:${process.env.SANDBOX_PORT ?? 8081}`
 // In development the sandbox runs behind Vite; these are its paths. The operator site keeps its own origin.
@@ -16,8 +17,11 @@ const sandboxPaths = [
   '/securetoken.googleapis.com',
 ]
 
+// The first screens' snapshots go into index.html before the compressed copies are written.
+const screens = firstScreens()
+
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), compressedCopies()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), screens, compressedCopies(screens.snapshot)],
   resolve: {
     alias: {
       // The tables are compiled by our own message compiler, so the runtime build is enough.

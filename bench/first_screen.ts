@@ -1,24 +1,21 @@
 // The first screen on a cheap phone over a slow link: a first visit (the language choice) and a returning
-// visitor's home form. For each it prints the bytes fetched before the screen was drawn, by kind and as sent
-// (compressed), and the times to first text and to the largest paint, with the CPU slowed four times and the
+// visitor's home form. For each it prints the bytes fetched before the app's own screen was drawn, by kind and as
+// sent (compressed), the times to first text and to the largest paint (the page's snapshot, where there is one)
+// and to the app's own screen, with the CPU slowed four times and the
 // link held to the slow-4G figures Lighthouse's mobile preset applies in the browser (562.5 ms round trip,
 // 1.47 Mbit/s down, 675 kbit/s up). Run `npm run build` first; `npx tsx bench/first_screen.ts`.
-import { existsSync } from 'node:fs'
-import { execSync } from 'node:child_process'
-import type { AddressInfo } from 'node:net'
-import { chromium, type Browser } from 'playwright-core'
-import { createSandbox } from '../sandbox/server'
-import { sandboxConfig } from '../sandbox/config'
+import type { Browser } from 'playwright-core'
+import { launchChromium, QUICK, rounds, servedApp, throttled } from './lib/bench'
 
-const ROUNDS = Number(process.env.ROUNDS ?? 5)
-const CPU_SLOWDOWN = 4
+const ROUNDS = rounds(Number(process.env.ROUNDS ?? 5))
+const CPU_SLOWDOWN = throttled(4, 1)
 const LINK = {
   offline: false,
   latency: 562.5,
   downloadThroughput: (1474.56 * 1024) / 8,
   uploadThroughput: (675 * 1024) / 8,
 }
-const GOAL = { script: { 'first visit': 110, 'home form': 130 }, largestPaintMs: 1500 }
+const GOAL = { script: { 'first visit': 90, 'home form': 110 }, firstTextMs: 1600 }
 
 type Kind = 'script' | 'style' | 'font' | 'document' | 'image' | 'data' | 'other'
 const KINDS: Kind[] = ['script', 'style', 'font', 'document', 'image', 'data', 'other']
@@ -27,6 +24,8 @@ interface Visit {
   bytes: Record<Kind, number>
   firstText: number
   largestPaint: number
+  /** When the app's own screen took over from the page's snapshot (or was first drawn, without one). */
+  appScreen: number
 }
 
 async function visit(browser: Browser, base: string, storage: Record<string, string>, selector: string) {
@@ -46,7 +45,7 @@ async function visit(browser: Browser, base: string, storage: Record<string, str
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('Network.emulateNetworkConditions', LINK)
+  if (!QUICK) await cdp.send('Network.emulateNetworkConditions', LINK)
   await page.goto(base + '/', { waitUntil: 'commit' })
   // The moment the screen's own element is drawn, on the page's clock.
   const drawnAt = (await (
@@ -59,6 +58,10 @@ async function visit(browser: Browser, base: string, storage: Record<string, str
       { polling: 'raf', timeout: 60000 },
     )
   ).jsonValue()) as number
+  // The app's own screen: what it fetched until then is what the first screen costs.
+  await page.waitForFunction(() => performance.getEntriesByName('first-screen-drawn').length > 0, undefined, {
+    timeout: 60000,
+  })
   await page.waitForTimeout(500)
   const result = await page.evaluate((drawn) => {
     // Up to the start's own mark of its first screen (or the moment the screen's element was seen drawn).
@@ -87,11 +90,12 @@ async function visit(browser: Browser, base: string, storage: Record<string, str
       bytes,
       firstText: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
       largestPaint: (window as unknown as { __lcp: number }).__lcp,
+      appScreen: until,
     }
   }, drawnAt)
   await context.close()
   const bytes = Object.fromEntries(KINDS.map((k) => [k, result.bytes[k] ?? 0])) as Record<Kind, number>
-  return { bytes, firstText: result.firstText, largestPaint: result.largestPaint } satisfies Visit
+  return { ...result, bytes } satisfies Visit
 }
 
 const median = (values: number[]) => {
@@ -100,15 +104,8 @@ const median = (values: number[]) => {
 }
 const kib = (n: number) => (n / 1024).toFixed(1)
 
-const config = sandboxConfig([])
-if (!existsSync(config.distDir + 'index.html')) execSync('npx vite build', { stdio: 'inherit' })
-const { app } = await createSandbox({ ...config, serveApp: true })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-})
+const { app, base } = await servedApp()
+const browser = await launchChromium()
 
 // The returning visitor has the trip locations stored, as the introduction left them.
 const locations = await (async () => {
@@ -128,7 +125,7 @@ try {
     ['home form', { appVisited: 'yes', 'trip-locations': locations }, '.main-page__search'],
   ]
   console.log(
-    `first screen, CPU slowed ${CPU_SLOWDOWN}x, slow 4G link, ${ROUNDS} cold loads each (medians; bytes as sent)`,
+    `first screen, CPU slowed ${CPU_SLOWDOWN}x, ${QUICK ? 'no' : 'slow 4G'} link, ${ROUNDS} cold loads each (medians; bytes as sent)`,
   )
   for (const [label, storage, selector] of cases) {
     const runs: Visit[] = []
@@ -136,6 +133,7 @@ try {
     const bytes = Object.fromEntries(KINDS.map((k) => [k, median(runs.map((r) => r.bytes[k]))])) as Record<Kind, number>
     const firstText = median(runs.map((r) => r.firstText))
     const largest = median(runs.map((r) => r.largestPaint))
+    const appScreen = median(runs.map((r) => r.appScreen))
     const goal = GOAL.script[label]
     console.log(`  ${label}`)
     console.log(
@@ -147,7 +145,7 @@ try {
       `    JavaScript ${kib(bytes.script)} KiB (goal at most ${goal} KiB: ${bytes.script / 1024 <= goal ? 'met' : 'missed'})`,
     )
     console.log(
-      `    first text ${firstText.toFixed(0)} ms, largest paint ${largest.toFixed(0)} ms (goal at most ${GOAL.largestPaintMs} ms: ${largest <= GOAL.largestPaintMs ? 'met' : 'missed'})`,
+      `    first text ${firstText.toFixed(0)} ms (goal at most ${GOAL.firstTextMs} ms: ${firstText <= GOAL.firstTextMs ? 'met' : 'missed'}), largest paint ${largest.toFixed(0)} ms, the app's own screen ${appScreen.toFixed(0)} ms`,
     )
   }
 } finally {

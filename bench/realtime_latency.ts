@@ -6,9 +6,10 @@ import { systemClock } from '../src/platform/clock'
 import { firebaseRealtime, type RealtimeClient } from '../src/platform/realtime'
 import { FirebaseRealTimeService, type LiveSeat, type SegmentSeats } from '../src/services/firebase_realtime'
 import { livePick } from '../test/live_pick'
+import { QUICK, rounds } from './lib/bench'
 
-const WARM_UP = 20
-const ROUNDS = 300
+const WARM_UP = QUICK ? 1 : 20
+const ROUNDS = rounds(300)
 const ROUND_TIMEOUT_MS = 5000
 
 const clients: RealtimeClient[] = []

@@ -4,9 +4,10 @@ import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import WebSocket from 'ws'
 import { createSandbox } from '../sandbox/server'
+import { QUICK } from './lib/bench'
 import { livePick } from '../test/live_pick'
 
-const PICKS = 10000
+const PICKS = QUICK ? 1000 : 10000
 const LAYER = '/development/transit/2030-01-05/trip-7/stoptime-1-stoptime-2/Lower'
 
 const sandbox = await createSandbox({ distDir: '/nonexistent', realtimeSecret: 'bench-secret', serveApp: false })

@@ -2,28 +2,20 @@
 // the time from one traveller's tap to the other traveller's grid showing the seat taken. Each figure is
 // taken with the CPU as it is and slowed four times (a cheap phone). Prints the figures; run with
 // `npx tsx bench/seat_map.ts` after `npm run build`.
-import { existsSync } from 'node:fs'
-import { execSync } from 'node:child_process'
-import type { AddressInfo } from 'node:net'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { initializeApp, deleteApp } from 'firebase/app'
-import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithCustomToken } from 'firebase/auth'
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithCustomToken, signOut } from 'firebase/auth'
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, ref, serverTimestamp, update } from 'firebase/database'
-import { createSandbox } from '../sandbox/server'
-import { sandboxConfig } from '../sandbox/config'
 import { emulatorAddress } from '../src/platform/realtime'
+import { launchChromium, QUICK, rounds, servedApp } from './lib/bench'
 
-const ROUNDS = 15
+const ROUNDS = rounds(15)
 const PICKS = 20
 const DATE = '05/03/2030'
 // Trip 1503, Battambang to Siem Reap, its one segment.
 const SEGMENT = 'development/transit/2030-03-05/trip-1503/stoptime-150301-stoptime-150302'
 
-const config = sandboxConfig([])
-if (!existsSync(config.distDir + 'index.html')) execSync('npx vite build', { stdio: 'inherit' })
-const { app } = await createSandbox({ ...config, serveApp: true })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+const { app, base } = await servedApp()
 
 async function settings(): Promise<Record<string, string>> {
   const text = await (await fetch(base + '/settings.js')).text()
@@ -173,7 +165,11 @@ async function writer() {
       update(ref(db, SEGMENT), Object.fromEntries(labels.map((l) => [`Lower Deck/Lower Deck_${l}`, record(l)]))),
     release: (labels: string[]) =>
       update(ref(db, SEGMENT), Object.fromEntries(labels.map((l) => [`Lower Deck/Lower Deck_${l}`, null]))),
-    close: () => deleteApp(fb),
+    // Signed out first: the sign-in's refresh timer outlives deleteApp and would keep the process up.
+    close: async () => {
+      await signOut(auth)
+      await deleteApp(fb)
+    },
   }
 }
 
@@ -185,14 +181,11 @@ function summary(label: string, values: number[]) {
   )
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-})
+const browser = await launchChromium()
 const third = await writer()
 try {
   console.log(`seat map of a 60-seat two-deck bus, ${ROUNDS} rounds each after a warm-up`)
-  for (const slowdown of [1, 4]) {
+  for (const slowdown of QUICK ? [1] : [1, 4]) {
     await fetch(base + '/__sandbox/reset', { method: 'POST' })
     const a = await seatScreen(browser, '012345678', 'traveller-pass', slowdown)
     const b = await seatScreen(browser, '098765432', 'second-pass', slowdown)
@@ -236,6 +229,7 @@ try {
   }
 } catch (e) {
   console.error('FAILED', e)
+  process.exitCode = 1
 } finally {
   await third.close()
   await browser.close()

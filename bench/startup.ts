@@ -1,15 +1,11 @@
 // Start-up on a slow phone: from navigation to the first screen drawn, for a first visit (the language
 // choice) and a returning visitor (the home form), with the CPU slowed four times. Prints the figures;
 // run with `npx tsx bench/startup.ts` after `npm run build`.
-import { existsSync } from 'node:fs'
-import { execSync } from 'node:child_process'
-import type { AddressInfo } from 'node:net'
-import { chromium, type Browser } from 'playwright-core'
-import { createSandbox } from '../sandbox/server'
-import { sandboxConfig } from '../sandbox/config'
+import type { Browser } from 'playwright-core'
+import { launchChromium, rounds, servedApp, throttled } from './lib/bench'
 
-const ROUNDS = 15
-const CPU_SLOWDOWN = 4
+const ROUNDS = rounds(15)
+const CPU_SLOWDOWN = throttled(4, 1)
 
 async function firstScreen(browser: Browser, base: string, storage: Record<string, string>, selector: string) {
   const context = await browser.newContext({ viewport: { width: 360, height: 720 } })
@@ -23,9 +19,10 @@ async function firstScreen(browser: Browser, base: string, storage: Record<strin
   await page.goto(base + '/')
   await page.locator(selector).first().waitFor({ state: 'visible' })
   const shown = Date.now() - start
-  const paint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-  )
+  // The paint entry is written once the frame that drew the screen was presented.
+  const paint = (await (
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime)
+  ).jsonValue()) as number
   await context.close()
   return { shown, paint }
 }
@@ -38,21 +35,15 @@ function summary(label: string, values: number[]) {
   )
 }
 
-const config = sandboxConfig([])
-if (!existsSync(config.distDir + 'index.html')) execSync('npx vite build', { stdio: 'inherit' })
-const { app } = await createSandbox({ ...config, serveApp: true })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-})
+const { app, base } = await servedApp()
+const browser = await launchChromium()
 try {
   const cases: Array<[string, Record<string, string>, string]> = [
     ['first visit (language choice)', {}, 'text=Choose a language'],
-    ['returning visitor (home form)', { appVisited: 'yes' }, '.q-tabs, .q-tab'],
+    // The bus/ferry choice of the search form.
+    ['returning visitor (home form)', { appVisited: 'yes' }, '.main-page__tabs'],
   ]
-  console.log(`start-up with the CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} loads each (the first is a warm-up)`)
+  console.log(`start-up with the CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} loads each (and a warm-up)`)
   for (const [label, storage, selector] of cases) {
     const shown: number[] = []
     const paint: number[] = []

@@ -2,13 +2,8 @@
 // drawing the list and redrawing it after a segment tap in Chromium. Prints the figures; run with
 // `npx tsx bench/trip_list.ts`. The drawing part needs a built app (it builds one when dist/ is empty).
 import { BUS, FERRY } from '../src/services/route_type_choice'
-import { execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
-import { chromium } from 'playwright-core'
-import { createSandbox } from '../sandbox/server'
-import { sandboxConfig } from '../sandbox/config'
+import { chromiumPath, launchChromium, QUICK, rounds, servedApp } from './lib/bench'
 import { timetable } from '../sandbox/timetable'
 import { createServices } from '../src/services'
 import { ManualClock } from '../src/platform/clock'
@@ -17,10 +12,11 @@ import { MemoryBackend, Store } from '../src/platform/store'
 import type { TripAvailabilityAnswer, TripAvailabilityRecord } from '../src/services/trip_availability'
 import { SearchResultController } from '../src/app/main/search_result/SearchResultController'
 
-const SIZES = [100, 300, 1000]
-const ROUNDS = 200
+const SIZES = QUICK ? [100] : [100, 300, 1000]
+const ROUNDS = rounds(200)
 const DRAW_SIZE = 300
-const DRAW_ROUNDS = 30
+const DRAW_ROUNDS = rounds(30)
+const LOADS = rounds(5)
 const VEHICLES = ['Luxury Bus 30', 'Express Van', 'Sleeper Bus', 'Speed Ferry', 'Island Ferry']
 
 /** Copies of a real day's trips from Phnom Penh to Siem Reap, spread over the day with varied fares. */
@@ -62,7 +58,8 @@ function listWith(answer: TripAvailabilityAnswer, searchType: string) {
   }
   s.TripAvailability.rememberLastSearch({ origin_id: 12, destination_id: 14, on_date: '05/03/2030', operator_id: '15' })
   s.RouteTypeChoice.rememberSearch(searchType === 'bus' ? BUS : FERRY)
-  const views = { filterDialog: {}, directBusDialog: {}, transferStopDialog: {}, bottomSheet: {} }
+  const none = { component: {} }
+  const views = { filterDialog: none, directBusDialog: none, transferStopDialog: none, bottomSheet: none }
   return { s, ctrl: new SearchResultController(s, s.platform.navigate, views) }
 }
 
@@ -118,25 +115,13 @@ function controllerFigures(): void {
   }
 }
 
-function chromiumPath(): string | null {
-  for (const path of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (path && existsSync(path)) return path
-  }
-  return null
-}
-
 async function drawingFigures(): Promise<void> {
-  const executablePath = chromiumPath()
-  if (!executablePath) {
+  if (!chromiumPath()) {
     console.log('drawing: skipped, no Chromium found (set CHROMIUM_PATH)')
     return
   }
-  const config = sandboxConfig([])
-  if (!existsSync(config.distDir + 'index.html')) execSync('npx vite build', { stdio: 'inherit' })
-  const { app } = await createSandbox({ ...config, serveApp: true })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] })
+  const { app, base } = await servedApp()
+  const browser = await launchChromium()
   try {
     const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 800 } })
     const body = JSON.stringify({ data: syntheticTrips(DRAW_SIZE) })
@@ -161,7 +146,7 @@ async function drawingFigures(): Promise<void> {
 
     const firstDraw: number[] = []
     const page = await context.newPage()
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < LOADS; i++) {
       const answered = page.waitForResponse('**/operator/trip_availabilities**')
       await page.goto('/search_result')
       await answered
@@ -194,7 +179,7 @@ async function drawingFigures(): Promise<void> {
     const sortUpdate: number[] = []
     const sortRedraw: number[] = []
     const fields = ['local_price', 'duration', 'departure_time']
-    for (let i = 0; i < DRAW_ROUNDS / 2; i++) {
+    for (let i = 0; i < Math.max(1, DRAW_ROUNDS / 2); i++) {
       await page.locator('.trip-list__sort').click()
       const entry = `.trip-list__sort-item--${fields[i % fields.length]}`
       await page.locator(entry).waitFor()
@@ -217,7 +202,7 @@ async function drawingFigures(): Promise<void> {
     const drawn = await page.locator('.trip-row').count()
     console.log(`trip list drawing in Chromium, ${DRAW_SIZE} trips, ${drawn} rows in the page`)
     line(
-      'answer to first rows drawn (5 loads)',
+      `answer to first rows drawn (${LOADS} loads)`,
       firstDraw.sort((a, b) => a - b),
     )
     line(

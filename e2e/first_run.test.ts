@@ -47,6 +47,23 @@ describe('the first run', () => {
     await context.close()
   })
 
+  it('keeps the first-run screen in English, saying so, while the Khmer texts cannot be fetched', async () => {
+    const { page, context } = await openPage(browser)
+    const khTable = (url: URL) => /\/assets\/kh-[\w-]+\.js$/.test(url.pathname)
+    await page.route(khTable, (route) => route.abort('internetdisconnected'))
+    await page.goto('/')
+    await page.getByRole('button', { name: 'ភាសាខ្មែរ' }).click()
+    await page.getByText('Oop! You are currently offline.').waitFor()
+    expect(new URL(page.url()).pathname).toBe('/choose_language')
+    expect(await page.evaluate(() => localStorage.getItem('current_language'))).toBe('en')
+    // Back online, the same tap goes on in Khmer.
+    await page.unroute(khTable)
+    await page.getByRole('button', { name: 'ភាសាខ្មែរ' }).click()
+    await page.waitForURL('**/introduction')
+    await page.getByText('យានជំនិះ\u200Bរបស់\u200Bយើង', { exact: true }).waitFor()
+    await context.close()
+  })
+
   it('starts on the home form when the language was chosen before', async () => {
     const { page, context } = await openPage(browser, { storage: { appVisited: 'yes', current_language: 'kh' } })
     await page.goto('/introduction')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openPage, operatorUrl, resetSandbox, travelDay, userToken } from './browser'
+import { USERS } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -9,11 +10,6 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
 
-const USERS = {
-  traveller: ['012345678', 'traveller-pass'],
-  prepaid: ['017555123', 'prepaid-pass'],
-  credit: ['089777456', 'credit-pass'],
-} as const
 // A Tuesday ahead: trip 101 under the midweek price rule.
 const ON_DATE = travelDay(2).onDate
 
@@ -67,6 +63,15 @@ async function heldCart(who: keyof typeof USERS, language = 'en') {
     request_id: crypto.randomUUID(),
   })
   const cart = answer.data
+  // The figures passenger details would have left for this cart, from the trip as the search lists it.
+  const trips = await api(
+    token,
+    'GET',
+    `operator/trip_availabilities?origin_id=12&destination_id=14&on_date=${encodeURIComponent(ON_DATE)}&operator_id=15`,
+  )
+  const trip = trips.data.find((t: any) => t.id === '101').attributes
+  // A prepaid agency's category earns 10 % of the seat's trip price, as the cart took it off.
+  const commission = who === 'prepaid' ? trip.price.local.price * 0.1 : null
   const storage: Record<string, string> = {
     appVisited: 'yes',
     current_language: language,
@@ -77,12 +82,14 @@ async function heldCart(who: keyof typeof USERS, language = 'en') {
     cart: JSON.stringify(cart),
     'total-fare': String(cart.attributes.amount),
     'all-reservation-fare': JSON.stringify({
-      original_fare: cart.attributes.amount,
+      original_fare: trip.original_local_price,
+      method_base_fare: trip.original_local_price,
       price_rule_fare: 0,
-      discount_fare: 0,
-      campaign_fare: 0,
+      discount_fare: trip.original_local_price - trip.local_price,
+      campaign_fare: trip.local_price,
     }),
     'operator-last-search': JSON.stringify({ origin_id: 12, destination_id: 14, on_date: ON_DATE, operator_id: '15' }),
+    ...(commission === null ? {} : { 'agency-commission-fee': String(commission) }),
   }
   return { token, cart, storage }
 }
@@ -124,9 +131,11 @@ describe('paying a held cart', () => {
   })
 
   it('lets a prepaid agent pay by card in Khmer, the commission taken off', async () => {
-    const { page, cart, token } = await paymentScreen('prepaid', 'kh', { 'agency-commission-fee': '1.5' })
+    const { page, cart, token, storage } = await paymentScreen('prepaid', 'kh')
+    const commission = Number(storage['agency-commission-fee'])
+    expect(commission).toBeGreaterThan(0)
     expect(await page.locator('.payment-methods__total').innerText()).toBe(
-      `$${(cart.attributes.amount - 1.5).toFixed(2)}`,
+      `$${(cart.attributes.amount - commission).toFixed(2)}`,
     )
     await page.locator('.payment-methods__toggle').click()
     await page.locator('.payment-methods__commission').waitFor()

@@ -1,6 +1,6 @@
 // The start, in order: settings, analytics, the module (routes, theme, translation), the run handlers,
 // the body controller, and device ready last.
-import { createApp, defineAsyncComponent, h } from 'vue'
+import { createApp, h, nextTick } from 'vue'
 import { IconSet, Quasar } from 'quasar'
 import 'quasar/dist/quasar.css'
 import './css/app.css'
@@ -15,6 +15,7 @@ import { BrowserBridge } from './platform/bridge'
 import { browserNetwork } from './platform/network'
 import { guardDialogs, reportUnloadableScreens, RouterNavigate } from './platform/navigation'
 import { firstScreenDrawn, whenIdle } from './platform/idle'
+import { dropSnapshot, stylesLoaded } from './platform/first_screen'
 import { BrowserLinks } from './platform/links'
 import { BrowserPush, acceptPageNotices } from './platform/push'
 import { startAnalytics } from './platform/analytics'
@@ -27,15 +28,11 @@ import { AppController } from './config/app_controller'
 import { registerDeviceEvents } from './config/device_events'
 import { BRAND } from './config/theme'
 import { SERVICES } from './app/use_services'
+import { DIALOGS } from './app/dialog_views'
 import { flashResetDirective } from './directives/vm_flash_reset'
 import VmLoading from './directives/vm_loading.vue'
 import { storedLanguage } from './services/language'
 import { velmo } from './lib/velmo'
-
-// Loaded only when a tapped push notice opens it.
-const NoticeDetailView = defineAsyncComponent(() => import('./app/main/notification/notification_detail.vue'))
-// Loaded when the promotion first shows.
-const promoPopupDialog = defineAsyncComponent(() => import('./directives/promo_popup_dialog.vue'))
 
 const settings = appSettings()
 const bridge = new BrowserBridge()
@@ -49,6 +46,9 @@ if (settings.env === 'development') acceptPageNotices(push)
 const store = createBrowserStore()
 const startLanguage = storedLanguage(store) ?? 'en'
 const i18n = createTranslation(startLanguage)
+const translator = translatorOf(i18n, documentLanguage)
+// The first screen's texts: the start page has asked for this table beside the main code.
+const startTable = Promise.resolve(translator.load?.(startLanguage)).catch(() => {})
 documentLanguage.set(startLanguage)
 const dialogs = new DialogStack()
 const navigate = new RouterNavigate(addressOf)
@@ -62,10 +62,10 @@ const s = createServices({
   bridge,
   network: browserNetwork,
   navigate,
-  translator: translatorOf(i18n, documentLanguage),
+  translator,
   loadingView: () => VmLoading,
-  noticeDetailView: () => NoticeDetailView,
-  promoPopupView: () => promoPopupDialog,
+  noticeDetailView: DIALOGS.notificationDetail,
+  promoPopupView: DIALOGS.promoPopup,
   debug: (line) => velmo.debug.log(line),
   push,
   links,
@@ -98,8 +98,12 @@ registerDeviceEvents(bridge, {
 })
 
 new AppController(s).init()
-app.mount('#main-view')
-void router.isReady().then(() => {
+// The stylesheet no longer holds up the snapshot's paint; the app's screens are drawn with it and their texts.
+const mounted = Promise.all([stylesLoaded(), startTable]).then(() => void app.mount('#main-view'))
+void Promise.all([router.isReady(), mounted]).then(async () => {
+  // The first screen's page is drawn in this tick: the snapshot standing in for it goes before the next paint.
+  await nextTick()
+  dropSnapshot()
   // The first screen's page has come and is mounted: what waits for idleness may go after the next frame.
   firstScreenDrawn()
   // Quasar's own icons (the carousel's, the calendar's) as SVG; no first screen draws one.

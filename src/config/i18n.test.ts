@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTranslation, translatorOf } from './i18n'
 import { builtInSettings } from './settings'
-import enTable from '../locale/en.json'
-import khTable from '../locale/kh.json'
+import { TEXT_TABLES, translation } from '../../test/translation'
 import { markTable, markWordBreaks } from '../../build/khmer_breaks'
+
+const { en: enTable, kh: khTable } = TEXT_TABLES
 
 // The tables' own key types are far too deep for the checker here; any text is a key to try.
 type Texts = { global: { t: (key: string, named?: object) => string } }
@@ -11,7 +12,7 @@ const textsOf = (i18n: unknown) => (i18n as Texts).global.t
 
 describe('translation', () => {
   it('shows a key the current table lacks as the key itself, never the other language', () => {
-    const t = textsOf(createTranslation('kh'))
+    const t = textsOf(translation('kh'))
     const englishOnly = 'passengerDetail.contactDetails.message.promotionalCodeGuessError'
     expect(t(englishOnly)).toBe(englishOnly)
     expect(t('no.such.key')).toBe('no.such.key')
@@ -21,7 +22,7 @@ describe('translation', () => {
   })
 
   it('fills {{ name }} placeholders, with or without spaces, and leaves other braces and signs alone', () => {
-    const t = textsOf(createTranslation('en'))
+    const t = textsOf(translation('en'))
     expect(t('notAllowBookingDialog', { day: 2 })).toBe('This operator require advance booking 2 days ahead.')
     expect(t('passengerDetail.contactDetails.message.promotionalCodeError', { times: 3 })).toBe(
       'This promotional code is invalid! You can only try 3 time(s) left.',
@@ -30,8 +31,20 @@ describe('translation', () => {
     expect(t('notAllowBookingDialog')).toBe('This operator require advance booking  days ahead.')
   })
 
+  it('fetches a table it lacks once, and holds it for the next switch', async () => {
+    const i18n = createTranslation('en', { en: enTable })
+    const translator = translatorOf(i18n)
+    expect(translator.load!('en')).toBeUndefined()
+    const first = translator.load!('kh')
+    expect(translator.load!('kh')).toBe(first)
+    await first
+    expect(translator.load!('kh')).toBeUndefined()
+    translator.use('kh')
+    expect(textsOf(i18n)('loading')).toBe('កំពុង\u200Bផ្ទុក...')
+  })
+
   it('switches every later text to the chosen table', () => {
-    const i18n = createTranslation('en')
+    const i18n = translation('en')
     const t = textsOf(i18n)
     expect(t('loading')).toBe('Loading...')
     translatorOf(i18n).use('kh')

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Quasar } from 'quasar'
-import { createTranslation } from '../config/i18n'
+import { translation } from '../../test/translation'
 import { systemClock } from '../platform/clock'
 import { SERVICES } from '../app/use_services'
 import type { Services } from '../services'
@@ -98,7 +98,7 @@ describe('button-submit', () => {
     })
     const services = { platform: { clock: systemClock } } as unknown as Services
     const wrapper = mount(Screen, {
-      global: { plugins: [Quasar, createTranslation('en')], provide: { [SERVICES as symbol]: services } },
+      global: { plugins: [Quasar, translation('en')], provide: { [SERVICES as symbol]: services } },
     })
     return { wrapper, state }
   }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import dayjs from 'dayjs'
-import { createTranslation } from '../config/i18n'
+import { translation } from '../../test/translation'
 import { systemClock } from '../platform/clock'
 import { SERVICES } from '../app/use_services'
 import type { Services } from '../services'
@@ -23,7 +23,7 @@ function strip(selectedDate: Date | null, lastSearch: unknown = null) {
   } as unknown as Services
   return mount(DateNavigation, {
     props: { selectedDate },
-    global: { plugins: [Quasar, createTranslation('en')], provide: { [SERVICES as symbol]: services } },
+    global: { plugins: [Quasar, translation('en')], provide: { [SERVICES as symbol]: services } },
   })
 }
 

@@ -2,13 +2,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Quasar } from 'quasar'
-import { createTranslation } from '../config/i18n'
+import { translation } from '../../test/translation'
 import { fareText, fareTooltip } from './route_detail'
 import VmRouteDetail from './vm_route_detail.vue'
 import PromoPopupDialog from './promo_popup_dialog.vue'
 import Tel from './tel.vue'
 
-const global = { plugins: [Quasar, createTranslation('en')] }
+const global = { plugins: [Quasar, translation('en')] }
 
 describe('trip fares', () => {
   it.each([

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar, QLayout, QPageContainer } from 'quasar'
-import { createTranslation, translatorOf } from '../config/i18n'
+import { translatorOf } from '../config/i18n'
+import { translation } from '../../test/translation'
 import type { Services } from '../services'
 import { MemoryBackend, Store } from '../platform/store'
 import { SERVICES } from '../app/use_services'
@@ -20,7 +21,7 @@ function services(signedIn: boolean): { s: Services; navigate: FakeNavigate } {
   const store = new Store(new MemoryBackend())
   if (signedIn) store.setObject('user_profile', { id: 101, first_name: 'Sokha', last_name: 'Chan', agency: null })
   const navigate = new FakeNavigate()
-  const { s } = offlineServices({ store, navigate, translator: translatorOf(createTranslation('en')) })
+  const { s } = offlineServices({ store, navigate, translator: translatorOf(translation('en')) })
   return { s, navigate }
 }
 
@@ -34,7 +35,7 @@ function frame(state: string, signedIn = true) {
         ),
     },
     {
-      global: { plugins: [Quasar, createTranslation('en')], provide: { [SERVICES as symbol]: s } },
+      global: { plugins: [Quasar, translation('en')], provide: { [SERVICES as symbol]: s } },
       attachTo: document.body,
     },
   )

@@ -9,7 +9,7 @@ import { builtInSettings } from '../config/settings'
 import { SERVICES } from '../app/use_services'
 import { leafletMaps, type Camera, type MapView, type Maps } from '../platform/map'
 import VmMap from './vm_map.vue'
-import { createTranslation } from '../config/i18n'
+import { translation } from '../../test/translation'
 import { offlineServices } from '../../test/harness'
 
 // The sandbox's tile route on its own: the whole sandbox does not load under jsdom.
@@ -93,7 +93,7 @@ describe('vmMap', () => {
     }
     const wrapper = mount(VmMap, {
       props: { mapLocation: { data: stations }, maps: unreachable },
-      global: { plugins: [createTranslation('en')], provide: { [SERVICES as symbol]: showMap().s } },
+      global: { plugins: [translation('en')], provide: { [SERVICES as symbol]: showMap().s } },
       attachTo: document.body,
     })
     await flushPromises()

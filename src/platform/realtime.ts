@@ -36,7 +36,7 @@ export interface RealtimeClient {
    * client without it counts the two clocks as one.
    */
   serverTimeOffset?(observer: (ms: number) => void): Unsubscribe
-  /** Closes the connection and frees the client. */
+  /** Signs out, closes the connection and frees the client. */
   close(): Promise<void>
 }
 
@@ -119,7 +119,12 @@ export function firebaseRealtime(
             const ms = snapshot.val()
             observer(typeof ms === 'number' && Number.isFinite(ms) ? ms : 0)
           }),
-        close: () => appSdk.deleteApp(app),
+        // Signed out first: the sign-in's token refresh timer (most of an hour) outlives deleteApp and would hold
+        // a process open.
+        close: async () => {
+          await authSdk.signOut(auth).catch(() => {})
+          await appSdk.deleteApp(app)
+        },
       }
     },
   }

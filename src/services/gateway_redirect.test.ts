@@ -7,6 +7,7 @@ import type { ConfirmAnswer, NativeConfirm } from '../platform/native_confirm'
 import { FakeWindow } from '../../test/fake_browser'
 import { PaymentStatus } from '../lib/velmo/payment_status'
 import { BACK_CONFIRM, GatewayRedirectService, STATUS_POLL_MS } from './gateway_redirect'
+import type { CartHold } from './cart_check'
 
 const HOST = 'https://orvane.example.com/'
 
@@ -27,7 +28,7 @@ function setUp() {
     () => 'browser',
   )
   // The server's answers about the cart, given by the test as they come in.
-  const questions: Array<{ cartId: string; answer: (status: string | null) => void }> = []
+  const questions: Array<{ cartId: string; answer: (state: CartHold['state']) => void }> = []
   const focusHandlers = new Set<() => void>()
   const service = new GatewayRedirectService(
     () => browser,
@@ -118,10 +119,10 @@ describe('GatewayRedirect', () => {
   describe('asking the server about the cart while the page is open', () => {
     it.each([
       ['paid', true],
-      ['cancelled', true],
-      ['pending', false],
-      [null, false],
-    ])('closes the page for a cart that is %s, as a way back', (status, closes) => {
+      ['released', true],
+      ['held', false],
+      ['unknown', false],
+    ] as const)('closes the page for a cart that is %s, as a way back', (status, closes) => {
       const t = setUp()
       t.run('KH Bank Pay', 7001)
       t.clock.advance(STATUS_POLL_MS - 1)
@@ -140,7 +141,7 @@ describe('GatewayRedirect', () => {
       t.clock.advance(STATUS_POLL_MS)
       // The first question is still unanswered: the timer asks nothing more.
       expect(t.questions).toHaveLength(1)
-      t.questions[0].answer('pending')
+      t.questions[0].answer('held')
       t.clock.advance(STATUS_POLL_MS)
       expect(t.questions).toHaveLength(2)
       t.window.close()

@@ -4,16 +4,17 @@ import type { BrowserWindow, InAppBrowser } from '../platform/in_app_browser'
 import type { NativeConfirm } from '../platform/native_confirm'
 import type { PageFocus } from '../platform/page_focus'
 import type { PaymentStatus } from '../lib/velmo/payment_status'
+import type { CartHold } from './cart_check'
 
 export type GatewayResult = (success: boolean, browser: BrowserWindow) => void
 export type GatewayBack = () => void
-/** The cart's status as the server reports it now; null when it could not be asked. */
-export type CartStatusCheck = (cartId: string, answer: (status: string | null) => void) => void
+/** What the server says of the cart's hold now ('unknown' when it could not be asked). */
+export type CartStatusCheck = (cartId: string, answer: (state: CartHold['state']) => void) => void
 
 /** How often the server is asked about the cart while its payment page is open. */
 export const STATUS_POLL_MS = 3000
-/** The cart's states in which its payment page has nothing more to do. */
-const SETTLED_CART = new Set(['paid', 'cancelled'])
+/** The holds for which its payment page has nothing more to do. */
+const SETTLED_CART: ReadonlySet<CartHold['state']> = new Set(['paid', 'released'])
 
 /** The confirmation's texts are the phone's own and stay in English. */
 export const BACK_CONFIRM = {
@@ -102,9 +103,9 @@ export class GatewayRedirectService {
       if (page.closed) return stop()
       if (asking) return
       asking = true
-      this.cartStatus(cartId, (status) => {
+      this.cartStatus(cartId, (state) => {
         asking = false
-        if (!page.closed && status !== null && SETTLED_CART.has(status)) page.close()
+        if (!page.closed && SETTLED_CART.has(state)) page.close()
       })
     }
     const timer = this.clock.setInterval(ask, STATUS_POLL_MS)

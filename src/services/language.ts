@@ -6,6 +6,11 @@ export const CURRENT_LANGUAGE_KEY = 'current_language'
 
 /** The translation facility as the language service sees it. */
 export interface Translator {
+  /**
+   * Fetches the table of a language, settling once it is held; nothing when it is held already (a translator
+   * without `load` holds every table).
+   */
+  load?(code: LanguageCode): Promise<void> | undefined
   use(code: LanguageCode): void
 }
 
@@ -22,6 +27,8 @@ export class LanguageService {
   constructor(
     private readonly store: Store,
     private readonly translator: Translator,
+    /** Shows that a table could not be fetched. */
+    private readonly unloadable: () => void = () => {},
   ) {
     this.state = reactive({ current: this.currentLanguage })
   }
@@ -30,9 +37,27 @@ export class LanguageService {
     return storedLanguage(this.store) ?? this.defaultLanguage
   }
 
-  setCurrentLanguage(code: LanguageCode): void {
+  /**
+   * Switches every text to the language's table and stores the choice: at once when the table is held, else once
+   * it has been fetched. A table that cannot be fetched (offline) keeps the language shown and stored, and says
+   * so. Settles true once switched.
+   */
+  setCurrentLanguage(code: LanguageCode): Promise<boolean> {
+    const loading = this.translator.load?.(code)
+    if (!loading) return Promise.resolve(this.apply(code))
+    return loading.then(
+      () => this.apply(code),
+      () => {
+        this.unloadable()
+        return false
+      },
+    )
+  }
+
+  private apply(code: LanguageCode): true {
     this.translator.use(code)
     this.store.set(CURRENT_LANGUAGE_KEY, code)
     this.state.current = code
+    return true
   }
 }

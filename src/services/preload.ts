@@ -6,6 +6,7 @@ export class PreloadService {
 
   /** Applies the stored language again ("en" when none is stored) and stores it. */
   request(): void {
-    this.language.setCurrentLanguage(this.language.currentLanguage)
+    // The start has fetched the stored language's table: the switch is at once.
+    void this.language.setCurrentLanguage(this.language.currentLanguage)
   }
 }

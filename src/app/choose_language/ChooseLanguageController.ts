@@ -2,7 +2,7 @@ import type { LanguageCode } from '../../services/language'
 import type { Navigate } from '../../services/types'
 
 interface Needs {
-  Language: { setCurrentLanguage(code: LanguageCode): void }
+  Language: { setCurrentLanguage(code: LanguageCode): Promise<boolean> }
   UserToken: { setAppVisited(): void }
 }
 
@@ -12,8 +12,9 @@ export class ChooseLanguageController {
     private readonly navigate: Navigate,
   ) {}
 
-  changeLanguage(code: LanguageCode): void {
-    this.s.Language.setCurrentLanguage(code)
+  /** Once the language is switched; a table that cannot be fetched keeps the visitor here, told why. */
+  async changeLanguage(code: LanguageCode): Promise<void> {
+    if (!(await this.s.Language.setCurrentLanguage(code))) return
     this.s.UserToken.setAppVisited()
     this.navigate.go('introduction')
   }

@@ -27,9 +27,9 @@ describe('LanguageController', () => {
     expect(ctrl.getCurrentLanguage()).toBe(code)
   })
 
-  it('switches the texts and stores the choice at once', () => {
+  it('switches the texts and stores the choice', async () => {
     const { ctrl, store, used } = page()
-    ctrl.setCurrentLanguage('kh')
+    await ctrl.setCurrentLanguage('kh')
     expect(used).toEqual(['kh'])
     expect(store.get('current_language')).toBe('kh')
     expect([ctrl.current, ctrl.getCurrentLanguage()]).toEqual(['kh', 'kh'])

@@ -14,10 +14,9 @@ export class LanguageController {
     this.current = s.Language.currentLanguage
   }
 
-  /** Switches every text at once and stores the choice. */
-  setCurrentLanguage(code: LanguageCode): void {
-    this.s.Language.setCurrentLanguage(code)
-    this.current = code
+  /** Switches every text and stores the choice, once the language's table is here (offline: no switch). */
+  async setCurrentLanguage(code: LanguageCode): Promise<void> {
+    if (await this.s.Language.setCurrentLanguage(code)) this.current = code
   }
 
   getCurrentLanguage(): LanguageCode {

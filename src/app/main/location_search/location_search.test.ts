@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar, QLayout, QPageContainer } from 'quasar'
-import { createTranslation, translatorOf } from '../../../config/i18n'
+import { translatorOf } from '../../../config/i18n'
+import { translation } from '../../../../test/translation'
 
 import { createAppRouter } from '../../../config/router'
 
@@ -23,7 +24,7 @@ describe('the picker’s rows', () => {
   it('show a name from the server as text, never as markup', async () => {
     const store = new Store(new MemoryBackend())
     store.set('selected_route_type', 'bus')
-    const i18n = createTranslation('en')
+    const i18n = translation('en')
     const navigate = { go: () => {}, reload: () => {}, currentName: () => 'location_search' }
     const { s } = offlineServices({ store, navigate, translator: translatorOf(i18n) })
     const odd = { id: 9, name: '<img src=x onerror="alert(1)">Kep & Co', name_khmer: 'កែប', abbreviation: 'KEP' }

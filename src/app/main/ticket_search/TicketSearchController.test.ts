@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Quasar } from 'quasar'
-import { createTranslation } from '../../../config/i18n'
+import { translation } from '../../../../test/translation'
 import { MemoryBackend, Store } from '../../../platform/store'
 import { ManualClock } from '../../../platform/clock'
 import { FakeNavigate, offlineServices } from '../../../../test/harness'
@@ -44,7 +44,7 @@ describe('the old search page', () => {
     const writes = [vi.spyOn(backend, 'setItem'), vi.spyOn(backend, 'removeItem')]
     // The page places the strip with no date and no handler of its own.
     const strip = mount(DateNavigation, {
-      global: { plugins: [Quasar, createTranslation('en')], provide: { [SERVICES as symbol]: s } },
+      global: { plugins: [Quasar, translation('en')], provide: { [SERVICES as symbol]: s } },
     })
     const days = strip.findAll('.date-navigation__day')
     expect(days).toHaveLength(15)

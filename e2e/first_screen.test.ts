@@ -1,0 +1,144 @@
+// The first screens drawn from the page itself (the build's snapshots) and the hand-over to the app's own.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page, Route } from 'playwright-core'
+import { baseUrl, launchBrowser, openPage, resetSandbox } from './browser'
+import { FIRST_SCREENS } from '../build/first_screens'
+
+let browser: Browser
+let entry: string
+beforeAll(async () => {
+  browser = await launchBrowser()
+  const index = await (await fetch(baseUrl() + '/')).text()
+  // The app's own code, which a test holds back to see what the page draws without it.
+  entry = /<script type="module" crossorigin src="([^"]+)"/.exec(index)![1]
+})
+afterAll(() => browser?.close())
+beforeEach(() => resetSandbox())
+
+const entryUrl = (url: URL) => url.pathname === entry
+const snapshot = (page: Page) => page.locator('#first-screen > *')
+
+/** Share of pixels that differ between two screenshots, compared in a page of their own. */
+async function differing(a: Buffer, b: Buffer): Promise<number> {
+  const page = await browser.newPage()
+  try {
+    return await page.evaluate(
+      async ([one, two]) => {
+        const pixels = async (data: string) => {
+          const img = new Image()
+          img.src = 'data:image/png;base64,' + data
+          await img.decode()
+          const canvas = new OffscreenCanvas(img.width, img.height)
+          const ctx = canvas.getContext('2d')!
+          ctx.drawImage(img, 0, 0)
+          return ctx.getImageData(0, 0, img.width, img.height)
+        }
+        const [x, y] = [await pixels(one), await pixels(two)]
+        if (x.width !== y.width || x.height !== y.height) return 1
+        let off = 0
+        for (let i = 0; i < x.data.length; i += 4) {
+          const d = Math.max(
+            Math.abs(x.data[i] - y.data[i]),
+            Math.abs(x.data[i + 1] - y.data[i + 1]),
+            Math.abs(x.data[i + 2] - y.data[i + 2]),
+          )
+          if (d > 32) off++
+        }
+        return off / (x.width * x.height)
+      },
+      [a.toString('base64'), b.toString('base64')],
+    )
+  } finally {
+    await page.close()
+  }
+}
+
+/** The screen, with the texts of the clock and the server (which a snapshot leaves out) masked. */
+const shot = (page: Page) =>
+  page.screenshot({ mask: [page.locator('[data-live]')], animations: 'disabled', caret: 'hide' })
+
+describe('the first screen before the app has come', () => {
+  it.each(FIRST_SCREENS.map((s) => [`${s.name} in ${s.language}`, s] as const))(
+    'draws %s as the mounted app draws it',
+    async (_, screen) => {
+      const { page, context } = await openPage(browser, { storage: screen.storage })
+      // The snapshot alone: the app's code never comes.
+      await page.route(
+        (url) => entryUrl(url),
+        () => {},
+      )
+      await page.goto('/', { waitUntil: 'commit' })
+      await snapshot(page).locator(screen.drawn).first().waitFor()
+      await page.evaluate(() => document.fonts.ready)
+      const before = await shot(page)
+      await context.close()
+
+      const mounted = await openPage(browser, { storage: screen.storage })
+      await mounted.page.goto('/')
+      await mounted.page.locator('#main-view').locator(screen.drawn).first().waitFor()
+      await mounted.page.locator('#first-screen').waitFor({ state: 'detached' })
+      await mounted.page.evaluate(() => document.fonts.ready)
+      const after = await shot(mounted.page)
+      await mounted.context.close()
+
+      // Anti-aliasing may differ here and there; a moved or resized box differs by far more.
+      expect(await differing(before, after)).toBeLessThan(0.002)
+    },
+  )
+
+  it.each([
+    ['a first visit', {}, '.choose-language button', '**/choose_language'],
+    ['a returning visitor', { appVisited: 'yes' }, '.main-page__tabs', '**/'],
+  ])('shows %s its screen while the code is held back, then the app takes over', async (_, storage, drawn, at) => {
+    const { page, context } = await openPage(browser, { storage })
+    let late!: () => void
+    const held = new Promise<void>((resolve) => (late = resolve))
+    await page.route(
+      (url) => entryUrl(url),
+      async (route: Route) => {
+        await held
+        await route.continue()
+      },
+    )
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect.poll(() => snapshot(page).locator(drawn).first().isVisible()).toBe(true)
+    expect(await page.locator('#main-view').innerHTML()).toBe('')
+    // Then the code comes.
+    late()
+    await page.waitForURL(at)
+    await page.locator('#main-view').locator(drawn).first().waitFor()
+    await expect.poll(() => page.locator('#first-screen').count()).toBe(0)
+    await context.close()
+  })
+
+  it.each([
+    ['another screen', '/search_result'],
+    ['the start address with a link', '/?link=' + encodeURIComponent('ridora://operator_profile?operator_id=15')],
+  ])('shows no snapshot on %s', async (_, address) => {
+    const { page, context } = await openPage(browser, { storage: { appVisited: 'yes' } })
+    await page.route(
+      (url) => entryUrl(url),
+      () => {},
+    )
+    await page.goto(address, { waitUntil: 'commit' })
+    // The body has been read past the snapshot's script.
+    await page.locator('#fb-root').waitFor({ state: 'attached' })
+    expect(await snapshot(page).count()).toBe(0)
+    expect(await page.evaluate(() => document.documentElement.classList.contains('first-screen'))).toBe(false)
+    await context.close()
+  })
+
+  it.each([
+    ['a first visit', {}, true],
+    ['a returning visitor in English', { appVisited: 'yes', current_language: 'en' }, false],
+    ['a returning visitor in Khmer', { appVisited: 'yes', current_language: 'kh' }, true],
+  ])('preloads the Khmer face for %s only where it draws Khmer', async (_, storage, preloaded) => {
+    const { page, context } = await openPage(browser, { storage })
+    await page.goto('/', { waitUntil: 'domcontentloaded' })
+    const fonts = await page
+      .locator('link[rel=preload][as=font]')
+      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
+    expect(fonts.some((href) => /battambang-khmer-400/.test(href))).toBe(preloaded)
+    await context.close()
+  })
+})

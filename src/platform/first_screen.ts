@@ -1,0 +1,37 @@
+// The first screen's snapshot: markup the build drew into index.html, which shows before the app's code has
+// come (build/first_screens.ts writes it). The start hands over from it to the app's own screen.
+
+/** The element the picked snapshot is drawn in. */
+export const SNAPSHOT_ID = 'first-screen'
+/** On <html> while a snapshot stands in for the app: the app's own view is laid out but not shown. */
+export const SNAPSHOT_CLASS = 'first-screen'
+/** Marks the stylesheet link that no longer holds up the first paint. */
+export const LATER_STYLES_ATTRIBUTE = 'data-styles-later'
+
+/**
+ * Settles once the stylesheet that no longer holds up the first paint has loaded (or failed): the app's screens
+ * are drawn with it, so nothing shifts when it comes.
+ */
+export function stylesLoaded(doc: Document | undefined = globalThis.document): Promise<void> {
+  if (!doc) return Promise.resolve()
+  const pending = [...doc.querySelectorAll<HTMLLinkElement>(`link[${LATER_STYLES_ATTRIBUTE}]`)].filter(
+    // Its own handlers switch it to every medium once it has loaded or failed.
+    (link) => link.media !== 'all',
+  )
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true })
+          link.addEventListener('error', () => resolve(), { once: true })
+        }),
+    ),
+  ).then(() => undefined)
+}
+
+/** The app's own screen is drawn: the snapshot goes, in the same frame, and the app's view shows in its place. */
+export function dropSnapshot(doc: Document | undefined = globalThis.document): void {
+  if (!doc) return
+  doc.getElementById(SNAPSHOT_ID)?.remove()
+  doc.documentElement.classList.remove(SNAPSHOT_CLASS)
+}
