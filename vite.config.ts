@@ -49,6 +49,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 900,
+    // Imported constants (the icons' SVG paths among them) are copied where they are used, so a screen carries
+    // only its own icons rather than a shared chunk of every icon the app draws.
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
   },
   server: {
     proxy: {
