@@ -58,7 +58,8 @@ function listWith(answer: TripAvailabilityAnswer, searchType: string) {
   }
   s.TripAvailability.rememberLastSearch({ origin_id: 12, destination_id: 14, on_date: '05/03/2030', operator_id: '15' })
   s.RouteTypeChoice.rememberSearch(searchType === 'bus' ? BUS : FERRY)
-  const views = { filterDialog: {}, directBusDialog: {}, transferStopDialog: {}, bottomSheet: {} }
+  const none = { component: {} }
+  const views = { filterDialog: none, directBusDialog: none, transferStopDialog: none, bottomSheet: none }
   return { s, ctrl: new SearchResultController(s, s.platform.navigate, views) }
 }
 

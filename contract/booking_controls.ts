@@ -21,6 +21,26 @@ export const ReleaseRoute = {
   response: { 200: Type.Object({ released: Type.Integer() }), '4xx': ErrorBody },
 }
 
+/** Changes a payment method's fee terms, as an operator may while a traveller is paying. */
+export const MethodFeeRoute = {
+  body: Type.Object(
+    {
+      id: Type.Integer(),
+      transaction_fee_in_percentage: Type.Optional(Type.Number({ minimum: 0 })),
+      transaction_fee_minimum: Type.Optional(Type.Number({ minimum: 0 })),
+    },
+    { additionalProperties: false },
+  ),
+  response: {
+    200: Type.Object({
+      id: Type.Integer(),
+      transaction_fee_in_percentage: Type.Number(),
+      transaction_fee_minimum: Type.Number(),
+    }),
+    '4xx': ErrorBody,
+  },
+}
+
 export const HeldRoute = { response: { 200: Type.Object({ waiting: Type.Array(Kind) }) } }
 
 /** A reservation number's QR picture. */

@@ -27,8 +27,12 @@ export const PaymentQuery = Type.Object({
   payment_method_id: Type.Optional(Type.String({ pattern: '^\\d+$' })),
   is_from_app: Type.Optional(Type.String({ pattern: '^(true|false)$' })),
 })
+/** `amount` is what the payment charges, to the cent: the app compares it with the total it shows. */
 export const PaymentAnswer = Type.Object({
-  data: Type.Object({ id: Type.Integer(), type: Type.String(), attributes: Type.Object({}, Loose) }, Loose),
+  data: Type.Object(
+    { id: Type.Integer(), type: Type.String(), attributes: Type.Object({ amount: Type.Number() }, Loose) },
+    Loose,
+  ),
 })
 
 /** `reservations` is read from the raw address: the app appends its JSON text unencoded. */

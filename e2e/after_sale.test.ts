@@ -4,6 +4,7 @@ import vehicles from '../sandbox/fixtures/vehicles.json' with { type: 'json' }
 import details from '../sandbox/fixtures/profile_details.json' with { type: 'json' }
 import kh from '../src/locale/kh.json' with { type: 'json' }
 import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { USERS } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,12 +12,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
-
-const USERS = {
-  traveller: ['012345678', 'traveller-pass'],
-  prepaid: ['017555123', 'prepaid-pass'],
-  credit: ['089777456', 'credit-pass'],
-} as const
 
 async function signedIn(who: keyof typeof USERS) {
   const token = await userToken(USERS[who][0], USERS[who][1])

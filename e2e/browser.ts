@@ -80,20 +80,18 @@ export async function resetSandbox(): Promise<void> {
   if (!res.ok) throw new Error(`The sandbox refused its reset: ${res.status}`)
 }
 
-/** Signs a sandbox user in through the token endpoint; the token record as the app stores it. */
-export async function userToken(username: string, password: string): Promise<string> {
+/** A grant from the token endpoint as the app's client, with the deployment's client id and secret. */
+export async function tokenGrant(fields: Record<string, string>): Promise<Response> {
   const settings = await (await fetch(baseUrl() + '/settings.js')).text()
   const record = JSON.parse(settings.slice(settings.indexOf('{'), settings.lastIndexOf('}') + 1))
-  const res = await fetch(baseUrl() + '/oauth/token', {
+  return fetch(baseUrl() + '/oauth/token', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      client_id: record.clientId,
-      client_secret: record.clientSecret,
-      username,
-      password,
-    }),
+    body: JSON.stringify({ ...fields, client_id: record.clientId, client_secret: record.clientSecret }),
   })
-  return await res.text()
+}
+
+/** Signs a sandbox user in through the token endpoint; the token record as the app stores it. */
+export async function userToken(username: string, password: string): Promise<string> {
+  return (await tokenGrant({ grant_type: 'password', username, password })).text()
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPage, resetSandbox } from './browser'
 import { SLOW, stored, visitedStorage } from './accounts'
+import { PNH, REP } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -28,8 +29,6 @@ async function logInWithFacebook(page: Page, button: string, person: string | nu
   await closed
 }
 
-const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
-const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
 const searchStorage = () => ({
   ...visitedStorage(),
   'operator-last-search': JSON.stringify({

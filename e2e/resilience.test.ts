@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { PNH, REP, tripLocations } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -9,27 +10,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
-
-const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
-const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
-
-async function tripLocations(): Promise<string> {
-  const text = await fetch(baseUrl() + '/settings.js').then((r) => r.text())
-  const settings = JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1))
-  const grant = await fetch(baseUrl() + '/oauth/token', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'client_credentials',
-      client_id: settings.clientId,
-      client_secret: settings.clientSecret,
-    }),
-  }).then((r) => r.json())
-  const answer = await fetch(baseUrl() + '/api/v2/operator/trip_locations', {
-    headers: { authorization: 'Bearer ' + grant.access_token, accept: 'application/json' },
-  }).then((r) => r.json())
-  return JSON.stringify(answer.data)
-}
 
 /** A returning visitor who searched Phnom Penh to Siem Reap, there and back. */
 async function searchedStorage(): Promise<Record<string, string>> {

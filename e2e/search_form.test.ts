@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { tripLocations } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -11,25 +12,6 @@ beforeEach(() => resetSandbox())
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const storedRecord = async (page: Page, key: string) => JSON.parse((await stored(page, key)) ?? 'null')
-
-/** The app's trip locations, as the introduction leaves them in the store. */
-async function tripLocations(): Promise<string> {
-  const token = await fetch(baseUrl() + '/settings.js').then((r) => r.text())
-  const settings = JSON.parse(token.slice(token.indexOf('{'), token.lastIndexOf('}') + 1))
-  const grant = await fetch(baseUrl() + '/oauth/token', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'client_credentials',
-      client_id: settings.clientId,
-      client_secret: settings.clientSecret,
-    }),
-  }).then((r) => r.json())
-  const answer = await fetch(baseUrl() + '/api/v2/operator/trip_locations', {
-    headers: { authorization: 'Bearer ' + grant.access_token, accept: 'application/json' },
-  }).then((r) => r.json())
-  return JSON.stringify(answer.data)
-}
 
 async function signedInStorage(): Promise<Record<string, string>> {
   const token = await userToken('012345678', 'traveller-pass')

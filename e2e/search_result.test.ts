@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { PNH, REP } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -9,8 +10,6 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
 
-const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
-const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
 // A Tuesday and the Friday after: the weekday decides which trips run, sell out or are suspended.
 const DEPARTURE = '05/03/2030'
 const RETURN = '08/03/2030'

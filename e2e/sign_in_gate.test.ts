@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPage, resetSandbox } from './browser'
 import { fill, outbox, SLOW, stored, visitedStorage } from './accounts'
+import { PNH, REP } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -9,9 +10,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
-
-const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
-const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
 
 /** The search form's records for a one-way search from Phnom Penh to Siem Reap on a Tuesday. */
 function searchStorage(language: 'en' | 'kh' = 'en'): Record<string, string> {

@@ -6,6 +6,7 @@ import methodsFixture from './fixtures/payment_methods.json' with { type: 'json'
 import type { RequestLeg, ReservationRequestBody } from '../contract/trip_reservations'
 import { BOOKING_HORIZON_DAYS, RUNNING_CARTS_MAX, TIME_TO_CANCEL_IN_SEC } from './config'
 import type { SandboxState, SandboxUser } from './state'
+import { commissionOn, priceCart, toCents, type CartPrice } from './pricing'
 import {
   SEAT_BOOKED,
   SEAT_FREE,
@@ -75,6 +76,10 @@ export interface StoredCart {
   created_at: number
   expires_at: number
   reservations: StoredReservation[]
+  /** The booking's price as made, which prices its payments. */
+  price: Pick<CartPrice, 'total' | 'bookingDiscount' | 'methodBase'>
+  /** A prepaid agency's commission on the cart, taken off its payments; 0 for everybody else. */
+  commission: number
   /** One of the users' earlier bookings the sandbox seeds at each reset. */
   seeded?: boolean
 }
@@ -89,7 +94,6 @@ export interface StoredPayment {
 
 type HeldKind = 'coupon' | 'commission'
 
-const cents = (n: number) => Math.round(n * 100) / 100
 const NATIONALITIES = ['local', 'non_local']
 const GENDERS = ['male', 'female']
 
@@ -217,7 +221,14 @@ export class Bookings {
     if (!campaign?.id) return 0
     const first = Object.values(campaign.discount_options)[0]
     if (!first) return 0
-    return cents(first.discount_type === 'percentage' ? (total * first.amount) / 100 : first.amount)
+    return toCents(first.discount_type === 'percentage' ? (total * first.amount) / 100 : first.amount)
+  }
+
+  /** The commission rate of a prepaid agent's own agency category; 0 for everybody else. */
+  commissionPercent(user: Partial<Pick<SandboxUser, 'agency'>> | undefined): number {
+    const agency = user?.agency as { is_prepaid?: boolean; agency_category_id?: number } | null | undefined
+    if (!agency?.is_prepaid) return 0
+    return this.categories.find((c) => String(c.id) === String(agency.agency_category_id))?.commission_percent ?? 0
   }
 
   method(id: unknown): PaymentMethodFixture | undefined {
@@ -234,7 +245,7 @@ export class Bookings {
    * cart (an earlier booking of the fixtures) may lie in the past and does not count against the user's holds.
    */
   createCart(
-    user: Pick<SandboxUser, 'id'>,
+    user: Pick<SandboxUser, 'id'> & Partial<SandboxUser>,
     request: ReservationRequestBody,
     options: { seeded?: boolean } = {},
   ): StoredCart | Refusal {
@@ -269,13 +280,24 @@ export class Bookings {
       if (refusal) return refusal
       if (coupon.payment_method_ids) coupon = undefined // granted only on payment with its method
     }
-    const priced = price(legs, counts, coupon?.amount ?? 0)
+    const directions = legs.map((leg) =>
+      timetable.priceOf(leg.trip, timetable.route(leg.trip.route_id)!, leg.day, leg.from, leg.to),
+    )
+    const who = { local: counts[0].local, nonLocal: counts[0].nonLocal }
+    const priced = priceCart(directions, who, coupon ? coupon.amount : null)
+    // The commission as the check computes it: each seat's trip price at the category's rate.
+    const percent = this.commissionPercent(user)
+    const seatFares = directions.flatMap((d) => [
+      ...Array<number>(who.local).fill(d.price.local.price),
+      ...Array<number>(who.nonLocal).fill(d.price.non_local.price),
+    ])
+    const commission = percent > 0 ? commissionOn(seatFares, percent) : 0
     const cart: StoredCart = {
       id: ++this.seq.cart,
       userId: user.id,
       requestId: request.request_id,
       status: 'pending',
-      amount: priced.total,
+      amount: toCents(priced.total),
       promotional_code: coupon ? request.promotional_code : undefined,
       created_at: now,
       expires_at: now + TIME_TO_CANCEL_IN_SEC * 1000,
@@ -287,11 +309,13 @@ export class Bookings {
           id,
           status: 'pending',
           reservation_number: `OVX${String(id).padStart(7, '0')}`,
-          fare: priced.fares[i],
-          amount: priced.amounts[i],
+          fare: toCents(priced.fares[i]),
+          amount: toCents(priced.amounts[i]),
           created_at: now,
         }
       }),
+      price: { total: priced.total, bookingDiscount: priced.bookingDiscount, methodBase: priced.methodBase },
+      commission,
     }
     // Nothing to pay: the cart is bought at once, as the server settles free carts.
     if (cart.amount === 0) this.setStatus(cart, 'paid')
@@ -440,37 +464,6 @@ function passengers(leg: RequestLeg) {
   const list = leg.reserved_seats[first] ?? []
   const local = list.filter((s) => s.nationality === 'local').length
   return { local, nonLocal: list.length - local }
-}
-
-/** Prices the directions the way the app shows a booking: campaign fares, or a bigger coupon set against them. */
-function price(
-  legs: Array<{ trip: TripFixture; day: Day; from: number; to: number }>,
-  counts: Array<{ local: number; nonLocal: number }>,
-  coupon: number,
-) {
-  const figures = legs.map((leg, i) => {
-    const route = timetable.route(leg.trip.route_id)!
-    const p = timetable.priceOf(leg.trip, route, leg.day, leg.from, leg.to)
-    const { local: L, nonLocal: F } = counts[i]
-    const campaign = L * p.local_price + F * p.non_local_price
-    const byRule = L * p.price.local.price + F * p.price.non_local.price
-    const original = p.price.local.price_rule_by_date
-      ? byRule
-      : L * p.original_local_price + F * p.original_non_local_price
-    // The coupon takes a direction only where it beats that direction's campaign discount.
-    const takes = coupon > 0 && byRule - campaign < coupon
-    return { campaign, base: takes ? original : campaign, takes }
-  })
-  const fares = figures.map((f) => cents(f.campaign))
-  if (!figures.some((f) => f.takes)) return { fares, amounts: fares, total: cents(fares.reduce((a, b) => a + b, 0)) }
-  // The coupon comes off once, from the departure first; nothing goes below 0.
-  let left = coupon
-  const amounts = figures.map((f) => {
-    const amount = Math.max(0, f.base - left)
-    left -= f.base - amount
-    return cents(amount)
-  })
-  return { fares, amounts, total: cents(amounts.reduce((a, b) => a + b, 0)) }
 }
 
 const locationOf = (stopId: number) => {

@@ -139,6 +139,26 @@ describe('the operator site', () => {
     expect(res.headers.get('location')).toContain('/operator/en/transit/payment_results/failed?')
     expect(await cartStatus(cart.id)).toBe(wait ? 'cancelled' : 'pending')
   })
+
+  it('answers Fail on a paid payment with "already paid", and the cart stays paid at the amount charged', async () => {
+    const { cart, payment } = await heldPayment(METHOD.card)
+    const result = (outcome: string) =>
+      fetch(`${running.origin}/operator/transit/app_payment_redirects/${payment.id}/result`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `outcome=${outcome}`,
+        redirect: 'manual',
+      })
+    await result('pay')
+    const failed = await result('fail')
+    expect(failed.headers.get('location')).toContain('/payment_results/failed?')
+    expect(failed.headers.get('location')).toContain('reason=already_paid')
+    const after = (await api('GET', `trip_reservations/${cart.id}`)).body.data.attributes
+    expect(after.status).toBe('paid')
+    // The card's fee and its discount make the charge differ from the cart's price; the cart tells the charge.
+    expect(payment.attributes.amount).not.toBe(cart.attributes.amount)
+    expect(after.amount).toBe(payment.attributes.amount)
+  })
 })
 
 describe('Pay&Go', () => {

@@ -1,6 +1,6 @@
 // The start, in order: settings, analytics, the module (routes, theme, translation), the run handlers,
 // the body controller, and device ready last.
-import { createApp, defineAsyncComponent, h, nextTick } from 'vue'
+import { createApp, h, nextTick } from 'vue'
 import { IconSet, Quasar } from 'quasar'
 import 'quasar/dist/quasar.css'
 import './css/app.css'
@@ -28,15 +28,11 @@ import { AppController } from './config/app_controller'
 import { registerDeviceEvents } from './config/device_events'
 import { BRAND } from './config/theme'
 import { SERVICES } from './app/use_services'
+import { DIALOGS } from './app/dialog_views'
 import { flashResetDirective } from './directives/vm_flash_reset'
 import VmLoading from './directives/vm_loading.vue'
 import { storedLanguage } from './services/language'
 import { velmo } from './lib/velmo'
-
-// Loaded only when a tapped push notice opens it.
-const NoticeDetailView = defineAsyncComponent(() => import('./app/main/notification/notification_detail.vue'))
-// Loaded when the promotion first shows.
-const promoPopupDialog = defineAsyncComponent(() => import('./directives/promo_popup_dialog.vue'))
 
 const settings = appSettings()
 const bridge = new BrowserBridge()
@@ -68,8 +64,8 @@ const s = createServices({
   navigate,
   translator,
   loadingView: () => VmLoading,
-  noticeDetailView: () => NoticeDetailView,
-  promoPopupView: () => promoPopupDialog,
+  noticeDetailView: DIALOGS.notificationDetail,
+  promoPopupView: DIALOGS.promoPopup,
   debug: (line) => velmo.debug.log(line),
   push,
   links,

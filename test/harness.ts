@@ -8,6 +8,7 @@ import { createServices, type Services } from '../src/services'
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../src/platform/http'
 import { MemoryBackend, Store } from '../src/platform/store'
 import { DialogStack } from '../src/platform/dialog'
+import { stubView } from './dialog_views'
 import { systemClock, type Clock } from '../src/platform/clock'
 import type { Bridge } from '../src/platform/bridge'
 import type { Navigate } from '../src/services/types'
@@ -17,6 +18,12 @@ import type { IconBadge } from '../src/platform/badge'
 import type { RealtimeDatabase } from '../src/platform/realtime'
 import type { Facebook } from '../src/platform/facebook'
 import type { Translator } from '../src/services/language'
+
+// The services' own dialogs, opened the way the app opens them.
+const VIEWS = {
+  noticeDetailView: stubView('NotificationDetail', 'notificationDetail'),
+  promoPopupView: stubView('PromoPopupDialog', 'promoPopup'),
+}
 
 export interface Running {
   sandbox: Sandbox
@@ -123,6 +130,7 @@ export function makeServices(
     badge: options.badge,
     realtime: options.realtime,
     facebook: options.facebook,
+    ...VIEWS,
   })
   return { s, http, store, backend, navigate, dialogs }
 }
@@ -155,6 +163,7 @@ export function offlineServices(options: OfflineOptions = {}) {
     navigate,
     translator: options.translator ?? { use: () => {} },
     settings: () => settings,
+    ...VIEWS,
   })
   return { s, store, navigate, dialogs }
 }
@@ -183,7 +192,7 @@ export async function post(running: Running, path: string, body: unknown = {}) {
 /** Starts the sandbox once for the file; each test gets fresh services over a freshly reset sandbox. */
 /** `clock` is both sides' clock; `serverNow` sets the server's alone, the services keep the system clock. */
 export function sandboxSuite(
-  options: { clock?: Clock; serverNow?: () => number; facebook?: Facebook; badge?: IconBadge } = {},
+  options: { clock?: Clock; serverNow?: () => number; facebook?: Facebook; badge?: IconBadge; network?: Network } = {},
 ): {
   readonly running: Running
   readonly h: Harness

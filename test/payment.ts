@@ -1,6 +1,7 @@
 // A held cart, stored the way passenger details leaves it for the payment screens.
 import { call, type Harness } from './harness'
 import { seedBooking, type Who } from './booking'
+import { bookingFare } from '../src/lib/fare'
 
 export async function heldCart(h: Harness, who: Who = 'traveller') {
   await seedBooking(h, { who })
@@ -32,12 +33,15 @@ export async function heldCart(h: Harness, who: Who = 'traveller') {
   const cart = made.value.data
   s.TripReservation.rememberTripReservation(made.value)
   s.TripReservation.rememberTripReservationId(cart.id)
-  s.TripReservation.rememberTotalFare(cart.attributes.amount)
-  s.TripReservation.rememberAllFares({
-    original_fare: cart.attributes.amount,
-    price_rule_fare: 0,
-    discount_fare: 0,
-    campaign_fare: 0,
+  // The figures passenger details works out for these all-local passengers, as it stores them.
+  const seats = Object.values(info.reserved_seats)[0].length
+  const fare = bookingFare({
+    local: seats,
+    foreign: 0,
+    directions: [s.SeatLayout.readSelectedTripParams()],
+    coupon: null,
   })
+  s.TripReservation.rememberTotalFare(fare.totalFare)
+  s.TripReservation.rememberAllFares(fare.summary)
   return cart as { id: number; attributes: { amount: number; time_to_cancel_in_sec: number; status: string } }
 }

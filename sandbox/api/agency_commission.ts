@@ -4,6 +4,7 @@ import { CommissionList, CommissionRoute } from '../../contract/payments'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
 import { api } from './shared'
+import { commissionOn } from '../pricing'
 
 /** The `reservations` field as it stands in the address; browsers encode its quotes, older clients do not. */
 export function rawReservations(url: string): unknown {
@@ -38,11 +39,9 @@ export function registerAgencyCommission(app: FastifyInstance) {
       )
     }
     await memory.gate('commission')
-    // The rate is the agency's own category's, whatever category the query names.
-    const category = memory.categories.find((c) => String(c.id) === String(agency.agency_category_id))
-    const percent = category?.commission_percent ?? 0
+    // The rate is the agency's own category's, whatever category the query names; the cart is later made
+    // with the same commission on its seats' trip prices.
     const fares = items.flatMap((item) => item.seats.map((s) => s.fare))
-    const fee = Math.round(fares.reduce((sum, fare) => sum + (fare * percent) / 100, 0) * 100) / 100
-    return { commission_fee: fee }
+    return { commission_fee: commissionOn(fares, memory.commissionPercent(user)) }
   })
 }

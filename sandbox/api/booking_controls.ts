@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { HeldRoute, HoldRoute, QrCodeRoute, ReleaseRoute } from '../../contract/booking_controls'
+import { HeldRoute, HoldRoute, MethodFeeRoute, QrCodeRoute, ReleaseRoute } from '../../contract/booking_controls'
+import { fail } from './errors'
 import { api } from './shared'
 
 /** The reservations' QR pictures (outside the API roots: an image tag sends no token), and the test controls. */
@@ -21,5 +22,15 @@ export function registerBookingControls(app: FastifyInstance) {
   routes.post('/__sandbox/release', { schema: ReleaseRoute }, async (req) => ({
     released: await memory.release(req.body?.order ?? 'newest_first'),
   }))
+  // The operator changes a method's fee after the app listed the methods.
+  routes.post('/__sandbox/method_fee', { schema: MethodFeeRoute }, async (req, reply) => {
+    const method = memory.method(req.body.id)
+    if (!method) return fail(reply, 'unknown', 'not_found', `No payment method ${req.body.id}.`)
+    method.transaction_fee_in_percentage =
+      req.body.transaction_fee_in_percentage ?? method.transaction_fee_in_percentage
+    method.transaction_fee_minimum = req.body.transaction_fee_minimum ?? method.transaction_fee_minimum
+    const { id, transaction_fee_in_percentage, transaction_fee_minimum } = method
+    return { id, transaction_fee_in_percentage, transaction_fee_minimum }
+  })
   routes.get('/__sandbox/held', { schema: HeldRoute }, async () => ({ waiting: memory.waiting.map((w) => w.kind) }))
 }

@@ -48,6 +48,8 @@ export function settlePayment(memory: Bookings, payment: PaymentView): SettleRef
   if (cart.status !== 'pending') return 'released'
   stored.status = 'paid'
   memory.setStatus(cart, 'paid')
+  // A paid cart's amount is what it was charged: the fee, the method's discount and a commission included.
+  cart.amount = stored.amount
   return null
 }
 

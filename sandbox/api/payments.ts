@@ -4,6 +4,8 @@ import type { PaymentMethodFixture } from '../bookings'
 import { signedInUser } from './bearer'
 import { fail } from './errors'
 import { api, assetRoot } from './shared'
+import { paymentAmount } from '../pricing'
+import { findPayment, settlePayment } from './payment_settlement'
 
 export const WALLET_METHOD = 'Ridora Wallet'
 
@@ -47,12 +49,11 @@ export function registerPayments(app: FastifyInstance) {
     if (cart.status === 'paid')
       return fail(reply, 'refused', 'cart_paid', 'The reservation cart has been paid already.')
     const fares = cart.reservations.reduce((sum, r) => sum + r.fare, 0)
-    // The method's fee is charged on the cart's amount, as the payment screen shows it.
-    const fee =
-      method && method.name !== 'cash-on-delivery'
-        ? (cart.amount * method.transaction_fee_in_percentage) / 100 + method.transaction_fee_minimum
-        : 0
-    const amount = Math.max(0, Math.round((cart.amount - memory.methodDiscount(method, fares) + fee) * 100) / 100)
+    const discount = memory.methodDiscount(method, fares)
+    // A credit agency's agent pays every booking from the agency's wallet, the wallet's discount off the total.
+    const creditAgent = user.agency !== null && user.agency !== undefined && !user.agency.is_prepaid
+    const road = creditAgent && method?.name === WALLET_METHOD ? 'credit_wallet' : 'payment_screen'
+    const amount = paymentAmount(cart.price, method, discount, cart.commission, road)
     const payment = {
       id: memory.nextPaymentId(),
       cartId: cart.id,
@@ -60,12 +61,12 @@ export function registerPayments(app: FastifyInstance) {
       amount,
       status: 'pending' as 'pending' | 'paid',
     }
-    // A wallet payment with nothing left to pay settles at once.
-    if (method?.name === WALLET_METHOD && amount === 0) {
-      payment.status = 'paid'
-      memory.setStatus(cart, 'paid')
-    }
     memory.payments.push(payment)
+    // Nothing left to pay: the payment settles at once, whatever the method.
+    if (amount === 0) {
+      const view = findPayment(memory, payment.id)
+      if (view) settlePayment(memory, view)
+    }
     return {
       data: {
         id: payment.id,

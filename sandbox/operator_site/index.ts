@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { cartIsHeld, findPayment, settlePayment } from '../api/payment_settlement'
 import { api } from '../api/shared'
+import { toCents } from '../pricing'
 import {
   MethodPictureRoute,
   PaymentOutcomeRoute,
@@ -39,7 +40,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
     )
 }
 
-const money = (n: number) => `$${n.toFixed(2)}`
+const money = (n: number) => `$${toCents(n).toFixed(2)}`
 
 /** The site under /operator/, outside the API roots: plain pages for a tester to pay or fail a payment. */
 export async function registerOperatorSite(app: FastifyInstance) {
@@ -92,6 +93,8 @@ export async function registerOperatorSite(app: FastifyInstance) {
         if (!payment) return page(reply, 404, 'Payment not found', `<h1>Payment not found</h1>`)
         let refusal: string | null = 'declined'
         if (outcome === 'pay') refusal = settlePayment(memory, payment)
+        // A payment already paid stays paid whatever is tapped: the page says so rather than "declined".
+        else if (payment.status === 'paid' || memory.cart(payment.cartId)?.status === 'paid') refusal = 'already_paid'
         const query = new URLSearchParams({
           payment_id: String(payment.id),
           reservation_cart_id: String(payment.cartId),

@@ -1,17 +1,17 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../platform/dialog'
 import type { Services } from '../services'
 import type { Navigate } from '../services/types'
 import type { UserProfile } from '../services/profile'
 
 /** The account screens, for screens that open one another as dialogs. */
 export interface AccountViews {
-  gate: Component
-  signIn: Component
-  signUpViaMobile: Component
-  pinCodeCheck: Component
-  pinCodeSignUp: Component
-  registration: Component
-  forgetPassword: Component
+  gate: DialogView
+  signIn: DialogView
+  signUpViaMobile: DialogView
+  pinCodeCheck: DialogView
+  pinCodeSignUp: DialogView
+  registration: DialogView
+  forgetPassword: DialogView
 }
 
 /** What a screen shown as a dialog gets in place of its route's parameters. */
@@ -21,8 +21,6 @@ export interface AccountParams {
   user?: string
   session_expired?: boolean
 }
-
-export const ACCOUNT_DIALOG = { maximized: true, persistent: true } as const
 
 /**
  * Page mode and dialog mode of an account screen. The stored dialog flag decides at each step; the close
@@ -73,14 +71,14 @@ export class AccountMode {
   openDialog(view: keyof AccountViews, params: Record<string, unknown> = {}): void {
     if (!this.views) return
     this.s.platform.dialogs.close()
-    this.s.platform.dialogs.open(this.views[view], { ...params, dialog: true }, ACCOUNT_DIALOG)
+    this.s.platform.dialogs.show(this.views[view], { ...params, dialog: true })
   }
 
   /** Back to the gate over the trip list. */
   openGate(): void {
     if (!this.views) return
     this.s.platform.dialogs.close()
-    this.s.platform.dialogs.open(this.views.gate, {}, ACCOUNT_DIALOG)
+    this.s.platform.dialogs.show(this.views.gate)
   }
 
   /** The close icon: back on the trip list, still signed out, dialog mode over. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, makeServices, sandboxSuite, type Harness } from '../../test/harness'
 import { seedBooking } from '../../test/booking'
 import { travelDay } from '../../test/travel_day'
+import { stubView } from '../../test/dialog_views'
 import { ManualClock } from '../platform/clock'
 import { firebaseRealtime, type RealtimeClient } from '../platform/realtime'
 import type { SeatLayoutAnswer } from '../services/seat_layout'
@@ -93,7 +94,10 @@ describe('a cart let go', () => {
     expect(phone.navigate.currentName()).toBe('passenger_detail')
     seats.dispose()
 
-    const details = new PassengerDetailController(phone.s, phone.navigate, { addressDialog: {}, noticeDialog: {} })
+    const details = new PassengerDetailController(phone.s, phone.navigate, {
+      addressDialog: stubView('address', 'pickUpAddress'),
+      noticeDialog: stubView('notice', 'pickUpNotice'),
+    })
     details.init()
     clock.advance(200)
     details.goToNextPage()
@@ -115,7 +119,12 @@ describe('a cart let go', () => {
     tabletSeats.dispose()
 
     const cartId = phone.s.TripReservation.readTripReservation()!.data.id
-    const payment = new PaymentMethodsController(phone.s, phone.navigate, { token: String(cartId) }, {})
+    const payment = new PaymentMethodsController(
+      phone.s,
+      phone.navigate,
+      { token: String(cartId) },
+      stubView('cancel', 'cancelPayment'),
+    )
     payment.init()
     payment.cancel()
     new CancelDialogController(phone.s).yes()

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Quasar, QDialog } from 'quasar'
@@ -36,5 +36,25 @@ describe('the dialog host', () => {
     await expect(handle.result).resolves.toBeUndefined()
     expect(dialogs.state.current).toBeNull()
     wrapper.unmount()
+  })
+
+  it.each([
+    ['gives the focus back to the button that opened it', false, 'opener'],
+    ['leaves it in a field tapped while it faded out', true, 'field'],
+  ])('closing %s', async (_what, tapField, keeps) => {
+    const dialogs = new DialogStack()
+    const wrapper = mount(DialogHost, { props: { dialogs }, global: { plugins: [Quasar] }, attachTo: document.body })
+    const opener = document.body.appendChild(document.createElement('button'))
+    const field = document.body.appendChild(document.createElement('input'))
+    opener.focus()
+    dialogs.open(Sheet, { text: 'wait' }, { persistent: true })
+    await vi.waitFor(() => expect(document.activeElement).not.toBe(opener))
+    dialogs.close()
+    if (tapField) field.focus()
+    await vi.waitFor(() => expect(document.querySelector('.q-dialog')).toBeNull())
+    await vi.waitFor(() => expect(document.activeElement).toBe(keeps === 'field' ? field : opener))
+    wrapper.unmount()
+    opener.remove()
+    field.remove()
   })
 })

@@ -3,10 +3,11 @@ import { reactive } from 'vue'
 import { makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
 import type { UserProfile } from '../services/profile'
 import { LeftNavigationController, versionLine } from './LeftNavigationController'
+import { stubView } from '../../test/dialog_views'
 
 let running: Running
 let h: Harness
-const languageDialog = { name: 'LanguageDialogStub' }
+const languageDialog = stubView('LanguageDialogStub', 'language')
 
 beforeAll(async () => {
   running = await startSandbox()
@@ -154,7 +155,7 @@ describe('side menu taps', () => {
   it('opens the language dialog full screen, not closed by a tap outside', () => {
     tap(menu(), 'language')
     expect(h.dialogs.state.current).toMatchObject({
-      component: languageDialog,
+      component: languageDialog.component,
       options: { maximized: true, persistent: true },
     })
   })

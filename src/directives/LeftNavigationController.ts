@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../platform/dialog'
 import type { Services } from '../services'
 import type { UserProfile } from '../services/profile'
 import { signOut } from '../services/sign_out'
@@ -42,7 +42,7 @@ export class LeftNavigationController {
   constructor(
     private readonly s: Services,
     private readonly navigate: Navigate,
-    private readonly views: { languageDialog: Component },
+    private readonly views: { languageDialog: DialogView },
   ) {
     this.profile = s.Profile.readUserProfile()
     // A flag left over from an agent who signed out earlier counts for nobody.
@@ -69,7 +69,7 @@ export class LeftNavigationController {
   }
 
   openLanguageDialog(): void {
-    this.s.platform.dialogs.open(this.views.languageDialog, {}, { maximized: true, persistent: true })
+    this.s.platform.dialogs.show(this.views.languageDialog)
   }
 
   openAgencyInvoice(): void {

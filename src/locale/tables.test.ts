@@ -66,10 +66,11 @@ describe('text tables', () => {
     // selectSeat.flashMsg.seatTakenByOther, shown when another traveller takes a picked seat,
     // flashMsg.correctTheErrorBelow with the group accountSetting.tooltip (mobile, email) for the account
     // page's field checks, the payment screens' two notices (paymentMethods.message.holdExpired,
-    // paymentSuccess.message.notConfirmed), the ticket's accessible name reservationTicket.label.qrCode, and the
-    // PIN fields' accessible name pinCodeCheck.label.digit.
-    expect(EN.texts.size).toBe(728)
-    expect(KH.texts.size).toBe(727)
+    // paymentSuccess.message.notConfirmed), the ticket's accessible name reservationTicket.label.qrCode, the
+    // PIN fields' accessible name pinCodeCheck.label.digit, and the payment screens'
+    // paymentMethods.message.amountChanged and paymentSuccess.message.released.
+    expect(EN.texts.size).toBe(730)
+    expect(KH.texts.size).toBe(729)
     expect(EN.topLevelWords).toHaveLength(42)
     expect(KH.topLevelWords).toHaveLength(42)
     expect(EN.sections).toHaveLength(46)

@@ -4,6 +4,8 @@ export type TimerHandle = unknown
 
 export interface Clock {
   now(): number
+  /** Milliseconds on a clock that only moves forward, whatever the wall clock does; for spans, not dates. */
+  monotonic(): number
   setTimeout(fn: () => void, ms: number): TimerHandle
   clearTimeout(handle: TimerHandle): void
   setInterval(fn: () => void, ms: number): TimerHandle
@@ -13,6 +15,7 @@ export interface Clock {
 // Looks the timer functions up at each call, so fake timers installed after start still apply.
 export const systemClock: Clock = {
   now: () => Date.now(),
+  monotonic: () => globalThis.performance?.now() ?? Date.now(),
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
@@ -29,6 +32,9 @@ export class ManualClock implements Clock {
     this.time = start
   }
   now(): number {
+    return this.time
+  }
+  monotonic(): number {
     return this.time
   }
   setTimeout(fn: () => void, ms: number): TimerHandle {

@@ -12,6 +12,15 @@ export interface DialogOptions {
   onClose?: () => void
 }
 
+/** Full-screen, and a tap outside does not close it. */
+export const FULL_SCREEN: Readonly<DialogOptions> = Object.freeze({ maximized: true, persistent: true })
+
+/** A dialog as the screens are handed it: its component and the way it opens. */
+export interface DialogView {
+  readonly component: Component
+  readonly options?: Readonly<DialogOptions>
+}
+
 export interface DialogHandle {
   readonly id: number
   readonly closed: boolean
@@ -21,6 +30,8 @@ export interface DialogHandle {
 
 export interface Dialogs {
   open(component: Component, props?: Record<string, unknown>, options?: DialogOptions): DialogHandle
+  /** Opens a view the way it opens; `options` adds to its own. */
+  show(view: DialogView, props?: Record<string, unknown>, options?: DialogOptions): DialogHandle
   /** Closes the given dialog if it is still the open one; without one, whichever is open. `value` is its result. */
   close(handle?: DialogHandle | null, value?: unknown): void
   isOpen(handle: DialogHandle): boolean
@@ -64,6 +75,10 @@ export class DialogStack implements Dialogs {
         return state.current?.id !== id
       },
     }
+  }
+
+  show(view: DialogView, props: Record<string, unknown> = {}, options: DialogOptions = {}): DialogHandle {
+    return this.open(view.component, props, { ...view.options, ...options })
   }
 
   close(handle?: DialogHandle | null, value?: unknown): void {

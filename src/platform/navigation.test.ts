@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file */
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Quasar } from 'quasar'
 import { createRouter, createMemoryHistory, type Router } from 'vue-router'
 import App from '../App.vue'
@@ -19,6 +19,10 @@ const Closable = defineComponent({
   },
 })
 
+// Unmounted after each test, so no dialog's timers outlive the page they were drawn on.
+const mounted: VueWrapper[] = []
+afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
+
 async function app(): Promise<{ router: Router; navigate: RouterNavigate; dialogs: DialogStack }> {
   const router = createRouter({
     history: createMemoryHistory(),
@@ -31,7 +35,9 @@ async function app(): Promise<{ router: Router; navigate: RouterNavigate; dialog
   navigate.attach(router)
   const dialogs = new DialogStack()
   guardDialogs(router, dialogs)
-  mount(App, { props: { dialogs, navigate }, global: { plugins: [Quasar, router] }, attachTo: document.body })
+  mounted.push(
+    mount(App, { props: { dialogs, navigate }, global: { plugins: [Quasar, router] }, attachTo: document.body }),
+  )
   await router.push('/')
   await router.push('/next')
   await flushPromises()

@@ -4,7 +4,7 @@ import { ApiConfigService } from '../config/api_config'
 import { appSettings, type AppSettings } from '../config/settings'
 import type { Bridge } from '../platform/bridge'
 import type { Clock } from '../platform/clock'
-import type { Dialogs } from '../platform/dialog'
+import type { Dialogs, DialogView } from '../platform/dialog'
 import type { HttpClient } from '../platform/http'
 import type { Network } from '../platform/network'
 import type { Store } from '../platform/store'
@@ -36,6 +36,7 @@ import { LanguageService, type Translator } from './language'
 import { LoadingService } from './loading'
 import { MapLocationService } from './map_location'
 import { NetworkStatusService } from './network_status'
+import { CartCheckService } from './cart_check'
 import { PreloadService } from './preload'
 import { ProfileService } from './profile'
 import { PushService } from './push_service'
@@ -60,6 +61,7 @@ import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
 import { AccountAvailabilityCheckerService } from './account_availability_checker'
 import { FbConnectService } from './fb_connect'
+import { FacebookSignUpService } from './facebook_sign_up'
 import { ForgetPasswordService } from './forget_password'
 import { PinCodeCheckerService } from './pin_code_checker'
 import { PinCodeGeneratorService } from './pin_code_generator'
@@ -92,7 +94,7 @@ export interface Platform {
   settings?: () => AppSettings
   /** The loading dialog's and the promotion dialog's views; screens' templates live outside the services. */
   loadingView?: () => Component
-  promoPopupView?: () => Component
+  promoPopupView?: DialogView
   debug?: (line: string) => void
   /** Phone facilities; each defaults to its plain-browser form. */
   push?: PushMessaging
@@ -105,7 +107,7 @@ export interface Platform {
   facebook?: Facebook
   appStore?: AppStoreOpener
   /** The notice-detail dialog a tapped push notice opens; screens' templates live outside the services. */
-  noticeDetailView?: () => Component
+  noticeDetailView?: DialogView
   uuid?: UuidSource
   inAppBrowser?: InAppBrowser
   nativeConfirm?: NativeConfirm
@@ -205,6 +207,7 @@ export function createServices(p: Platform) {
     TripAvailability,
     () => ApiConfig.OPERATOR_OWNER_ID,
   )
+  const CartCheck = new CartCheckService(TripReservation, p.navigate, p.clock, p.bridge, p.network)
   const Coupon = new CouponService(UserTokenHttpService)
   const CouponDiscounter = new CouponDiscounterService(UserTokenHttpService)
   const AgencyCommissionChecker = new AgencyCommissionCheckerService(p.store, UserTokenHttpService)
@@ -261,7 +264,7 @@ export function createServices(p: Platform) {
     detail: (selected) => {
       UserNotification.rememberSelectedNotification(selected)
       // Over whatever is open, so a payment under way keeps its screen and countdown.
-      p.dialogs.open(p.noticeDetailView?.() ?? {}, {}, { maximized: true, persistent: true })
+      p.dialogs.show(p.noticeDetailView ?? { component: {} })
     },
   })
   // Account roads: the availability check, the SMS PIN, registrations, the reset mail and Facebook.
@@ -273,6 +276,15 @@ export function createServices(p: Platform) {
   const FbConnect = new FbConnectService(
     p.facebook ??
       new BrowserFacebook({ sdkUrl: settings().fbSdkUrl, appId: settings().fbAppId, version: settings().fbVersion }),
+  )
+  const FacebookSignUp = new FacebookSignUpService(
+    FbConnect,
+    Registration,
+    Session,
+    PushServiceInstance,
+    Flash,
+    ApiConfig,
+    p.clock,
   )
   const CustomScheme = new CustomSchemeService(
     ApiConfig.SCHEME ?? 'ridora',
@@ -331,6 +343,7 @@ export function createServices(p: Platform) {
     RouteTypeChoice,
     PaymentMethod,
     TripReservation,
+    CartCheck,
     Coupon,
     CouponDiscounter,
     AgencyCommissionChecker,
@@ -357,6 +370,7 @@ export function createServices(p: Platform) {
     Registration,
     ForgetPassword,
     FbConnect,
+    FacebookSignUp,
   })
 }
 

@@ -9,7 +9,8 @@ export interface PaymentParams {
 }
 
 export interface PaymentAnswer {
-  data: { id: number | string; [field: string]: unknown }
+  /** `amount` of `attributes`: what the payment charges; an older server may leave it out. */
+  data: { id: number | string; attributes?: { amount?: number; [field: string]: unknown }; [field: string]: unknown }
   [field: string]: unknown
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
 import type { Analytics } from '../platform/analytics'
 import { PromoPopupService, type PromoPopupView } from './promo_popup'
+import { stubView } from '../../test/dialog_views'
 
 let running: Running
 let h: Harness
@@ -14,7 +15,7 @@ beforeEach(async () => {
   h = makeServices(running)
 })
 
-const DIALOG = { name: 'PromoPopupDialog' }
+const DIALOG = stubView('PromoPopupDialog', 'promoPopup')
 const PROFILE = { id: 101, email: 'sokha@example.com', mobile_phone: '012345678', first_name: 'Sokha' }
 
 function popup() {
@@ -31,7 +32,7 @@ function popup() {
       realtime,
       analytics,
     },
-    () => DIALOG,
+    DIALOG,
   )
   const view = () => h.dialogs.state.current?.props as unknown as PromoPopupView
   return { service, events, realtime, view }
@@ -48,7 +49,7 @@ describe('PromoPopup.show', () => {
     const { service, view } = popup()
     Object.assign(service, { image: '/p.svg', title: 'Water Festival', content: '<p>20%</p>' })
     service.show()
-    expect(h.dialogs.state.current?.component).toEqual(DIALOG)
+    expect(h.dialogs.state.current?.component).toEqual(DIALOG.component)
     expect(h.dialogs.state.current?.options).toEqual({ persistent: true })
     expect(view()).toMatchObject({ image: '/p.svg', title: 'Water Festival', content: '<p>20%</p>' })
     expect(service.readIsOpenPopup()).toBeNull()

@@ -1,6 +1,6 @@
-import { reactive, type Component } from 'vue'
+import { reactive } from 'vue'
 import type { Analytics } from '../platform/analytics'
-import type { DialogHandle, Dialogs } from '../platform/dialog'
+import type { DialogHandle, Dialogs, DialogView } from '../platform/dialog'
 import type { Store } from '../platform/store'
 import type { Fail, Ok } from './types'
 import type { UserNotificationAnswer } from './user_notification'
@@ -45,7 +45,7 @@ export class PromoPopupService {
   constructor(
     private readonly needs: Needs,
     /** The dialog's view, handed in: a service imports no component. */
-    private readonly view: () => Component = () => ({}),
+    private readonly view: DialogView = { component: {} },
   ) {}
 
   /** Opens the dialog over the whole page; only its two buttons close it. */
@@ -60,8 +60,7 @@ export class PromoPopupService {
       close: () => this.answer(view, 'close', handle),
       gotIt: () => this.answer(view, 'got-it', handle),
     })
-    // Not maximized: the promotion is a rounded card as high as its content, not a full page.
-    handle = this.needs.dialogs.open(this.view(), view as unknown as Record<string, unknown>, { persistent: true })
+    handle = this.needs.dialogs.show(this.view, view as unknown as Record<string, unknown>)
   }
 
   /** Nothing stores this flag; it is read for the home form's rule. */

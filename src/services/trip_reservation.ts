@@ -82,12 +82,8 @@ export interface DiscounterReservation {
 }
 
 /** What the fare calculation stores for the payment screens. */
-export interface FareSummary {
-  price_rule_fare: number
-  discount_fare: number
-  original_fare: number
-  campaign_fare: number
-}
+import type { FareSummary } from '../lib/fare'
+export type { FareSummary }
 
 export const TRIP_RESERVATION_KEY = 'trip-reservation'
 export const TRIP_RESERVATION_ID_KEY = 'trip-reservation-id'

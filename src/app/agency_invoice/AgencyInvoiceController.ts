@@ -1,5 +1,6 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../platform/dialog'
 import dayjs from '../../lib/dayjs'
+import { twoDecimals as centsText } from '../../lib/amount'
 import type { Services } from '../../services'
 import type { AgencyInvoiceFilter, AgencyInvoicePage, AgencyInvoiceRecord } from '../../services/agency_invoice'
 import type { Navigate } from '../../services/types'
@@ -18,7 +19,7 @@ export function invoiceTime(value: unknown): string {
 }
 
 /** Two decimals; the screens put "$" before all but the lost fare. */
-export const twoDecimals = (n: unknown): string => Number(n ?? 0).toFixed(2)
+export const twoDecimals = (n: unknown): string => centsText(n ?? 0)
 
 /** The agency's invoices for the filter's range and status, a page at a time, each in place of the last. */
 export class AgencyInvoiceController extends PagedList<AgencyInvoiceRecord, NonNullable<AgencyInvoicePage['meta']>> {
@@ -27,7 +28,7 @@ export class AgencyInvoiceController extends PagedList<AgencyInvoiceRecord, NonN
   constructor(
     private readonly s: AgencyInvoiceNeeds,
     private readonly go: Navigate,
-    private readonly detail: Component,
+    private readonly detail: DialogView,
   ) {
     // Said aloud when a page fails, so a failed page never reads as a range without invoices.
     super(s, { replace: true, failText: 'flashMsg.failedToLoadData' })
@@ -70,6 +71,6 @@ export class AgencyInvoiceController extends PagedList<AgencyInvoiceRecord, NonN
 
   openDetail(invoice: AgencyInvoiceRecord): void {
     this.s.AgencyInvoice.rememberSelectedInvoice(invoice)
-    this.s.platform.dialogs.open(this.detail, {}, { maximized: true, persistent: true })
+    this.s.platform.dialogs.show(this.detail)
   }
 }

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { call, sandboxSuite } from '../../../test/harness'
 import { ManualClock } from '../../platform/clock'
@@ -6,11 +5,12 @@ import { AgencyInvoiceController, invoiceTime, twoDecimals } from './AgencyInvoi
 import { AgencyInvoiceFilterController } from './AgencyInvoiceFilterController'
 import { AgencyInvoiceDetailController, invoiceSums } from './AgencyInvoiceDetailController'
 import { defaultInvoiceFilter } from './invoice_filter'
+import { stubView } from '../../../test/dialog_views'
 
 // The 17th of a month, in the device's zone: the sandbox issues "today's" invoices on the same clock.
 const clock = new ManualClock(new Date(2026, 2, 17, 15, 0).getTime())
 const suite = sandboxSuite({ clock })
-const detail = markRaw({ name: 'invoiceDetail' })
+const detail = stubView('invoiceDetail', 'invoiceDetail')
 const signIn = (username = '089777456', password = 'credit-pass') =>
   call((ok, fail) =>
     suite.h.s.Session.create({ username, password }, (token) => suite.h.s.Profile.load(() => ok(token), fail), fail),

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../platform/dialog'
 import { addDays, formatDay } from '../../lib/day_text'
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
@@ -8,7 +8,7 @@ import type { TripSearchParams } from '../../services/trip_availability'
 import type { SelectedDatePicker } from '../../services/ticket_search'
 import { velmo } from '../../lib/velmo'
 import { formatPickerDate, parsePickerDate, PICKER_FORMAT, readInstant } from '../../lib/picker_date'
-import { DatePickerDialogController } from './date_picker_dialog/DatePickerDialogController'
+import { DatePickerDialogController, type PickedDates } from './date_picker_dialog/DatePickerDialogController'
 
 import { BUS, FERRY } from '../../services/route_type_choice'
 
@@ -43,7 +43,7 @@ export type MainNeeds = Pick<
 }
 
 export interface MainViews {
-  datePickerDialog: Component
+  datePickerDialog: DialogView
 }
 
 type Ends = Partial<SelectedLocation>
@@ -82,7 +82,7 @@ export class MainController {
   constructor(
     private readonly s: MainNeeds,
     private readonly navigate: Navigate,
-    private readonly views: MainViews = { datePickerDialog: {} },
+    private readonly views: MainViews = { datePickerDialog: { component: {} } },
   ) {
     this.departureDate = this.inDays(3)
   }
@@ -192,18 +192,17 @@ export class MainController {
     this.navigate.go('location_search', { is_origin: isOrigin })
   }
 
-  openDatePickerDialog(isReturn: boolean): void {
+  async openDatePickerDialog(isReturn: boolean): Promise<void> {
     this.s.RouteTypeChoice.rememberIndex(this.selectedIndex)
     this.s.TicketSearch.rememberSelectedDateType(isReturn)
     this.s.TicketSearch.rememberSelectedDatePicker(this.datePicker())
     const dialog = new DatePickerDialogController(this.s)
-    dialog.handle = this.s.platform.dialogs.open(
-      this.views.datePickerDialog,
-      { controller: dialog },
-      { maximized: true, persistent: true },
-    )
-    // However the dialog goes (a date chosen, closed, or replaced by another dialog), the form takes the stored dates.
-    void dialog.handle.result.then(() => this.takeDialogDates())
+    dialog.handle = this.s.platform.dialogs.show(this.views.datePickerDialog, { controller: dialog })
+    // A date chosen or the dialog closed hands the dates back; replaced by another dialog, it changed nothing.
+    const dates = (await dialog.handle.result) as PickedDates | undefined
+    if (!dates) return
+    this.departureDate = dates.departureDate
+    this.returnDate = dates.returnDate
   }
 
   clearReturnDate(): void {
@@ -304,12 +303,6 @@ export class MainController {
       departure_date: this.departureDate.toISOString(),
       return_date: this.returnDate ? this.returnDate.toISOString() : null,
     }
-  }
-
-  private takeDialogDates(): void {
-    const picker = this.s.TicketSearch.readSelectedDatePicker()
-    this.departureDate = readInstant(picker?.departure_date) ?? this.departureDate
-    this.returnDate = readInstant(picker?.return_date)
   }
 
   /** The departure search, and the return one (ends swapped) or none, for the builder's active ends. */

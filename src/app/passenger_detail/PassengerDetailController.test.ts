@@ -6,10 +6,13 @@ import { timetable } from '../../../sandbox/timetable'
 import { FakeBrowser } from '../../../test/fake_browser'
 import { noAnswer } from '../../platform/http'
 import { PassengerDetailController, type ReservationRequest } from './PassengerDetailController'
+import { stubView } from '../../../test/dialog_views'
+import { PassengerNoticeDialogController } from './PassengerNoticeDialogController'
+import { PassengerPickUpAddressDialogController } from './PassengerPickUpAddressDialogController'
 
 const clock = new ManualClock(BOOKING_NOW)
 const suite = sandboxSuite({ clock })
-const views = { addressDialog: { name: 'address' }, noticeDialog: { name: 'notice' } }
+const views = { addressDialog: stubView('address', 'pickUpAddress'), noticeDialog: stubView('notice', 'pickUpNotice') }
 
 // Trip 103 on a Tuesday: 20 % off the rule price (14 local, 16.5 foreign), so 11.2 and 13.2 a seat.
 const CAMPAIGN = { trip: '103', origin: 12, destination: 14, onDate: '04/11/2025' }
@@ -266,16 +269,26 @@ describe('passenger details: the roads', () => {
     expect([ctrl.isValidAddress, ctrl.isAbleToCheckout]).toEqual([true, false])
   })
 
-  it('takes a dialog value back 100 ms after the dialog closed', async () => {
+  it('takes what the pickup dialogs hand back, and keeps its text when one is closed without OK', async () => {
     const ctrl = await open({ who: 'prepaid' })
-    ctrl.openNoticeDialog()
-    suite.h.s.PassengerDetail.rememberPassengerPickUpNotice('Room 7')
-    suite.h.dialogs.close(undefined, 'Room 7')
-    await Promise.resolve()
-    clock.advance(99)
-    expect(ctrl.pickUpNotice).toBe('')
-    clock.advance(1)
-    expect(ctrl.pickUpNotice).toBe('Room 7')
+    const { s } = suite.h
+    const before = ctrl.pickUpAddress
+    let opening = ctrl.openNoticeDialog()
+    const notice = new PassengerNoticeDialogController(s)
+    notice.note = 'Room 7'
+    notice.ok()
+    await opening
+    opening = ctrl.openPickupAddressDialog(false)
+    const back = new PassengerPickUpAddressDialogController(s)
+    back.address = 'Hotel B'
+    back.ok()
+    await opening
+    opening = ctrl.openPickupAddressDialog(true)
+    const there = new PassengerPickUpAddressDialogController(s)
+    there.address = 'Typed, then closed'
+    there.close()
+    await opening
+    expect([ctrl.pickUpNotice, ctrl.returnPickUpAddress, ctrl.pickUpAddress]).toEqual(['Room 7', 'Hotel B', before])
   })
 })
 

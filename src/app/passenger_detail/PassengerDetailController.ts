@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { TimerHandle } from '../../platform/clock'
 import type { ReservedSeat, SelectedTripInfo } from '../../services/seat_layout'
@@ -10,6 +10,8 @@ import type { UserProfile } from '../../services/profile'
 import type { Navigate } from '../../services/types'
 import { velmo } from '../../lib/velmo'
 import { calculateFare, couponErrorText } from './fare'
+import { amountLessCommission, walletRoadFare } from '../../lib/fare'
+import { roundToCent } from '../../lib/amount'
 import { releaseCart } from '../cart_release'
 
 export interface Passenger {
@@ -41,13 +43,12 @@ export interface ReservationRequest {
 }
 
 export interface PassengerDetailViews {
-  addressDialog: Component
-  noticeDialog: Component
+  addressDialog: DialogView
+  noticeDialog: DialogView
 }
 
 export const COUPON_ATTEMPTS = 4
 const FARE_DELAY_MS = 200
-const DIALOG_VALUE_DELAY_MS = 100
 
 const isRequest = (record: unknown): record is ReservationRequest =>
   !!record && typeof record === 'object' && Array.isArray((record as ReservationRequest).reservations)
@@ -157,15 +158,27 @@ export class PassengerDetailController {
       this.settling = false
       if (!this.disposed) this.afterCheck()
     }
-    s.TripReservation.show(
-      { id },
-      (answer) => {
+    s.CartCheck.check(
+      id,
+      (hold) => {
+        const failed = hold.state === 'unknown' && hold.status !== undefined
+        // Not found (or not this user's): nothing is held. Unanswered: asked again at Next.
+        if (failed && hold.status !== 0) s.TripReservation.clearTripReservation()
         if (this.disposed) return
-        if (answer?.data?.attributes?.status === 'paid') {
+        if (hold.state === 'paid') {
+          // The check has opened the success screen.
           this.settling = false
           this.nextWaiting = false
           s.Loading.hide()
-          this.navigate.go('payment_success', { id: String(id) })
+          return
+        }
+        if (failed) {
+          this.settling = false
+          if (!this.nextWaiting) return
+          if (hold.status === 0) {
+            this.nextWaiting = false
+            this.checkoutFailed(hold.status)
+          } else this.afterCheck()
           return
         }
         releaseCart(s, id, this.storedRequest, () => {
@@ -173,16 +186,7 @@ export class PassengerDetailController {
           settled()
         })
       },
-      (_error, status) => {
-        // Not found (or not this user's): nothing is held. Unanswered: asked again at Next.
-        if (status !== 0) s.TripReservation.clearTripReservation()
-        this.settling = false
-        if (this.disposed || !this.nextWaiting) return
-        if (status === 0) {
-          this.nextWaiting = false
-          this.checkoutFailed(status)
-        } else this.afterCheck()
-      },
+      () => !this.disposed,
     )
   }
 
@@ -245,7 +249,7 @@ export class PassengerDetailController {
     s.TripReservation.rememberAllFares(result.summary)
     const timer = s.platform.clock.setTimeout(() => {
       this.timers = this.timers.filter((t) => t !== timer)
-      this.renderFare = Math.max(0, this.totalFare - this.commissionFee)
+      this.renderFare = amountLessCommission(this.totalFare, this.commissionFee)
     }, FARE_DELAY_MS)
     this.timers.push(timer)
   }
@@ -397,30 +401,18 @@ export class PassengerDetailController {
     d.clearPassengerPickUpNotice()
   }
 
-  openPickupAddressDialog(isDeparture: boolean): void {
+  /** The dialog stores the address its OK hands back; any other way out keeps the one there was. */
+  async openPickupAddressDialog(isDeparture: boolean): Promise<void> {
     this.s.OperatorHotel.setIsDeparturePickup(isDeparture)
-    const handle = this.s.platform.dialogs.open(this.views.addressDialog, {}, {})
-    void handle.result.then(() =>
-      this.later(() => {
-        if (isDeparture) this.pickUpAddress = this.s.PassengerDetail.readPassengerPickUpAddress() ?? ''
-        else this.returnPickUpAddress = this.s.PassengerDetail.readPassengerReturnPickUpAddress() ?? ''
-      }),
-    )
+    const text = await this.s.platform.dialogs.show(this.views.addressDialog).result
+    if (typeof text !== 'string' || this.disposed) return
+    if (isDeparture) this.pickUpAddress = text
+    else this.returnPickUpAddress = text
   }
 
-  openNoticeDialog(): void {
-    const handle = this.s.platform.dialogs.open(this.views.noticeDialog, {}, {})
-    void handle.result.then(() =>
-      this.later(() => (this.pickUpNotice = this.s.PassengerDetail.readPassengerPickUpNotice() ?? '')),
-    )
-  }
-
-  private later(fn: () => void): void {
-    const timer = this.s.platform.clock.setTimeout(() => {
-      this.timers = this.timers.filter((t) => t !== timer)
-      if (!this.disposed) fn()
-    }, DIALOG_VALUE_DELAY_MS)
-    this.timers.push(timer)
+  async openNoticeDialog(): Promise<void> {
+    const text = await this.s.platform.dialogs.show(this.views.noticeDialog).result
+    if (typeof text === 'string' && !this.disposed) this.pickUpNotice = text
   }
 
   // --- The agency commission ---
@@ -599,18 +591,21 @@ export class PassengerDetailController {
         s.CouponDiscounter.load(
           { reservations: s.TripReservation.cartForDiscounter(), payment_method_id: walletId },
           (discount) => {
-            this.totalFare = Math.max(0, this.totalFare - (Number(discount?.amount) || 0))
+            this.totalFare = walletRoadFare(this.totalFare, Number(discount?.amount) || 0)
             const cartIdStored = s.TripReservation.readTripReservation()?.data?.id ?? cartId
             s.Payment.create(
               { reservation_cart_id: cartIdStored, payment_method_id: walletId, is_from_app: true },
               (payment) => {
                 s.Loading.hide()
                 s.PaymentMethod.rememberReservationToken(cartId)
+                // The receipt shows what the payment charges, when the server says.
+                const charged = payment?.data?.attributes?.amount
+                if (typeof charged === 'number' && Number.isFinite(charged)) this.totalFare = charged
                 if (this.totalFare === 0) {
                   this.navigate.go('payment_success', { id: String(cartId) })
                   return
                 }
-                s.RdrCredit.rememberTotalFare(this.totalFare)
+                s.RdrCredit.rememberTotalFare(roundToCent(this.totalFare))
                 // The receipt pays only the wallet payment this app made.
                 s.RdrCredit.rememberPaymentId(String(payment.data.id))
                 this.navigate.go('payment_receipt', { token: String(payment.data.id) })

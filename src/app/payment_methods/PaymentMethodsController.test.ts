@@ -1,14 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
-import { post, sandboxSuite } from '../../../test/harness'
+import { FakeNetwork, post, sandboxSuite } from '../../../test/harness'
 import { heldCart } from '../../../test/payment'
 import { FakeBrowser, FakeConfirm } from '../../../test/fake_browser'
 import { ManualClock } from '../../platform/clock'
 import { noAnswer } from '../../platform/http'
 import { PaymentMethodsController } from './PaymentMethodsController'
+import { stubView } from '../../../test/dialog_views'
+import { CancelDialogController } from './cancel_dialog/CancelDialogController'
 
 const clock = new ManualClock(Date.parse('2025-11-01T08:00:00Z'))
-const suite = sandboxSuite({ clock })
-const CANCEL_VIEW = {}
+const network = new FakeNetwork()
+const suite = sandboxSuite({ clock, network })
+const CANCEL_VIEW = stubView('cancel', 'cancelPayment')
 
 async function openScreen(who: 'traveller' | 'prepaid' = 'traveller', before: () => void = () => {}) {
   const cart = await heldCart(suite.h, who)
@@ -30,6 +33,15 @@ async function chooseAndSettle(ctrl: PaymentMethodsController, name: string) {
   ctrl.choose(named(ctrl, name))
   await vi.waitFor(() => expect(ctrl.awaitingDiscount).toBe(false))
   clock.advance(200)
+}
+
+/** The screen with Pipay's payment page open over it. */
+async function pipayPageOpen() {
+  const opened = await openScreen()
+  await chooseAndSettle(opened.ctrl, 'Pipay')
+  opened.ctrl.pay()
+  await vi.waitFor(() => expect(opened.browser.last).toBeDefined())
+  return opened
 }
 
 describe('PaymentMethodsController', () => {
@@ -82,18 +94,31 @@ describe('PaymentMethodsController', () => {
   })
 
   it('adds the fee and shows the total 200 ms after the discount answer', async () => {
-    const { ctrl, cart } = await openScreen()
-    const fare = cart.attributes.amount
+    const fare = 20
+    const { ctrl, cart } = await openScreen('traveller', () => {
+      suite.h.s.TripReservation.rememberTotalFare(fare)
+      suite.h.s.TripReservation.rememberAllFares({
+        original_fare: fare,
+        method_base_fare: fare,
+        price_rule_fare: 0,
+        discount_fare: 0,
+        campaign_fare: fare,
+      })
+    })
     ctrl.choose(named(ctrl, 'Credit/Debit Card'))
     await vi.waitFor(() => expect(ctrl.awaitingDiscount).toBe(false))
     const fee = fare * 0.02 + 0.5
-    // The card's 10 % campaign is larger than the booking's discount of 0: it replaces it.
-    expect(ctrl.fareToPay).toBeCloseTo(fare - fare * 0.1 + fee)
+    // The card's 10 % of the cart's fares is larger than the booking's discount of 0: it replaces it.
+    const discount = cart.attributes.amount * 0.1
+    expect(ctrl.fareToPay).toBeCloseTo(fare - discount + fee)
     expect(ctrl.shownTotal).toBeCloseTo(fare)
     clock.advance(199)
     expect(ctrl.shownTotal).toBeCloseTo(fare)
+    // Pay charges only the total on the screen, so it waits for the new one.
+    ctrl.pay()
+    expect(ctrl.busy).toBe(false)
     clock.advance(1)
-    expect(ctrl.shownTotal).toBeCloseTo(fare - fare * 0.1 + fee)
+    expect(ctrl.shownTotal).toBeCloseTo(fare - discount + fee)
   })
 
   it('drops a discount answer that comes after another method was chosen', async () => {
@@ -118,11 +143,16 @@ describe('PaymentMethodsController', () => {
     expect(first.ctrl.countDownTime).toBe(first.cart.attributes.time_to_cancel_in_sec * 1000 - 5000)
     suite.h.s.TripReservation.rememberPreviousTripCountDownTime(123000, first.cart.id)
     first.ctrl.dispose()
-    const again = new PaymentMethodsController(suite.h.s, suite.h.navigate, { token: String(first.cart.id) }, {})
+    const again = new PaymentMethodsController(
+      suite.h.s,
+      suite.h.navigate,
+      { token: String(first.cart.id) },
+      CANCEL_VIEW,
+    )
     again.init()
     expect(again.countDownTime).toBe(123000)
     again.dispose()
-    const other = new PaymentMethodsController(suite.h.s, suite.h.navigate, { token: '999999' }, {})
+    const other = new PaymentMethodsController(suite.h.s, suite.h.navigate, { token: '999999' }, CANCEL_VIEW)
     other.init()
     expect(other.countDownTime).toBe(first.cart.attributes.time_to_cancel_in_sec * 1000)
     other.dispose()
@@ -186,21 +216,18 @@ describe('PaymentMethodsController', () => {
     ctrl.pay()
     await vi.waitFor(() => expect(browser.last).toBeDefined())
     clock.advance(30_000)
-    // The server counts on without the app: it has 30 s less than the app's own count would show.
-    ctrl.countDownTime += 20_000
+    // The server's clock runs 20 s ahead of the app's: the count it gives is 20 s below the app's own.
+    await post(suite.running, '/__sandbox/clock', { advance_seconds: 20 })
     browser.last!.emit('customClosePressed')
     confirm.asked[0].answer(1)
     const shows = () => suite.h.http.to('trip_reservations/' + ctrl.cartId).length
     await vi.waitFor(() => expect(shows()).toBe(2))
-    await vi.waitFor(() => expect(ctrl.countDownTime).toBe((900 - 30) * 1000))
+    await vi.waitFor(() => expect(ctrl.countDownTime).toBe((900 - 50) * 1000))
     expect(suite.h.navigate.currentName()).not.toBe('payment_success')
   })
 
   it('a result page closes the browser and, on success, opens the success screen a second later', async () => {
-    const { ctrl, browser } = await openScreen()
-    await chooseAndSettle(ctrl, 'Pipay')
-    ctrl.pay()
-    await vi.waitFor(() => expect(browser.last).toBeDefined())
+    const { browser } = await pipayPageOpen()
     browser.last!.emit('loadstart', `${suite.running.origin}/operator/en/transit/payment_results/success?payment_id=1`)
     expect(browser.last!.closed).toBe(true)
     expect(suite.h.navigate.currentName()).not.toBe('payment_success')
@@ -208,12 +235,108 @@ describe('PaymentMethodsController', () => {
     expect(suite.h.navigate.currentName()).toBe('payment_success')
   })
 
-  it('a confirmed Cancel releases the cart once and opens main', async () => {
+  it('Cancel answered No keeps the screen and cart; a confirmed one releases the cart once and opens main', async () => {
     const { ctrl, cart } = await openScreen()
     ctrl.cancel()
-    suite.h.s.PaymentMethod.setCancelPaymentStatus(true)
-    suite.h.dialogs.close()
+    new CancelDialogController(suite.h.s).no()
+    ctrl.cancel()
+    expect(suite.h.navigate.currentName()).not.toBe('main')
+    new CancelDialogController(suite.h.s).yes()
     await vi.waitFor(() => expect(suite.h.navigate.currentName()).toBe('main'))
     await vi.waitFor(() => expect(suite.h.http.to('pending_reservation_carts/' + cart.id)).toHaveLength(1))
+  })
+})
+
+describe('what the server knows of the cart', () => {
+  const payOnPage = async (paymentId: string) =>
+    fetch(`${suite.running.origin}/operator/transit/app_payment_redirects/${paymentId}/result`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'outcome=pay',
+      redirect: 'manual',
+    })
+  const shows = (ctrl: PaymentMethodsController) => suite.h.http.to('trip_reservations/' + ctrl.cartId).length
+
+  it('opens no payment page on an amount the server does not charge, shows its amount, and pays it next', async () => {
+    const { ctrl, browser } = await openScreen()
+    await chooseAndSettle(ctrl, 'Credit/Debit Card')
+    const shown = ctrl.shownTotal
+    await post(suite.running, '/__sandbox/method_fee', { id: 2, transaction_fee_minimum: 1.5 })
+    ctrl.pay()
+    await vi.waitFor(() => expect(ctrl.amountChanged).toBe(true))
+    expect(browser.last).toBeUndefined()
+    expect(ctrl.shownTotal).toBeCloseTo(shown + 1, 9)
+    ctrl.pay()
+    await vi.waitFor(() => expect(browser.last).toBeDefined())
+    const page = await fetch(browser.last!.url).then((r) => r.text())
+    expect(page).toContain(`Pay $${ctrl.shownTotal.toFixed(2)}`)
+  })
+
+  it('a cart released on the server shows the hold expired at the next reconnect, with Pay disabled', async () => {
+    const { ctrl } = await openScreen()
+    await chooseAndSettle(ctrl, 'ABA Pay')
+    expect(ctrl.payDisabled).toBe(false)
+    await post(suite.running, '/__sandbox/clock', { advance_seconds: 900 })
+    expect(ctrl.countDownTime).toBeGreaterThan(0)
+    network.fire('online')
+    await vi.waitFor(() => expect(ctrl.holdExpired).toBe(true))
+    expect(ctrl.countDownTime).toBe(0)
+    expect(ctrl.payDisabled).toBe(true)
+  })
+
+  it('a reload after the local count ran out keeps Pay disabled, before and after the server answers', async () => {
+    const first = await openScreen()
+    suite.h.s.TripReservation.rememberPreviousTripCountDownTime(60_000, first.cart.id)
+    clock.advance(900_000)
+    first.ctrl.dispose()
+    const again = new PaymentMethodsController(
+      suite.h.s,
+      suite.h.navigate,
+      { token: String(first.cart.id) },
+      CANCEL_VIEW,
+    )
+    again.init()
+    again.choose(named(first.ctrl, 'ABA Pay'))
+    expect(again.payDisabled).toBe(true)
+    await vi.waitFor(() => expect(again.holdExpired).toBe(true))
+    expect(again.payDisabled).toBe(true)
+    again.dispose()
+  })
+
+  it('a paid cart opens the success screen at the start, as after history Back to the screen', async () => {
+    const { ctrl, browser } = await pipayPageOpen()
+    await payOnPage(browser.last!.url.split('/').pop()!)
+    ctrl.dispose()
+    suite.h.navigate.go('payment_methods', { token: ctrl.cartId })
+    const back = new PaymentMethodsController(suite.h.s, suite.h.navigate, { token: ctrl.cartId }, CANCEL_VIEW)
+    back.init()
+    await vi.waitFor(() => expect(suite.h.navigate.currentName()).toBe('payment_success'))
+    expect(suite.h.navigate.visits.at(-1)!.params).toEqual({ id: ctrl.cartId })
+    back.dispose()
+  })
+
+  it('leaving the screen closes an open payment page and shows the cart once: paid there opens success', async () => {
+    const { ctrl, browser } = await pipayPageOpen()
+    await vi.waitFor(() => expect(shows(ctrl)).toBe(1))
+    await payOnPage(browser.last!.url.split('/').pop()!)
+    suite.h.navigate.go('passenger_detail')
+    ctrl.dispose()
+    expect(browser.last!.closed).toBe(true)
+    await vi.waitFor(() => expect(suite.h.navigate.currentName()).toBe('payment_success'))
+    expect(shows(ctrl)).toBe(2)
+  })
+
+  it('a failed payment page shows the cart and keeps the screen with the time the server gives', async () => {
+    const { ctrl, browser } = await pipayPageOpen()
+    await vi.waitFor(() => expect(shows(ctrl)).toBe(1))
+    await post(suite.running, '/__sandbox/clock', { advance_seconds: 100 })
+    browser.last!.emit('loadstart', `${suite.running.origin}/operator/en/transit/payment_results/failed?payment_id=1`)
+    clock.advance(1000)
+    await vi.waitFor(() => expect(shows(ctrl)).toBe(2))
+    // The server's clock moved 100 s on its own and 1 s with the app.
+    await vi.waitFor(() => expect(ctrl.countDownTime).toBe((900 - 101) * 1000))
+    expect(suite.h.navigate.currentName()).not.toBe('payment_success')
+    expect(suite.h.s.Flash.message).toBeFalsy()
+    expect(ctrl.payDisabled).toBe(false)
   })
 })

@@ -1,24 +1,16 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
-import type { TimerHandle } from '../../platform/clock'
 import type { BrowserWindow } from '../../platform/in_app_browser'
 import type { PaymentMethodInfo } from '../../services/payment_method'
 import type { FareSummary } from '../../services/trip_reservation'
 import { agencyOf } from './agent'
 import { askToCancel } from './cancel_dialog/CancelDialogController'
-import { releaseCart, removeHeldPicks, type HeldSeats } from '../cart_release'
-import {
-  PAY_AND_GO_NAME,
-  WALLET_NAME,
-  WALLET_PICTURE,
-  badgeText,
-  discountKey,
-  fareWithMethod,
-  feeText,
-  isListed,
-  serviceFee,
-} from './payment_fare'
+import { PAY_AND_GO_NAME, WALLET_NAME, WALLET_PICTURE, badgeText, discountKey, feeText, isListed } from './payment_fare'
+import { amountLessCommission, fareWithMethod, methodFee } from '../../lib/fare'
+import { roundToCent, sameCents } from '../../lib/amount'
+import { HoldWatch } from './hold_watch'
+import { removeHeldPicks, releaseCart, type HeldSeats } from '../cart_release'
 
 export const SHOW_TOTAL_DELAY_MS = 200
 export const RESULT_CLOSE_DELAY_MS = 1000
@@ -45,24 +37,42 @@ export class PaymentMethodsController {
   shownTotal = 0
   commission = 0
   isPrepaidAgent = false
-  countDownTime = 0
   expanded = false
   /** The submit button's short lock. */
   isDisable = false
   /** A payment is being made, or the chosen method's discount is still on its way. */
   busy = false
-  holdExpired = false
+  /** The payment the server made charges another amount than the one shown; the shown one is now the server's. */
+  amountChanged = false
+  /** The cart's hold as the server tells it; Pay is disabled once it is over. */
+  readonly hold: HoldWatch
   private figures: FareSummary | null = null
-  private timer: TimerHandle | null = null
   private discountFor: PaymentMethodInfo | null = null
+  /** The newest discount answer whose total is not shown yet; 0 when the shown total is current. */
+  private showSeq = 0
   private left = false
+  /** The operator's payment page while it is open over the screen. */
+  private page: BrowserWindow | null = null
 
   constructor(
     private readonly s: Services,
     private readonly go: Navigate,
     private readonly params: { token?: unknown },
-    private readonly cancelView: Component,
-  ) {}
+    private readonly cancelView: DialogView,
+  ) {
+    this.hold = new HoldWatch(s, () => this.cartId, {
+      // The server has let the seats go: so do the traveller's live picks of them.
+      onOver: () => removeHeldPicks(s, s.SeatLayout.readSelectedTripInfo<HeldSeats>()),
+    })
+  }
+
+  get countDownTime(): number {
+    return this.hold.countDownTime
+  }
+
+  get holdExpired(): boolean {
+    return this.hold.expired
+  }
 
   get cartId(): string {
     return String(this.params.token ?? '')
@@ -80,8 +90,9 @@ export class PaymentMethodsController {
     return num(this.figures?.original_fare)
   }
 
+  /** Pay waits for a method and for the server's word on the hold (or its silence, when it cannot answer). */
   get payDisabled(): boolean {
-    return this.chosen === null || this.holdExpired
+    return this.chosen === null || this.hold.expired || !this.hold.known
   }
 
   isChosen(method: PaymentMethodInfo): boolean {
@@ -99,7 +110,7 @@ export class PaymentMethodsController {
     const commission = s.AgencyCommissionChecker.readCommissionFee()
     this.commission = commission === null ? 0 : num(commission)
     this.isPrepaidAgent = agencyOf(s)?.is_prepaid === true
-    this.shownTotal = this.fareToPay - this.commission
+    this.shownTotal = amountLessCommission(this.fareToPay, this.commission)
     s.PaymentMethod.load(
       (list) => {
         s.Loading.hide()
@@ -124,10 +135,16 @@ export class PaymentMethodsController {
     this.startCountdown()
   }
 
-  /** Leaving the screen stops the count. */
+  /**
+   * Leaving the screen stops the count. A payment page still open is closed, and its closing shows the
+   * cart once, so a payment made there still opens the success screen.
+   */
   dispose(): void {
     this.left = true
     this.stopCountdown()
+    const page = this.page
+    this.page = null
+    if (page && !page.closed) page.close()
   }
 
   toggleDetail(): void {
@@ -137,10 +154,11 @@ export class PaymentMethodsController {
   choose(method: PaymentMethodInfo): void {
     const s = this.s
     s.Flash.reset()
+    this.amountChanged = false
     const total = num(s.TripReservation.readTotalFare())
     this.chosen = method
     this.fareToPay = total
-    const fee = serviceFee(method, total)
+    const fee = methodFee(method.attributes ?? {}, total)
     this.serviceFee = fee
     this.discount = num(this.figures?.discount_fare)
     this.discountFor = method
@@ -153,8 +171,10 @@ export class PaymentMethodsController {
         const result = fareWithMethod(total, fee, num(answer?.amount), this.figures ?? {}, this.commission)
         this.discount = result.discount
         this.fareToPay = result.fare
+        const shown = ++this.showSeq
         s.platform.clock.setTimeout(() => {
           if (this.chosen === method) this.shownTotal = result.fare
+          if (shown === this.showSeq) this.showSeq = 0
         }, SHOW_TOTAL_DELAY_MS)
       },
       () => {
@@ -168,9 +188,14 @@ export class PaymentMethodsController {
     return this.discountFor !== null && this.discountFor === this.chosen
   }
 
+  /** Whether the total shown is still to follow the last discount answer: Pay charges only what is shown. */
+  get showingTotal(): boolean {
+    return this.showSeq !== 0
+  }
+
   pay(): void {
     const method = this.chosen
-    if (!method || this.payDisabled || this.busy || this.awaitingDiscount) return
+    if (!method || this.payDisabled || this.busy || this.awaitingDiscount || this.showingTotal) return
     const s = this.s
     const cart = s.TripReservation.readTripReservation()
     s.TripReservation.rememberPreviousTripCountDownTime(this.countDownTime, this.cartId)
@@ -180,10 +205,23 @@ export class PaymentMethodsController {
       (answer) => {
         this.busy = false
         if (this.left) return
+        const charged = answer?.data?.attributes?.amount
+        if (typeof charged === 'number' && Number.isFinite(charged) && !sameCents(charged, this.fareToPay)) {
+          // Nothing opens on a figure the server does not charge: the traveller sees its amount and pays again.
+          this.fareToPay = charged
+          this.shownTotal = charged
+          this.amountChanged = true
+          return
+        }
+        if (typeof charged === 'number' && Number.isFinite(charged)) this.fareToPay = charged
         this.paid(method, answer?.data?.id)
       },
-      (_error, status) => {
+      (error, status) => {
         this.busy = false
+        if (this.left) return
+        const refusal = refusalOf(error)
+        if (refusal === 'cart_released') return this.hold.expire()
+        if (refusal === 'cart_paid') return this.hold.check()
         s.Flash.setFailureMessage('failedToMakePayment', status)
       },
     )
@@ -206,23 +244,23 @@ export class PaymentMethodsController {
     const name = method.attributes?.name
     s.PaymentMethod.rememberReservationToken(this.cartId)
     s.PaymentMethod.rememberSelectedPayment(method)
-    if (this.fareToPay === 0) return this.leave('payment_success', { id: this.cartId })
+    if (roundToCent(this.fareToPay) === 0) return this.leave('payment_success', { id: this.cartId })
     if (name === PAY_AND_GO_NAME) {
-      s.PayGoService.rememberTotalFare(this.fareToPay)
+      s.PayGoService.rememberTotalFare(roundToCent(this.fareToPay))
       s.PayGoService.rememberReservationToken(this.cartId)
       return this.leave('pay_and_go', { token: paymentId })
     }
     if (name === WALLET_NAME) {
-      s.RdrCredit.rememberTotalFare(this.fareToPay)
+      s.RdrCredit.rememberTotalFare(roundToCent(this.fareToPay))
       s.RdrCredit.rememberPaymentId(String(paymentId))
       return this.leave('payment_receipt', { token: paymentId })
     }
     const address = `${s.ApiConfig.OPERATOR_HOST ?? ''}transit/app_payment_redirects/${paymentId}`
-    s.GatewayRedirect.process(
+    this.page = s.GatewayRedirect.process(
       address,
       String(name ?? ''),
       (success, browser) => this.onResult(success, browser),
-      () => this.onBack(),
+      () => this.afterPage(),
     )
   }
 
@@ -231,67 +269,40 @@ export class PaymentMethodsController {
     this.go.go(state, params)
   }
 
-  /** A result page: close the browser now and again a second later, then go on or stay. */
+  /** A result page: close the browser now and again a second later, then go on, or look at the cart. */
   private onResult(success: boolean, browser: BrowserWindow): void {
     browser.close()
     this.s.platform.clock.setTimeout(() => {
       browser.close()
-      if (success && !this.left) this.leave('payment_success', { id: this.cartId })
+      if (this.page === browser) this.page = null
+      if (!success) return this.afterPage()
+      if (!this.left) this.leave('payment_success', { id: this.cartId })
     }, RESULT_CLOSE_DELAY_MS)
   }
 
-  /** Back from the payment page: is the cart paid after all, and how long is it still held? */
-  private onBack(): void {
-    const s = this.s
-    s.TripReservation.show(
-      { id: this.cartId },
-      (answer) => {
-        if (!this.left && answer?.data?.attributes?.status === 'paid')
-          this.leave('payment_success', { id: this.cartId })
-      },
-      () => {},
-    )
-    const countedId = s.TripReservation.readTripReservationId() ?? this.cartId
-    s.TripReservation.show(
-      { id: countedId },
-      (answer) => this.setCount(num(answer?.data?.attributes?.time_to_cancel_in_sec) * 1000),
-      () => this.setCount(num(s.TripReservation.readPreviousTripCountDownTime(countedId))),
-    )
+  /**
+   * The payment page closed without a success seen (Okay, a failed page, the close control, or the screen
+   * was left): the cart may have been paid there after all, released, or still be held.
+   */
+  private afterPage(): void {
+    this.page = null
+    this.hold.check(true)
   }
 
+  /** Until the server answers, the count starts from the value saved at Pay or from the stored cart. */
   private startCountdown(): void {
     const cart = this.s.TripReservation.readTripReservation()
     const saved = this.s.TripReservation.readPreviousTripCountDownTime(this.cartId)
     const start = saved !== null ? num(saved) : num(cart?.data?.attributes?.time_to_cancel_in_sec) * 1000
-    this.setCount(start)
-  }
-
-  /** Takes a count and runs the timer while time is left; at 0 the hold is over and Pay stays disabled. */
-  private setCount(ms: number): void {
-    if (this.left) return
-    this.countDownTime = Math.max(0, ms)
-    if (this.countDownTime === 0) {
-      this.holdRanOut()
-      return
-    }
-    this.holdExpired = false
-    if (this.timer === null) this.timer = this.s.platform.clock.setInterval(() => this.tick(), 1000)
-  }
-
-  private tick(): void {
-    this.countDownTime = Math.max(0, this.countDownTime - 1000)
-    if (this.countDownTime === 0) this.holdRanOut()
-  }
-
-  /** The server has let the seats go: so do the traveller's live picks of them. */
-  private holdRanOut(): void {
-    this.stopCountdown()
-    if (!this.holdExpired) removeHeldPicks(this.s, this.s.SeatLayout.readSelectedTripInfo<HeldSeats>())
-    this.holdExpired = true
+    this.hold.start(start)
   }
 
   private stopCountdown(): void {
-    if (this.timer !== null) this.s.platform.clock.clearInterval(this.timer)
-    this.timer = null
+    this.hold.stop()
   }
+}
+
+/** The code of a refusal's body, such as "cart_released". */
+function refusalOf(error: unknown): unknown {
+  return error && typeof error === 'object' ? (error as { error?: unknown }).error : undefined
 }

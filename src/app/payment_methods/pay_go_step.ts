@@ -1,6 +1,8 @@
 import type { Services } from '../../services'
 import type { Fail, Navigate, Ok } from '../../services/types'
-import { amountOf, messageAt } from './pay_go_amount'
+import { amountOf } from './pay_go_amount'
+import { refusalCode, refusalText } from '../../lib/refusal'
+import { HoldWatch } from './hold_watch'
 
 /** What both Pay&Go screens share: the amount, the submit lock, and one request with its answer. */
 export abstract class PayGoStep {
@@ -8,16 +10,33 @@ export abstract class PayGoStep {
   /** The submit button's lock and the wait for the server's answer. */
   isDisable = false
   busy = false
+  /** The cart's hold: a paid cart opens the success screen, a released one stops the payment here. */
+  readonly hold: HoldWatch
 
   constructor(
     protected readonly s: Services,
     protected readonly go: Navigate,
     protected readonly params: { token?: unknown },
-  ) {}
+  ) {
+    this.hold = new HoldWatch(s, () => String(s.PayGoService.readReservationToken() ?? ''))
+  }
+
+  get holdExpired(): boolean {
+    return this.hold.expired
+  }
 
   init(): void {
     this.s.Flash.reset()
     this.amount = amountOf(this.s.PayGoService.readTotalFare())
+    // No count is shown here; the one saved at Pay stands until the server tells the time left.
+    const cartId = this.s.PayGoService.readReservationToken() ?? undefined
+    const saved = amountOf(this.s.TripReservation.readPreviousTripCountDownTime(cartId))
+    const held = Number(this.s.TripReservation.readTripReservation()?.data?.attributes?.time_to_cancel_in_sec)
+    this.hold.start(saved ?? (Number.isFinite(held) ? held * 1000 : 0))
+  }
+
+  dispose(): void {
+    this.hold.stop()
   }
 
   /** Sends once the field is filled; the server's message at `errorPath` is shown on a refusal. */
@@ -28,7 +47,7 @@ export abstract class PayGoStep {
     done: () => void,
     errorPath: string[],
   ): void {
-    if (this.busy) return
+    if (this.busy || this.hold.expired) return
     if (field === '') {
       this.s.Flash.setErrorMessage(emptyKey)
       return
@@ -45,7 +64,10 @@ export abstract class PayGoStep {
       (error) => {
         this.busy = false
         this.s.Loading.hide()
-        this.s.Flash.setErrorMessage(messageAt(error, errorPath, 'failedToMakePayment'))
+        const code = refusalCode(error)
+        if (code === 'released') return this.hold.expire()
+        if (code === 'already_paid') return this.hold.check()
+        this.s.Flash.setErrorMessage(refusalText(error, errorPath, 'failedToMakePayment'))
       },
     )
   }

@@ -19,15 +19,8 @@ export interface MethodRecord {
   attributes: PaymentMethodAttributes
 }
 
-export interface FareFigures {
-  original_fare?: number
-  price_rule_fare?: number
-  discount_fare?: number
-}
-
 export const WALLET_NAME = 'Ridora Wallet'
 export const PAY_AND_GO_NAME = 'Pay&Go'
-export const CASH_ON_DELIVERY_NAME = 'cash-on-delivery'
 export const WALLET_PICTURE = 'img/payment_methods/wallet.png'
 
 const HIDDEN = new Set(['cash', 'cash on delivery', 'smartluy', 'emoney agent'])
@@ -66,35 +59,4 @@ export function feeText(method: MethodRecord): string | null {
   if (percent > 0) parts.push(`${percent}%`)
   if (minimum > 0) parts.push(`${minimum}$`)
   return parts.join(' + ')
-}
-
-/** The method's fee on a fare; the minimum is added to the percentage part. */
-export function serviceFee(method: MethodRecord, fare: number): number {
-  if (method.attributes?.name === CASH_ON_DELIVERY_NAME) return 0
-  return (
-    (fare * num(method.attributes?.transaction_fee_in_percentage)) / 100 +
-    num(method.attributes?.transaction_fee_minimum)
-  )
-}
-
-/**
- * The fare to pay once the method's discount A is known: the fee is added; a larger method discount
- * replaces the booking's. Neither the floor nor the commission can take it below 0.
- */
-export function fareWithMethod(
-  total: number,
-  fee: number,
-  methodDiscount: number,
-  figures: FareFigures,
-  commission: number,
-): { fare: number; discount: number } {
-  let fare = total + fee
-  let discount = num(figures.discount_fare)
-  if (discount < methodDiscount) {
-    discount = methodDiscount
-    const base = num(figures.price_rule_fare) !== 0 ? num(figures.price_rule_fare) : num(figures.original_fare)
-    fare = base - methodDiscount + fee
-  }
-  fare = Math.max(0, fare)
-  return { fare: Math.max(0, fare - commission), discount }
 }

@@ -3,6 +3,7 @@ import { call, sandboxSuite } from '../../../test/harness'
 import { heldCart } from '../../../test/payment'
 import { ManualClock } from '../../platform/clock'
 import { PaymentReceiptController } from './PaymentReceiptController'
+import { stubView } from '../../../test/dialog_views'
 
 const clock = new ManualClock(Date.parse('2025-11-01T08:00:00Z'))
 const suite = sandboxSuite({ clock })
@@ -26,7 +27,7 @@ async function walletPayment(who: 'traveller' | 'credit') {
 
 function open(token: string) {
   suite.h.navigate.go('payment_receipt', { token })
-  const ctrl = new PaymentReceiptController(suite.h.s, suite.h.navigate, { token }, {})
+  const ctrl = new PaymentReceiptController(suite.h.s, suite.h.navigate, { token }, stubView('cancel', 'cancelPayment'))
   ctrl.init()
   return ctrl
 }

@@ -1,11 +1,12 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
-import type { TimerHandle } from '../../platform/clock'
+import { HoldWatch } from '../payment_methods/hold_watch'
 import { agencyOf } from '../payment_methods/agent'
 import { askToCancel } from '../payment_methods/cancel_dialog/CancelDialogController'
 import { releaseCart, type HeldSeats } from '../cart_release'
-import { amountOf, messageAt } from '../payment_methods/pay_go_amount'
+import { amountOf } from '../payment_methods/pay_go_amount'
+import { refusalCode, refusalText } from '../../lib/refusal'
 
 interface StoredCart {
   data?: { id?: number | string; attributes?: { time_to_cancel_in_sec?: number } }
@@ -17,19 +18,39 @@ export class PaymentReceiptController {
   methodName = ''
   amount: number | null = null
   isAgent = false
-  countDownTime: number | null = null
   isDisable = false
   busy = false
   /** Not this app's wallet payment, or nobody signed in: nothing is sent. */
   refused = false
-  private timer: TimerHandle | null = null
+  /** The cart's hold as the server tells it: a paid cart opens the success screen, a released one disables Pay. */
+  readonly hold: HoldWatch
 
   constructor(
     private readonly s: Services,
     private readonly go: Navigate,
     private readonly params: { token?: unknown },
-    private readonly cancelView: Component,
-  ) {}
+    private readonly cancelView: DialogView,
+  ) {
+    this.hold = new HoldWatch(s, () => this.cartId, {
+      onZero: () => {
+        if (this.isAgent && this.s.platform.navigate.currentName() === 'payment_receipt') this.go.go('main')
+      },
+    })
+  }
+
+  /** Only an agent sees the count. */
+  get countDownTime(): number | null {
+    return this.isAgent ? this.hold.countDownTime : null
+  }
+
+  get holdExpired(): boolean {
+    return this.hold.expired
+  }
+
+  /** The cart this wallet payment pays. */
+  get cartId(): string {
+    return String(this.s.PaymentMethod.readReservationToken() ?? this.s.TripReservation.readTripReservationId() ?? '')
+  }
 
   init(): void {
     this.s.Flash.reset()
@@ -46,7 +67,9 @@ export class PaymentReceiptController {
     this.methodName = method?.attributes?.name ?? ''
     this.amount = amountOf(this.s.RdrCredit.readTotalFare())
     this.isAgent = agencyOf(this.s) !== null
-    if (this.isAgent) this.startCountdown()
+    const cart = this.s.TripReservation.readTripReservation() as StoredCart | null
+    const seconds = cart?.data?.attributes?.time_to_cancel_in_sec
+    this.hold.start(typeof seconds === 'number' ? seconds * 1000 : 0)
   }
 
   dispose(): void {
@@ -54,7 +77,7 @@ export class PaymentReceiptController {
   }
 
   pay(): void {
-    if (this.busy || this.refused) return
+    if (this.busy || this.refused || this.hold.expired) return
     this.s.Flash.reset()
     this.s.Loading.setMessage('loading')
     this.s.Loading.show()
@@ -70,7 +93,10 @@ export class PaymentReceiptController {
       (error) => {
         this.busy = false
         this.s.Loading.hide()
-        this.s.Flash.setErrorMessage(messageAt(error, ['error', 'json', 'error_description'], 'failedToMakePayment'))
+        const code = refusalCode(error)
+        if (code === 'released') return this.hold.expire()
+        if (code === 'already_paid') return this.hold.check()
+        this.s.Flash.setErrorMessage(refusalText(error, ['error', 'json', 'error_description'], 'failedToMakePayment'))
       },
     )
   }
@@ -90,34 +116,7 @@ export class PaymentReceiptController {
     })
   }
 
-  /** From the stored cart at once, then from the time the server has left on it. */
-  private startCountdown(): void {
-    const cart = this.s.TripReservation.readTripReservation() as StoredCart | null
-    const seconds = cart?.data?.attributes?.time_to_cancel_in_sec
-    this.countDownTime = typeof seconds === 'number' ? seconds * 1000 : 0
-    const clock = this.s.platform.clock
-    this.timer = clock.setInterval(() => this.tick(), 1000)
-    const id = this.s.TripReservation.readTripReservationId() ?? cart?.data?.id
-    if (id === undefined || id === null) return
-    this.s.TripReservation.show(
-      { id },
-      (body: StoredCart) => {
-        const left = body?.data?.attributes?.time_to_cancel_in_sec
-        if (this.timer !== null && typeof left === 'number') this.countDownTime = left * 1000
-      },
-      () => {},
-    )
-  }
-
-  private tick(): void {
-    this.countDownTime = Math.max(0, (this.countDownTime ?? 0) - 1000)
-    if (this.countDownTime > 0) return
-    this.stopCountdown()
-    if (this.s.platform.navigate.currentName() === 'payment_receipt') this.go.go('main')
-  }
-
   private stopCountdown(): void {
-    if (this.timer !== null) this.s.platform.clock.clearInterval(this.timer)
-    this.timer = null
+    this.hold.stop()
   }
 }

@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import { sandboxSuite } from '../../../test/harness'
+import { post, sandboxSuite } from '../../../test/harness'
 import { heldCart } from '../../../test/payment'
 import { ManualClock } from '../../platform/clock'
 import { PaymentSuccessController } from './PaymentSuccessController'
 import { ReservationBottomSheetController } from './ReservationBottomSheetController'
+import { stubView } from '../../../test/dialog_views'
+import type { DialogView } from '../../platform/dialog'
 
 const clock = new ManualClock(Date.parse('2025-11-01T08:00:00Z'))
 const suite = sandboxSuite({ clock })
-const SHEET = {}
+const SHEET = stubView('sheet', 'paymentSheet')
 
 function markPaid(cartId: number) {
   const memory = suite.running.sandbox.app.bookings
@@ -65,6 +67,28 @@ describe('PaymentSuccessController', () => {
     expect(suite.h.s.Loading.displayed).toBe(false)
   })
 
+  it.each([
+    ['paid', true, false, false, 'paymentSuccess.title', true],
+    ['released', false, true, false, 'paymentMethods.title.payment', false],
+  ])('tells a %s cart by its title, its message and whether its sheet offers the ticket', async (state, ...want) => {
+    const [confirmed, released, notConfirmed, title, ticket] = want
+    const cart = await heldCart(suite.h)
+    if (state === 'paid') markPaid(cart.id)
+    else await post(suite.running, '/__sandbox/clock', { advance_seconds: 900 })
+    const { ctrl, shows } = await open(cart.id)
+    await vi.waitFor(() => expect(suite.h.s.Loading.displayed).toBe(false))
+    // A released cart is not asked about again.
+    expect(shows()).toBe(1)
+    expect([ctrl.confirmed, ctrl.released, ctrl.notConfirmed, ctrl.title]).toEqual([
+      confirmed,
+      released,
+      notConfirmed,
+      title,
+    ])
+    ctrl.more(ctrl.reservations[0])
+    expect(suite.h.dialogs.state.current?.props).toMatchObject({ ticket })
+  })
+
   it("keeps the direction's id for the detail and the cart's for the ticket", async () => {
     const cart = await heldCart(suite.h)
     markPaid(cart.id)
@@ -73,9 +97,10 @@ describe('PaymentSuccessController', () => {
     ctrl.more(ctrl.reservations[0])
     expect(suite.h.s.Reservation.readSelectedReservation()).toBe(String(ctrl.reservations[0].id))
     const opened: unknown[] = []
-    const views = { detail: { name: 'detail' }, ticket: { name: 'ticket' } }
+    const views = { detail: stubView('detail', 'reservationDetail'), ticket: stubView('ticket', 'reservationTicket') }
     const dialogs = {
-      open: (c: unknown) => (opened.push(c), suite.h.dialogs.open(c as object)),
+      open: () => suite.h.dialogs.open({}),
+      show: (view: DialogView) => (opened.push(view), suite.h.dialogs.show(view)),
       close: () => suite.h.dialogs.close(),
       isOpen: () => true,
       holdBack: (close: () => void) => suite.h.dialogs.holdBack(close),

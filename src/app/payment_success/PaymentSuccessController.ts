@@ -1,8 +1,9 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import type { TimerHandle } from '../../platform/clock'
 import { velmo } from '../../lib/velmo'
+import { holdOf } from '../../services/cart_check'
 
 /** How long the screen asks again for a cart not yet reported paid, and how often. */
 export const CONFIRM_EVERY_MS = 2000
@@ -48,6 +49,8 @@ export class PaymentSuccessController {
   confirmed = false
   /** The cart was still not reported paid when the screen stopped asking. */
   notConfirmed = false
+  /** The server released or cancelled the cart unpaid: nothing was bought. */
+  released = false
   private startedAt = 0
   private timer: TimerHandle | null = null
   private left = false
@@ -56,7 +59,7 @@ export class PaymentSuccessController {
     private readonly s: Services,
     private readonly go: Navigate,
     private readonly params: { id?: unknown },
-    private readonly sheet: Component,
+    private readonly sheet: DialogView,
   ) {}
 
   init(): void {
@@ -75,6 +78,11 @@ export class PaymentSuccessController {
     this.timer = null
   }
 
+  /** The top bar's title: a success only for a paid cart. */
+  get title(): string {
+    return this.confirmed ? 'paymentSuccess.title' : 'paymentMethods.title.payment'
+  }
+
   get blocks(): SuccessBlock[] {
     return this.reservations.map((r) => this.block(r))
   }
@@ -82,7 +90,8 @@ export class PaymentSuccessController {
   /** The "more" button of a direction: keeps its id for the detail and opens the sheet. */
   more(reservation: SuccessReservation): void {
     this.s.Reservation.rememberSelectedReservation(reservation.id)
-    this.s.platform.dialogs.open(this.sheet, { cartId: String(this.params.id ?? '') }, { position: 'bottom' })
+    // The QR ticket is for a paid cart only.
+    this.s.platform.dialogs.show(this.sheet, { cartId: String(this.params.id ?? ''), ticket: this.confirmed })
   }
 
   bookMore(): void {
@@ -104,9 +113,12 @@ export class PaymentSuccessController {
   private received(cart: SuccessCart | undefined): void {
     if (this.left) return
     const attributes = cart?.attributes ?? {}
-    const paid = attributes.status === 'paid' || attributes.amount === 0
+    const hold = holdOf(attributes, 0)
+    const paid = hold.state === 'paid' || attributes.amount === 0
+    // A released cart will not be paid: stop asking at once.
+    const released = !paid && hold.state === 'released'
     const clock = this.s.platform.clock
-    if (!paid && clock.now() - this.startedAt + CONFIRM_EVERY_MS <= CONFIRM_FOR_MS) {
+    if (!paid && !released && clock.now() - this.startedAt + CONFIRM_EVERY_MS <= CONFIRM_FOR_MS) {
       // The payment may still be on its way to the server: ask again under the loading dialog.
       if (this.s.Loading.getMessage() !== 'flashMsg.validatingPayment') {
         this.s.Loading.setMessage('flashMsg.validatingPayment')
@@ -120,7 +132,8 @@ export class PaymentSuccessController {
     }
     this.s.Loading.hide()
     this.confirmed = paid
-    this.notConfirmed = !paid
+    this.released = released
+    this.notConfirmed = !paid && !released
     if (paid) this.s.TripReservation.clearPreviousTripCountDown()
     this.total = typeof attributes.amount === 'number' ? attributes.amount : null
     this.reservations = Array.isArray(attributes.reservations) ? attributes.reservations : []

@@ -1,10 +1,9 @@
-import type { Component } from 'vue'
 import type { Clock } from '../../platform/clock'
-import type { Dialogs } from '../../platform/dialog'
+import type { DialogView, Dialogs } from '../../platform/dialog'
 
 export interface ReservationDialogsOpeners {
-  detail: Component
-  ticket: Component
+  detail: DialogView
+  ticket: DialogView
 }
 
 /** The sheet under a reservation's "more" button: the reservation's detail or the whole cart's ticket. */
@@ -20,13 +19,13 @@ export class ReservationBottomSheetController {
   /** Opens the detail once the sheet has gone, on the next turn. */
   showDetail(): void {
     this.dialogs.close()
-    this.clock.setTimeout(() => this.dialogs.open(this.views.detail, {}, { maximized: true, persistent: true }), 0)
+    this.clock.setTimeout(() => this.dialogs.show(this.views.detail), 0)
   }
 
   /** The ticket shows the whole cart, whichever direction opened the sheet. */
   showTicket(): void {
     this.rememberCartForTicket?.(this.cartId)
     this.dialogs.close()
-    this.dialogs.open(this.views.ticket, {}, { maximized: true, persistent: true })
+    this.dialogs.show(this.views.ticket)
   }
 }

@@ -1,6 +1,7 @@
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import type { UserProfile } from '../../services/profile'
+import { refusalFields } from '../../lib/refusal'
 import { AccountMode, firstMessage, type AccountViews } from '../account_mode'
 
 const CANT_BE_BLANK = "can't be blank"
@@ -71,8 +72,7 @@ export class PinCodeSignUpController {
       (body) => {
         this.mode.hideLoading()
         this.busy = false
-        const described = (body as { error_description?: unknown } | null)?.error_description
-        this.error = described && typeof described === 'object' ? (described as Record<string, string[]>) : null
+        this.error = refusalFields(body, ['error_description'])
       },
     )
   }

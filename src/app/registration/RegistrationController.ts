@@ -2,6 +2,7 @@ import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import type { RegistrationAnswer } from '../../../contract/registrations'
 import { velmo } from '../../lib/velmo'
+import { refusalFields } from '../../lib/refusal'
 import { AccountMode, firstMessage, hasField, type AccountParams, type AccountViews } from '../account_mode'
 
 const CANT_BE_BLANK = "can't be blank"
@@ -122,8 +123,7 @@ export class RegistrationController {
       (body) => {
         this.mode.hideLoading()
         this.busy = false
-        const described = (body as { error_description?: unknown } | null)?.error_description
-        this.error = described && typeof described === 'object' ? { ...(described as Record<string, string[]>) } : null
+        this.error = refusalFields(body, ['error_description'])
       },
     )
   }

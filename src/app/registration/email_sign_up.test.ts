@@ -87,7 +87,7 @@ describe('the e-mail sign-up', () => {
   })
 
   it('in dialog mode closes its dialog after a registration, without a message, and ends dialog mode', async () => {
-    suite.h.dialogs.open(accountViews.registration)
+    suite.h.dialogs.show(accountViews.registration)
     const ctrl = emailScreen({}, true)
     ctrl.email = 'new.two@example.com'
     ctrl.password = 'long-enough-pw'
@@ -127,7 +127,7 @@ describe('Back and close of the account screens', () => {
 
   it('every close icon ends dialog mode and closes the dialog', () => {
     suite.h.s.Session.setIsDialogSignIn(true)
-    suite.h.dialogs.open(accountViews.registration)
+    suite.h.dialogs.show(accountViews.registration)
     const ctrl = emailScreen({}, true)
     expect(ctrl.mode.closeIcon).toBe(true)
     ctrl.close()

@@ -1,5 +1,4 @@
-import type { Component } from 'vue'
-import type { DialogHandle, Dialogs } from '../../platform/dialog'
+import type { DialogHandle, DialogView, Dialogs } from '../../platform/dialog'
 import type { ReservationService } from '../../services/reservation'
 
 /** The cart key the detail and the ticket read. */
@@ -13,24 +12,21 @@ export interface ReservationOpeners {
   platform: { dialogs: Dialogs }
 }
 
-/** Both dialogs cover the screen; only their close control leaves them. */
-const FULL_SCREEN = { maximized: true, persistent: true } as const
-
 /** The detail of a whole cart: a single reservation stored earlier must not win over it. */
-export function openCartDetail(s: ReservationOpeners, detail: Component, cartId: number | string): DialogHandle {
+export function openCartDetail(s: ReservationOpeners, detail: DialogView, cartId: number | string): DialogHandle {
   s.Reservation.clearSelectedReservation()
   s.TripReservation.rememberSelectedReservationId(cartId)
-  return s.platform.dialogs.open(detail, {}, FULL_SCREEN)
+  return s.platform.dialogs.show(detail)
 }
 
 /** The detail of one reservation of a cart. */
-export function openReservationDetail(s: ReservationOpeners, detail: Component, reservationId: number | string) {
+export function openReservationDetail(s: ReservationOpeners, detail: DialogView, reservationId: number | string) {
   s.Reservation.rememberSelectedReservation(reservationId)
-  return s.platform.dialogs.open(detail, {}, FULL_SCREEN)
+  return s.platform.dialogs.show(detail)
 }
 
 /** The tickets of a whole cart. */
-export function openCartTicket(s: ReservationOpeners, ticket: Component, cartId: number | string): DialogHandle {
+export function openCartTicket(s: ReservationOpeners, ticket: DialogView, cartId: number | string): DialogHandle {
   s.TripReservation.rememberSelectedReservationId(cartId)
-  return s.platform.dialogs.open(ticket, {}, FULL_SCREEN)
+  return s.platform.dialogs.show(ticket)
 }

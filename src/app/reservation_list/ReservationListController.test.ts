@@ -1,14 +1,14 @@
-import { markRaw } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { call, sandboxSuite } from '../../../test/harness'
 import { BOOKING_NOW } from '../../../test/booking'
 import { ReservationListController } from './ReservationListController'
+import { stubView } from '../../../test/dialog_views'
 
 const suite = sandboxSuite({ serverNow: () => BOOKING_NOW })
 const views = {
-  detail: markRaw({ name: 'detail' }),
-  ticket: markRaw({ name: 'ticket' }),
-  bottomSheet: markRaw({ name: 'sheet' }),
+  detail: stubView('detail', 'reservationDetail'),
+  ticket: stubView('ticket', 'reservationTicket'),
+  bottomSheet: stubView('sheet', 'reservationSheet'),
 }
 const signIn = (username = '012345678', password = 'traveller-pass') =>
   call((ok, fail) => suite.h.s.Session.create({ username, password }, ok, fail))

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { ReservationCart, ReservationCartPage } from '../../services/trip_reservation'
 import { openCartDetail, openCartTicket } from '../reservation/reservation_opening'
@@ -13,9 +13,9 @@ export type ReservationListNeeds = Pick<
 }
 
 export interface ReservationListViews {
-  detail: Component
-  ticket: Component
-  bottomSheet: Component
+  detail: DialogView
+  ticket: DialogView
+  bottomSheet: DialogView
 }
 
 /** The first reservation of a cart, which its row shows and whose status picks ticket or detail. */
@@ -64,7 +64,7 @@ export class ReservationListController extends PagedList<ReservationCart, NonNul
   showBottomSheet(cartId: ReservationCart['id']): void {
     this.s.Reservation.clearSelectedReservation()
     this.s.TripReservation.rememberSelectedReservationId(cartId)
-    this.s.platform.dialogs.open(this.views.bottomSheet, { cartId: String(cartId) }, { position: 'bottom' })
+    this.s.platform.dialogs.show(this.views.bottomSheet, { cartId: String(cartId) })
   }
 
   getDepartureTime(seconds: unknown): string {

@@ -3,20 +3,15 @@ import { sandboxSuite } from '../../../test/harness'
 import { FakeFacebook } from '../../../test/fake_facebook'
 import serverSettings from '../../../sandbox/fixtures/server_settings.json'
 import { SignInController } from './SignInController'
+import { accountViews } from '../../../test/account_views'
 import { ACCOUNT_FAILURES } from '../../../sandbox/api/oauth'
-import type { AccountViews } from '../account_mode'
 
 /** Answers come over real HTTP from the in-process sandbox: give a loaded machine time. */
 const SLOW = { timeout: 5000 }
 
 const facebook = new FakeFacebook(() => suite.running.origin)
 const suite = sandboxSuite({ facebook })
-const views = Object.fromEntries(
-  ['gate', 'signIn', 'signUpViaMobile', 'pinCodeCheck', 'pinCodeSignUp', 'registration', 'forgetPassword'].map((n) => [
-    n,
-    { name: n },
-  ]),
-) as unknown as AccountViews
+const views = accountViews
 
 function open(params = {}, dialog = false) {
   const { s } = suite.h
@@ -124,7 +119,7 @@ describe('Sign in', () => {
   it('in dialog mode closes the dialog at once, then stores the record and ends dialog mode', async () => {
     const { dialogs, s } = suite.h
     const ctrl = open({}, true)
-    dialogs.open(views.signIn, {}, { maximized: true })
+    dialogs.show(views.signIn)
     await toPassword(ctrl, 'sokha@example.com')
     ctrl.password = 'traveller-pass'
     ctrl.signin()
@@ -146,7 +141,7 @@ describe('Sign in', () => {
     await vi.waitFor(() => expect(arrive).not.toBeNull(), SLOW)
     expect(openDialog()).toBeUndefined()
     // The trip tapped again before the record arrived opens the gate once more.
-    dialogs.open(views.gate)
+    dialogs.show(views.gate)
     s.Session.setIsDialogSignIn(true)
     arrive!()
     expect([openDialog()?.name, s.Session.getIsDialogSignIn()]).toEqual(['gate', 'true'])

@@ -3,11 +3,9 @@ import type { Navigate } from '../../services/types'
 import type { UserParams } from '../../services/user_token'
 import type { UserProfile } from '../../services/profile'
 import type { HttpAnswer } from '../../platform/http'
-import type { TimerHandle } from '../../platform/clock'
 import { velmo } from '../../lib/velmo'
 import { AccountMode, hasField, type AccountParams, type AccountViews } from '../account_mode'
 
-export const FB_LOCK_MS = 3000
 const NUMBER = /^\+?\d+$/
 
 export type SignInRoad = 'mobile' | 'email'
@@ -26,10 +24,8 @@ export class SignInController {
   /** Set by NEXT on the e-mail road; the message then shows while the text fails the pattern. */
   emailChecked = false
   requirePassword = false
-  fbLocked = false
   user: UserParams = {}
   readonly mode: AccountMode
-  private fbTimer: TimerHandle | null = null
 
   constructor(
     private readonly s: Services,
@@ -62,7 +58,7 @@ export class SignInController {
     this.section = 'first'
     this.requirePassword = false
     this.errors = null
-    this.fbLocked = false
+    this.s.FacebookSignUp.release()
     this.s.FbConnect.prepare()
   }
 
@@ -131,25 +127,25 @@ export class SignInController {
 
   signInFb(): void {
     this.s.Flash.reset()
-    if (this.fbLocked) return
-    this.lockFacebook()
-    this.s.FbConnect.fbData(
-      (data) => {
-        this.unlockFacebook()
-        this.mode.showLoading('loading')
-        this.user = { fb_access_token: data.accessToken }
-        if (data.email) this.user.email = data.email
-        this.s.Session.create(
-          this.user,
-          () => this.afterGrant(),
-          (answer) => this.afterFailedGrant(answer),
-        )
+    this.user = {}
+    this.s.FacebookSignUp.run({
+      first: 'grant',
+      user: this.user,
+      lock: true,
+      // A Facebook person the server does not know yet gets an account, under the typed text when there is one.
+      registrationFields: () => {
+        const typed = this.text.trim()
+        return typed ? { username: typed } : {}
       },
-      () => {
-        this.unlockFacebook()
+      onFacebookData: () => this.mode.showLoading('loading'),
+      onFacebookFailure: () => this.mode.hideLoading(),
+      onFirstRefused: () => {
         this.mode.hideLoading()
+        this.mode.showLoading('signingUp')
       },
-    )
+      onSignedIn: () => this.goOn(),
+      onRefused: () => this.mode.hideLoading(),
+    })
   }
 
   back(): void {
@@ -210,42 +206,8 @@ export class SignInController {
 
   private afterFailedGrant(answer: HttpAnswer | null): void {
     this.mode.hideLoading()
-    if (this.user.fb_access_token) {
-      this.signUpWithFacebook()
-      return
-    }
     if ((answer?.data as { error?: string } | null)?.error === 'invalid_grant') {
       this.s.Flash.setErrorMessage('signIn.flashMsg.failedToLogin')
     }
-  }
-
-  /** A Facebook person the server does not know yet: make the account. */
-  private signUpWithFacebook(): void {
-    this.mode.showLoading('signingUp')
-    this.user.password = this.s.ApiConfig.DEFAULT_PASSWORD
-    const typed = this.text.trim()
-    if (typed) this.user.username = typed
-    this.s.Registration.create(
-      this.user,
-      () => {
-        this.s.PushService.updateDeviceId()
-        this.goOn()
-      },
-      () => this.mode.hideLoading(),
-    )
-  }
-
-  private lockFacebook(): void {
-    this.fbLocked = true
-    this.fbTimer = this.s.platform.clock.setTimeout(() => {
-      this.fbTimer = null
-      this.fbLocked = false
-    }, FB_LOCK_MS)
-  }
-
-  private unlockFacebook(): void {
-    this.fbLocked = false
-    if (this.fbTimer) this.s.platform.clock.clearTimeout(this.fbTimer)
-    this.fbTimer = null
   }
 }

@@ -276,7 +276,7 @@ describe('the password screen', () => {
     check.digits = [...(await lastSms()).code]
     check.verify()
     await vi.waitFor(() => expect(suite.h.navigate.visits).toHaveLength(1), SLOW)
-    suite.h.dialogs.open(accountViews.pinCodeSignUp)
+    suite.h.dialogs.show(accountViews.pinCodeSignUp)
     const ctrl = passwordScreen(true)
     vi.spyOn(suite.h.s.Session, 'create').mockImplementation((_u, _ok, fail) => fail?.({} as never))
     ctrl.password = 'long-enough-pw'
@@ -318,7 +318,7 @@ describe('Back and close of the mobile screens', () => {
   it.each(['mobile', 'pin', 'password'] as const)('the close icon of the %s screen ends dialog mode', (screen) => {
     settings()
     suite.h.s.Session.setIsDialogSignIn(true)
-    suite.h.dialogs.open(accountViews.signUpViaMobile)
+    suite.h.dialogs.show(accountViews.signUpViaMobile)
     const ctrl = screens[screen]()
     ctrl.init()
     expect(ctrl.mode.closeIcon).toBe(true)

@@ -8,6 +8,7 @@ import { FakeNavigate, offlineServices } from '../../../../test/harness'
 
 import { MainController } from '../MainController'
 import { DatePickerDialogController } from './DatePickerDialogController'
+import { stubView } from '../../../../test/dialog_views'
 
 const NOW = new Date(2030, 0, 15, 12, 0).getTime()
 const day = (offset: number) => dayjs(NOW).add(offset, 'day')
@@ -15,7 +16,7 @@ const day = (offset: number) => dayjs(NOW).add(offset, 'day')
 const cal = (offset: number) => day(offset).format('YYYY/MM/DD')
 const ymd = (d: Date | string | null | undefined) => (d ? dayjs(d).format('YYYY-MM-DD') : null)
 
-const DIALOG = { name: 'DatePickerDialog' }
+const DIALOG = stubView('DatePickerDialog', 'datePicker')
 /** The form takes the dates once the dialog's result settles. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -56,7 +57,7 @@ describe('DatePickerDialogController', () => {
   it('opens full screen on the departure tab, from today on and without an end while one way', () => {
     const f = form(null)
     const { dialog, current } = f.open(false)
-    expect(current?.component).toEqual(DIALOG)
+    expect(current?.component).toEqual(DIALOG.component)
     expect(current?.options).toEqual({ maximized: true, persistent: true })
     expect(f.store.get('selected-date-type')).toBe('false')
     expect([dialog.tab, ymd(dialog.departureDate), dialog.returnDate]).toEqual([
@@ -131,13 +132,17 @@ describe('DatePickerDialogController', () => {
     expect([ymd(dialog.departureDate), ymd(dialog.returnDate)]).toEqual([ymd(day(2).toDate()), ymd(day(5).toDate())])
   })
 
-  it('lets the form take the stored dates when another dialog replaces it', async () => {
-    const f = form(2)
+  it.each([
+    ['one way', null],
+    ['with a return', 5],
+  ])('leaves the form %s as it was when another dialog replaces it', async (_label, returnDays) => {
+    const f = form(2, returnDays)
     f.open(true)
-    f.main.returnDate = new Date(0)
     f.dialogs.open({ name: 'Other' })
     await settled()
-    // What was stored as it opened: still one way.
-    expect([ymd(f.main.departureDate), f.main.returnDate]).toEqual([ymd(day(2).toDate()), null])
+    expect([ymd(f.main.departureDate), ymd(f.main.returnDate)]).toEqual([
+      ymd(day(2).toDate()),
+      returnDays === null ? null : ymd(day(returnDays).toDate()),
+    ])
   })
 })

@@ -9,6 +9,12 @@ export const RETURN_DAYS_AHEAD = 7
 
 export type DateTab = 'departure' | 'return'
 
+/** What the dialog hands back as it closes. */
+export interface PickedDates {
+  departureDate: Date
+  returnDate: Date | null
+}
+
 export type DatePickerNeeds = Pick<Services, 'TicketSearch' | 'TripLocation'> & {
   platform: Pick<Services['platform'], 'clock' | 'dialogs'>
 }
@@ -81,13 +87,14 @@ export class DatePickerDialogController {
     this.close()
   }
 
-  /** Every way out stores both dates, then the form takes them over. */
+  /** Every way out stores both dates and hands them to the form. */
   close(): void {
-    this.s.TripLocation.rememberSelectedDate(this.departureDate)
+    const dates: PickedDates = { departureDate: this.departureDate, returnDate: this.returnDate }
+    this.s.TripLocation.rememberSelectedDate(dates.departureDate)
     this.s.TicketSearch.rememberSelectedDatePicker({
-      departure_date: this.departureDate.toISOString(),
-      return_date: this.returnDate ? this.returnDate.toISOString() : null,
+      departure_date: dates.departureDate.toISOString(),
+      return_date: dates.returnDate ? dates.returnDate.toISOString() : null,
     })
-    if (this.handle) this.s.platform.dialogs.close(this.handle)
+    if (this.handle) this.s.platform.dialogs.close(this.handle, dates)
   }
 }

@@ -1,4 +1,3 @@
-import { markRaw } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { call, sandboxSuite } from '../../../../test/harness'
 import { FakeBadge } from '../../../../test/fake_badge'
@@ -7,14 +6,15 @@ import type { UserNotificationRecord } from '../../../services/user_notification
 import { isUpToDate, NotificationController, relativeTimeOf } from './NotificationController'
 import { NotificationDetailController } from './NotificationDetailController'
 import { AppUpdateDialogController } from './AppUpdateDialogController'
+import { stubView } from '../../../../test/dialog_views'
 
 const badge = new FakeBadge()
 const suite = sandboxSuite({ badge })
 const views = {
-  reservationDetail: markRaw({ name: 'reservationDetail' }),
-  notificationDetail: markRaw({ name: 'notificationDetail' }),
-  upToDate: markRaw({ name: 'upToDate' }),
-  update: markRaw({ name: 'update' }),
+  reservationDetail: stubView('reservationDetail', 'reservationDetail'),
+  notificationDetail: stubView('notificationDetail', 'notificationDetail'),
+  upToDate: stubView('upToDate', 'appUpToDate'),
+  update: stubView('update', 'appUpdate'),
 }
 const signIn = (username = '012345678', password = 'traveller-pass') =>
   call((ok, fail) => suite.h.s.Session.create({ username, password }, ok, fail))

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../../platform/dialog'
 import dayjs from '../../../lib/dayjs'
 import relativeTime from 'dayjs/plugin/relativeTime'
 import 'dayjs/locale/km'
@@ -23,10 +23,10 @@ export type NotificationNeeds = Pick<
 }
 
 export interface NotificationViews {
-  reservationDetail: Component
-  notificationDetail: Component
-  upToDate: Component
-  update: Component
+  reservationDetail: DialogView
+  notificationDetail: DialogView
+  upToDate: DialogView
+  update: DialogView
 }
 
 /** "2 days ago" in the current language; an unreadable time shows nothing. */
@@ -107,7 +107,7 @@ export class NotificationController extends PagedList<
           is_read: notice.attributes?.is_read === true,
           is_from_outside: false,
         })
-        this.s.platform.dialogs.open(this.views.notificationDetail, {}, { maximized: true, persistent: true })
+        this.s.platform.dialogs.show(this.views.notificationDetail)
         break
     }
   }
@@ -115,7 +115,7 @@ export class NotificationController extends PagedList<
   checkUpdateVersion(notice: UserNotificationRecord): void {
     this.s.UserNotification.rememberSelectedUpdateNotification(notice)
     const current = isUpToDate(notice, this.s.ApiConfig.VERSION, this.s.ApiConfig.CODE_PUSH_VERSION)
-    this.s.platform.dialogs.open(current ? this.views.upToDate : this.views.update, {}, {})
+    this.s.platform.dialogs.show(current ? this.views.upToDate : this.views.update)
   }
 
   swipeLeft(notice: UserNotificationRecord, index: number): void {

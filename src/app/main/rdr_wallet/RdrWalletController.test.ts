@@ -1,11 +1,11 @@
-import { markRaw } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import { call, sandboxSuite } from '../../../../test/harness'
 import details from '../../../../sandbox/fixtures/profile_details.json' with { type: 'json' }
 import { RdrWalletController, walletDate } from './RdrWalletController'
+import { stubView } from '../../../../test/dialog_views'
 
 const suite = sandboxSuite()
-const detail = markRaw({ name: 'reservationDetail' })
+const detail = stubView('reservationDetail', 'reservationDetail')
 const signIn = (username = '012345678', password = 'traveller-pass') =>
   call((ok, fail) => suite.h.s.Session.create({ username, password }, ok, fail))
 const answered = (done: () => boolean) => expect.poll(done, { timeout: 3000, interval: 10 }).toBe(true)

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../../platform/dialog'
 import type { Services } from '../../../services'
 import type { WalletPage, WalletTransaction } from '../../../services/rdr_wallet'
 import { velmo } from '../../../lib/velmo'
@@ -25,7 +25,7 @@ export class RdrWalletController extends PagedList<WalletTransaction, NonNullabl
 
   constructor(
     private readonly s: RdrWalletNeeds,
-    private readonly detail: Component,
+    private readonly detail: DialogView,
   ) {
     super(s, { failText: 'flashMsg.failedToLoadData' })
   }

@@ -4,6 +4,7 @@ import { call, makeServices, post, startSandbox, type Harness, type Running } fr
 import { ManualClock } from '../../../platform/clock'
 import { ReturnSearchResultController } from './ReturnSearchResultController'
 import { InformDialogController } from './InformDialogController'
+import { stubView } from '../../../../test/dialog_views'
 
 let running: Running
 let h: Harness
@@ -25,11 +26,11 @@ const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', a
 const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
 const RETURN_DAY = '08/03/2030'
 const views = {
-  filterDialog: { name: 'filter' },
-  directBusDialog: { name: 'direct' },
-  transferStopDialog: { name: 'transfer' },
-  bottomSheet: { name: 'sheet' },
-  informDialog: { name: 'inform' },
+  filterDialog: stubView('filter', 'filter'),
+  directBusDialog: stubView('direct', 'directBus'),
+  transferStopDialog: stubView('transfer', 'transferStop'),
+  bottomSheet: stubView('sheet', 'tripSheet'),
+  informDialog: stubView('inform', 'returnInform'),
 }
 const settle = () => vi.waitFor(() => expect(h.s.Loading.displayed).toBe(false), { timeout: 5000 })
 const opened = () => h.dialogs.state.current?.component
@@ -68,7 +69,7 @@ describe('the return list', () => {
     expect(ctrl.title).toBe('Siem Reap - Phnom Penh')
     expect(ctrl.trips.map((t) => t.id)).toEqual(['301', '302', '303'])
     expect(ctrl.activeFilter).toBe('earliest')
-    expect(opened()).toBe(views.informDialog)
+    expect(opened()).toBe(views.informDialog.component)
     new InformDialogController(h.s).close()
     expect(opened()).toBeUndefined()
     // Durations read without the leading "~ ".

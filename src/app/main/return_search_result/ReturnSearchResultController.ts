@@ -46,6 +46,6 @@ export class ReturnSearchResultController extends TripListController {
 
   /** Each load reminds the traveller which way this list goes. */
   protected afterLoad(): void {
-    if (this.views.informDialog) this.s.platform.dialogs.open(this.views.informDialog)
+    if (this.views.informDialog) this.s.platform.dialogs.show(this.views.informDialog)
   }
 }

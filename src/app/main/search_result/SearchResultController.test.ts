@@ -7,6 +7,7 @@ import type { TripAvailabilityRecord, TripSearchParams } from '../../../services
 import { SearchResultController } from './SearchResultController'
 import { SearchResultBottomSheetController } from './SearchResultBottomSheetController'
 import { TransferStopDialogController } from './TransferStopDialogController'
+import { stubView } from '../../../../test/dialog_views'
 
 let running: Running
 let h: Harness
@@ -30,11 +31,11 @@ const DAY = 86400000
 const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
 const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
 const views = {
-  filterDialog: { name: 'filter' },
-  directBusDialog: { name: 'direct' },
-  transferStopDialog: { name: 'transfer' },
-  bottomSheet: { name: 'sheet' },
-  signInRequireDialog: { name: 'sign-in-required' },
+  filterDialog: stubView('filter', 'filter'),
+  directBusDialog: stubView('direct', 'directBus'),
+  transferStopDialog: stubView('transfer', 'transferStop'),
+  bottomSheet: stubView('sheet', 'tripSheet'),
+  signInRequireDialog: stubView('sign-in-required', 'gate'),
 }
 const dayText = (offset: number) => formatPickerDate(new Date(clock.now() + offset * DAY))
 /** A Tuesday: the weekday decides which trips run, sell out or are suspended. */
@@ -221,7 +222,7 @@ describe('sorting and filtering', () => {
     const ctrl = await open()
     ctrl.setSortOption('local_price')
     ctrl.openFilterDialog()
-    expect(opened()).toBe(views.filterDialog)
+    expect(opened()).toBe(views.filterDialog.component)
     h.s.TripAvailability.filterOptions.name = 'Luxury Bus 30'
     h.dialogs.close()
     await new Promise((resolve) => setTimeout(resolve, 0))
@@ -311,7 +312,7 @@ describe('choosing a trip', () => {
     const ctrl = await open()
     const trip = byId(ctrl, '101')
     ctrl.selectTrip(trip)
-    expect(opened()).toBe(views.signInRequireDialog)
+    expect(opened()).toBe(views.signInRequireDialog.component)
     expect(h.dialogs.state.current!.options).toEqual({ maximized: true, persistent: true })
     expect(h.s.SeatLayout.readSelectedTripParams()!.trip_id).toBe('101')
     expect(h.s.SeatLayout.readSelectedStopTimes()).not.toBeNull()
@@ -329,7 +330,7 @@ describe('choosing a trip', () => {
     h.s.UserToken.destroy()
     const ctrl = await open()
     ctrl.selectTrip(byId(ctrl, '101'))
-    expect(opened()).toBe(views.signInRequireDialog)
+    expect(opened()).toBe(views.signInRequireDialog.component)
   })
 })
 
@@ -342,7 +343,7 @@ describe('badges, dialogs and the map', () => {
     const trip = ctrl.trips[0]
     expect(ctrl.tripType(trip)).toBe('transfer')
     ctrl.showTransferStopDialog(trip)
-    expect(opened()).toBe(views.transferStopDialog)
+    expect(opened()).toBe(views.transferStopDialog.component)
     const dialog = new TransferStopDialogController(h.s)
     expect(dialog.title).toBe('searchResult.label.transferStops')
     expect(dialog.rows.map((r) => r.is_transfer)).toEqual([0, 1, 0])
@@ -354,7 +355,7 @@ describe('badges, dialogs and the map', () => {
     expect(ctrl.tripType(trip)).toBe('direct')
     expect(ctrl.tripType(byId(ctrl, '201'))).toBe('two-trips')
     ctrl.showDirectMessageDialog(trip)
-    expect(opened()).toBe(views.directBusDialog)
+    expect(opened()).toBe(views.directBusDialog.component)
     expect(h.s.TripLocation.readSelectedDepartureTime()).toBe('06:30 AM')
   })
 
@@ -362,7 +363,7 @@ describe('badges, dialogs and the map', () => {
     const ctrl = await open()
     const trip = byId(ctrl, '101')
     ctrl.showBottomSheet(trip)
-    expect(opened()).toBe(views.bottomSheet)
+    expect(opened()).toBe(views.bottomSheet.component)
     expect(h.s.TripAvailability.readShowMapType()).toBe('depart-trip')
     const sheet = new SearchResultBottomSheetController(h.s, h.navigate)
     sheet.showDepartureStation()

@@ -1,24 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
 import { sandboxSuite } from '../../../../test/harness'
 import { FakeFacebook } from '../../../../test/fake_facebook'
-import type { AccountViews } from '../../account_mode'
 import { SignInRequireDialogController } from './SignInRequireDialogController'
+import { accountViews } from '../../../../test/account_views'
 
 /** Answers come over real HTTP from the in-process sandbox: give a loaded machine time. */
 const SLOW = { timeout: 5000 }
 
 const facebook = new FakeFacebook(() => suite.running.origin)
 const suite = sandboxSuite({ facebook })
-const views = Object.fromEntries(
-  ['gate', 'signIn', 'signUpViaMobile', 'pinCodeCheck', 'pinCodeSignUp', 'registration', 'forgetPassword'].map((n) => [
-    n,
-    { name: n },
-  ]),
-) as unknown as AccountViews
+const views = accountViews
 
 function openGate() {
   const { s, dialogs, navigate } = suite.h
-  dialogs.open(views.gate, {}, { maximized: true, persistent: true })
+  dialogs.show(views.gate)
   const ctrl = new SignInRequireDialogController(s, navigate, views)
   ctrl.init()
   return ctrl

@@ -39,39 +39,19 @@ export class SignInRequireDialogController {
   }
 
   signUpViaFacebook(): void {
-    this.mode.waiting = true
-    this.s.FbConnect.fbData(
-      (data) => {
-        this.user = { fb_access_token: data.accessToken, password: this.s.ApiConfig.DEFAULT_PASSWORD }
-        if (data.email) this.user.email = data.email
-        this.s.Registration.create(
-          this.user,
-          () => {
-            this.s.Flash.reset()
-            this.s.PushService.updateDeviceId()
-            this.mode.finish()
-          },
-          () => this.grant(),
-        )
-      },
-      () => {
+    this.user = {}
+    this.s.FacebookSignUp.run({
+      first: 'registration',
+      user: this.user,
+      lock: false,
+      onStart: () => (this.mode.waiting = true),
+      onFacebookFailure: () => {
         this.mode.waiting = false
         this.s.Flash.setErrorMessage('failedToConnectToFacebook')
       },
-    )
-  }
-
-  close(): void {
-    this.mode.close()
-  }
-
-  /** A person who has an account already: the Facebook grant. */
-  private grant(): void {
-    this.s.Session.create(
-      this.user,
-      () => {
-        this.s.Flash.reset()
-        this.s.PushService.updateDeviceId()
+      onFirstRefused: () => (this.mode.waiting = false),
+      onSignedIn: (via) => {
+        if (via === 'registration') return this.mode.finish()
         // The record is loaded here rather than left to the device registration's answer, so the next tap
         // on the trip finds it.
         this.s.Profile.load(
@@ -79,11 +59,15 @@ export class SignInRequireDialogController {
           () => this.mode.finish(),
         )
       },
-      () => {
+      onRefused: () => {
         this.mode.waiting = false
         this.s.Flash.setErrorMessage('signIn.flashMsg.failedToLogin')
       },
-    )
+    })
+  }
+
+  close(): void {
+    this.mode.close()
   }
 
   private open(view: keyof AccountViews, state: string): void {

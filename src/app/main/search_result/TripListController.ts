@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../../platform/dialog'
 import type { Services } from '../../../services'
 import type { TimerHandle } from '../../../platform/clock'
 import type {
@@ -40,12 +40,12 @@ import {
 
 /** The dialogs a trip list opens; the templates live outside the controllers. */
 export interface TripListViews {
-  filterDialog: Component
-  directBusDialog: Component
-  transferStopDialog: Component
-  bottomSheet: Component
-  signInRequireDialog?: Component
-  informDialog?: Component
+  filterDialog: DialogView
+  directBusDialog: DialogView
+  transferStopDialog: DialogView
+  bottomSheet: DialogView
+  signInRequireDialog?: DialogView
+  informDialog?: DialogView
 }
 
 export type Direction = 'depart' | 'return'
@@ -230,7 +230,7 @@ export abstract class TripListController {
 
   openFilterDialog(): void {
     // However the dialog goes, the list applies the choice.
-    void this.s.platform.dialogs.open(this.views.filterDialog).result.then(() => this.filterTrips())
+    void this.s.platform.dialogs.show(this.views.filterDialog).result.then(() => this.filterTrips())
   }
 
   /**
@@ -292,18 +292,18 @@ export abstract class TripListController {
   showTransferStopDialog(trip: TripAvailabilityRecord): void {
     const { originId, destinationId } = this.endIds()
     this.s.TripAvailability.findTransferStop(trip, this.travelDate, originId, destinationId)
-    this.s.platform.dialogs.open(this.views.transferStopDialog, {}, { maximized: true, persistent: true })
+    this.s.platform.dialogs.show(this.views.transferStopDialog)
   }
 
   showDirectMessageDialog(trip: TripAvailabilityRecord): void {
     this.s.TripLocation.rememberSelectedDepartureTime(this.departureText(trip))
-    this.s.platform.dialogs.open(this.views.directBusDialog, { origin: this.origin, destination: this.destination })
+    this.s.platform.dialogs.show(this.views.directBusDialog, { origin: this.origin, destination: this.destination })
   }
 
   showBottomSheet(trip: TripAvailabilityRecord): void {
     this.s.TripAvailability.rememberShowMapType(this.mapType)
     this.s.TripAvailability.rememberTripInfoForBottomSheet(trip)
-    this.s.platform.dialogs.open(this.views.bottomSheet, {}, { position: 'bottom' })
+    this.s.platform.dialogs.show(this.views.bottomSheet)
   }
 
   /** Stores what the next screens need, in the order they are needed, then loads the seats. */
@@ -321,7 +321,7 @@ export abstract class TripListController {
     const signedIn = this.s.Profile.readUserProfile() !== null && this.s.UserToken.getUserToken() !== null
     if (this.asksForSignIn && !signedIn) {
       if (this.views.signInRequireDialog) {
-        this.s.platform.dialogs.open(this.views.signInRequireDialog, {}, { maximized: true, persistent: true })
+        this.s.platform.dialogs.show(this.views.signInRequireDialog)
       }
       return
     }

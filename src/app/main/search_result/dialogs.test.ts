@@ -8,7 +8,7 @@ import { SERVICES } from '../../use_services'
 import DirectBusDialog from './direct_bus_dialog.vue'
 import TransferStopDialog from './transfer_stop_dialog.vue'
 import { SignInRequireDialogController } from './SignInRequireDialogController'
-import type { AccountViews } from '../../account_mode'
+import { accountViews } from '../../../../test/account_views'
 import { offlineServices } from '../../../../test/harness'
 
 class FakeNavigate {
@@ -88,11 +88,10 @@ describe('the sign-in-required dialog', () => {
 
   it('opens the sign-in dialog when there is one, else the sign-in screen in page mode', () => {
     const { s, dialogs, navigate } = setup()
-    const signIn = { name: 'sign-in' }
-    const withView = new SignInRequireDialogController(s, navigate, { signIn } as unknown as AccountViews)
+    const withView = new SignInRequireDialogController(s, navigate, accountViews)
     withView.init()
     withView.openSignIn()
-    expect(dialogs.state.current?.component).toBe(signIn)
+    expect(dialogs.state.current?.component).toBe(accountViews.signIn.component)
     expect(s.Session.getIsDialogSignIn()).toBe('true')
 
     const bare = new SignInRequireDialogController(s, navigate)

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../../platform/dialog'
 import type { Services } from '../../../services'
 
 /** "Are you sure you want to cancel?": Yes marks the payment cancelled and forgets the seats and saved count. */
@@ -9,7 +9,7 @@ export class CancelDialogController {
     this.s.SeatLayout.clearSelectedTripInfo()
     this.s.PaymentMethod.setCancelPaymentStatus(true)
     this.s.TripReservation.clearPreviousTripCountDown()
-    this.s.platform.dialogs.close()
+    this.s.platform.dialogs.close(undefined, true)
   }
 
   no(): void {
@@ -18,12 +18,9 @@ export class CancelDialogController {
 }
 
 /**
- * Opens the dialog over the screen (a tap outside closes it) and, once it has closed with the payment
- * marked cancelled, runs `cancelled`.
+ * Opens the dialog over the screen (a tap outside closes it) and, once its Yes has marked the payment
+ * cancelled and closed it, runs `cancelled`.
  */
-export function askToCancel(s: Services, view: Component, cancelled: () => void): void {
-  const handle = s.platform.dialogs.open(view, {})
-  void handle.result.then(() => {
-    if (s.PaymentMethod.getCancelPaymentStatus() === 'true') cancelled()
-  })
+export async function askToCancel(s: Services, view: DialogView, cancelled: () => void): Promise<void> {
+  if ((await s.platform.dialogs.show(view).result) === true) cancelled()
 }

@@ -4,13 +4,14 @@ import { ManualClock } from '../../../../platform/clock'
 import { AccountSettingController } from './AccountSettingController'
 import { UserAddressDialogController } from './UserAddressDialogController'
 import { ChangePasswordController } from '../change_password/ChangePasswordController'
+import { stubView } from '../../../../../test/dialog_views'
 
 /** Answers come over real HTTP from the in-process sandbox: give a loaded machine time. */
 const SLOW = { timeout: 5000 }
 
 const clock = new ManualClock(Date.UTC(2030, 2, 5, 2))
 const suite = sandboxSuite({ clock })
-const addressDialog = { name: 'address' }
+const addressDialog = stubView('address', 'userAddress')
 
 async function signIn(username: string, password: string) {
   const { s } = suite.h
@@ -79,25 +80,21 @@ describe('the account setting page', () => {
     expect(ctrl.fieldError('email')).toBe('has already been taken')
   })
 
-  it('takes the address back 100 ms after its dialog closes: OK keeps the new text, the close icon the old', async () => {
+  it('takes the address its dialog hands back: OK keeps the new text, the close icon the old', async () => {
     const ctrl = await open()
-    ctrl.openUserAddressDialog()
+    const first = ctrl.openUserAddressDialog()
     const dialog = new UserAddressDialogController(suite.h.s)
     dialog.init()
     dialog.address = 'Street 51'
     dialog.saveUserAddress()
-    await Promise.resolve()
-    clock.advance(99)
-    expect(ctrl.record!.address).toBe('')
-    clock.advance(1)
+    await first
     expect(ctrl.record!.address).toBe('Street 51')
-    ctrl.openUserAddressDialog()
+    const second = ctrl.openUserAddressDialog()
     const again = new UserAddressDialogController(suite.h.s)
     again.init()
     again.address = 'Somewhere else'
     again.close()
-    await Promise.resolve()
-    clock.advance(100)
+    await second
     expect(ctrl.record!.address).toBe('Street 51')
   })
 })

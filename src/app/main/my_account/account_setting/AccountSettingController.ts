@@ -1,12 +1,12 @@
-import type { Component } from 'vue'
+import type { DialogView } from '../../../../platform/dialog'
 import type { Services } from '../../../../services'
 import type { Navigate } from '../../../../services/types'
 import type { UserProfile } from '../../../../services/profile'
 import { velmo } from '../../../../lib/velmo'
+import { refusalFields } from '../../../../lib/refusal'
 
 export const CORRECT_THE_ERROR = 'flashMsg.correctTheErrorBelow'
 export const INCORRECT = 'is incorrect'
-export const ADDRESS_BACK_MS = 100
 
 export type EditedField = 'mobile_phone' | 'email'
 
@@ -22,7 +22,7 @@ export class AccountSettingController {
   constructor(
     private readonly s: Services,
     private readonly navigate: Navigate,
-    private readonly views: { addressDialog?: Component } = {},
+    private readonly views: { addressDialog?: DialogView } = {},
   ) {}
 
   init(): void {
@@ -43,14 +43,11 @@ export class AccountSettingController {
     if (this.record) this.record.is_local = nationality === 'cambodian'
   }
 
-  openUserAddressDialog(): void {
+  /** OK hands the new address back; the close icon keeps the one there was. */
+  async openUserAddressDialog(): Promise<void> {
     if (!this.views.addressDialog) return
-    const handle = this.s.platform.dialogs.open(this.views.addressDialog, {}, { persistent: true })
-    void handle.result.then(() =>
-      this.s.platform.clock.setTimeout(() => {
-        if (this.record) this.record.address = this.s.Profile.readUserAddress() ?? ''
-      }, ADDRESS_BACK_MS),
-    )
+    const address = await this.s.platform.dialogs.show(this.views.addressDialog).result
+    if (typeof address === 'string' && this.record) this.record.address = address
   }
 
   save(): void {
@@ -78,8 +75,7 @@ export class AccountSettingController {
       (body) => {
         this.s.Loading.hide()
         this.s.Flash.setErrorMessage('flashMsg.failedToUpdateUserInfo')
-        const described = (body as { error_description?: unknown } | null)?.error_description
-        this.fieldErrors = described && typeof described === 'object' ? (described as Record<string, string[]>) : null
+        this.fieldErrors = refusalFields(body, ['error_description'])
       },
     )
   }

@@ -2,7 +2,7 @@ import type { Services } from '../../../../services'
 
 export const ADDRESS_MAX = 250
 
-/** The address dialog over the account page; the page takes the address back when it closes. */
+/** The address dialog over the account page; OK hands the address back to the page. */
 export class UserAddressDialogController {
   address = ''
 
@@ -13,8 +13,9 @@ export class UserAddressDialogController {
   }
 
   saveUserAddress(): void {
-    this.s.Profile.rememberUserAddress(this.address.slice(0, ADDRESS_MAX))
-    this.s.platform.dialogs.close()
+    const address = this.address.slice(0, ADDRESS_MAX)
+    this.s.Profile.rememberUserAddress(address)
+    this.s.platform.dialogs.close(undefined, address)
   }
 
   close(): void {

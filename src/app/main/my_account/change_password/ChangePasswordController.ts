@@ -1,5 +1,6 @@
 import type { Services } from '../../../../services'
 import type { Navigate } from '../../../../services/types'
+import { refusalText } from '../../../../lib/refusal'
 
 export type PasswordField = 'current' | 'next' | 'confirm'
 
@@ -43,9 +44,8 @@ export class ChangePasswordController {
       },
       (body) => {
         this.s.Loading.hide()
-        const message = (body as { error_description?: unknown } | null)?.error_description
         this.s.Flash.setErrorMessage(
-          typeof message === 'string' ? message : 'changePassword.flashMsg.invalidCurrentPassword',
+          refusalText(body, ['error_description'], 'changePassword.flashMsg.invalidCurrentPassword'),
         )
       },
     )
