@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, isReactive, nextTick } from 'vue'
+import { defineComponent, h, isReactive, nextTick, type VNode } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useController } from './use_services'
 
@@ -28,18 +28,27 @@ class Later {
   }
 }
 
-function host(shallow: boolean) {
-  let held: Later | null = null
-  const component = defineComponent({
-    setup() {
-      const ctrl = useController(() => new Later(), { shallow })
-      held = ctrl
-      return () => h('p', `${ctrl.text} ${ctrl.record.name}`)
-    },
-  })
-  const wrapper = mount(component)
+/** Mounts a component that holds what `make` builds and draws it with `draw`. */
+function hold<T extends object>(make: () => T, draw: (ctrl: T) => VNode, shallow = false) {
+  let held: T | null = null
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        const ctrl = useController(make, { shallow })
+        held = ctrl
+        return () => draw(ctrl)
+      },
+    }),
+  )
   return { wrapper, ctrl: () => held! }
 }
+
+const host = (shallow: boolean) =>
+  hold(
+    () => new Later(),
+    (ctrl) => h('p', `${ctrl.text} ${ctrl.record.name}`),
+    shallow,
+  )
 
 describe('useController', () => {
   it.each([false, true])(
@@ -66,13 +75,10 @@ describe('useController', () => {
   })
 
   it('holds a controller with neither a start nor an end', async () => {
-    const component = defineComponent({
-      setup() {
-        const ctrl = useController(() => ({ count: 1 }))
-        return () => h('button', { onClick: () => ctrl.count++ }, String(ctrl.count))
-      },
-    })
-    const wrapper = mount(component)
+    const { wrapper } = hold(
+      () => ({ count: 1 }),
+      (ctrl) => h('button', { onClick: () => ctrl.count++ }, String(ctrl.count)),
+    )
     await wrapper.get('button').trigger('click')
     expect(wrapper.text()).toBe('2')
   })
