@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { OutboxRoute, PageRoute } from '../../contract/stand_ins'
 import type { SandboxState } from '../state'
+import { escapeHtml as escape } from '../../src/lib/escape_html'
 
 export interface SentMessage {
   id: number
@@ -14,9 +15,6 @@ export interface SentMessage {
   link?: string
   sent_at: string
 }
-
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { escapeHtml, sanitizeHtml } from './sanitize'
+import { sanitizeHtml } from './sanitize'
+import { escapeHtml } from '../lib/escape_html'
 import { renderMarkdown } from './markdown'
 
 describe('server HTML', () => {

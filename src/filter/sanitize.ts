@@ -5,5 +5,3 @@ export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   return DOMPurify.sanitize(String(html), { USE_PROFILES: { html: true } })
 }
-
-export { escapeHtml } from './escape'

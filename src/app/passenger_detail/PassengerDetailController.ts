@@ -4,7 +4,7 @@ import type { TimerHandle } from '../../platform/clock'
 import type { ReservedSeat, SelectedTripInfo } from '../../services/seat_layout'
 import type { CouponReservation, DiscountAnswer } from '../../services/coupon'
 import type { AgencyCommissionQuery } from '../../services/agency_commission_checker'
-import type { PaymentMethodInfo } from '../../services/payment_method'
+import { WALLET_NAME, type PaymentMethodInfo } from '../../services/payment_method'
 import type { ReservationCartAnswer } from '../../services/trip_reservation'
 import type { UserProfile } from '../../services/profile'
 import type { Navigate } from '../../services/types'
@@ -470,8 +470,7 @@ export class PassengerDetailController {
     this.validateEmailFormat()
     if (!this.isFormValid() || this.isEmptyMobile || !this.isAbleToCheckout) return
     this.isAbleToCheckout = false
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     // An earlier cart not let go at the start (its payment page was open, or no answer came) is settled first.
     if (this.storedRequest) this.settleEarlierCart()
     if (this.pendingCoupon !== null || this.pendingCommission !== null || this.settling) {
@@ -585,7 +584,9 @@ export class PassengerDetailController {
     s.Loading.show()
     s.PaymentMethod.load(
       (methods: PaymentMethodInfo[]) => {
-        const wallet = (methods ?? []).find((m) => m?.attributes?.name?.toLowerCase() === 'ridora wallet')
+        // The agent road takes the name in any case.
+        const walletName = WALLET_NAME.toLowerCase()
+        const wallet = (methods ?? []).find((m) => m?.attributes?.name?.toLowerCase() === walletName)
         const walletId = wallet?.id ?? null
         if (wallet) s.PaymentMethod.rememberSelectedPayment(wallet)
         s.CouponDiscounter.load(

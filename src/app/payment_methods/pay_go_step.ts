@@ -53,8 +53,7 @@ export abstract class PayGoStep {
       return
     }
     this.busy = true
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     request(
       () => {
         this.busy = false

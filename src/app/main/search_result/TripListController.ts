@@ -174,8 +174,7 @@ export abstract class TripListController {
   }
 
   private load(): void {
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     this.s.TripAvailability.find(
       this.search,
       (answer: TripAvailabilityAnswer) => {
@@ -330,8 +329,7 @@ export abstract class TripListController {
 
   private loadSeat(params: SelectedTripParams): void {
     const departureTime = this.departureTime
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     this.s.SeatLayout.loadSeat(
       params,
       (answer: SeatLayoutAnswer) => {

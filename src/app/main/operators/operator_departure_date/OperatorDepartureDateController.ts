@@ -76,8 +76,7 @@ export class OperatorDepartureDateController {
 
   init(): void {
     this.s.Flash.reset()
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     this.isDisabled = true
     this.isOpen = true
     this.minDate = startOfDay(this.now())
