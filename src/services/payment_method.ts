@@ -43,7 +43,7 @@ export class PaymentMethodService {
   }
 
   /** The list needs no signed-in user. */
-  load(success?: Ok<PaymentMethodInfo[]>, failure?: Fail): void {
+  load(success?: Ok<PaymentMethodInfo[]>, failure?: Fail<unknown>): void {
     this.appHttp?.request(
       { method: 'GET', url: 'operator/payment_methods' },
       true,

@@ -188,10 +188,10 @@ describe('refused tokens', () => {
   it('refreshes once and repeats once; the caller hears the repeat only', async () => {
     await signIn()
     await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
-    const successes: HttpAnswer[] = []
+    const successes: HttpAnswer<{ cambodian_mobile_services: string[] }>[] = []
     const failures: HttpAnswer[] = []
     await new Promise<void>((done) =>
-      suite.h.s.UserTokenHttp.request(
+      suite.h.s.UserTokenHttp.request<{ cambodian_mobile_services: string[] }>(
         { method: 'GET', url: 'settings' },
         false,
         (a) => (successes.push(a), done()),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { call, sandboxSuite } from '../../test/harness'
 import type { RequestWrapper } from './types'
+import type { HttpAnswer } from '../platform/http'
 import { TripAvailabilityService, type TripAvailabilityAnswer, type TripAvailabilityRecord } from './trip_availability'
 
 const suite = sandboxSuite()
@@ -61,7 +62,9 @@ describe('finding trips', () => {
 describe('an answer the screens cannot all draw', () => {
   // The sandbox answers well; a wrapper handing over a fixed 2xx body stands for a server that does not.
   const answering = (data: unknown): RequestWrapper => ({
-    request: (_options, _v2, success) => success?.({ data, status: 200, headers: {} }),
+    // Whatever body the test gives, taken as the one the caller expects.
+    request: <T>(_options: unknown, _v2: unknown, success?: ((answer: HttpAnswer<T>) => void) | null) =>
+      success?.({ data: data as T, status: 200, headers: {} }),
   })
   const service = (data: unknown) => {
     const s = suite.h.s

@@ -1,7 +1,7 @@
 import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { TimerHandle } from '../../platform/clock'
-import type { ReservedSeat, SelectedTripInfo } from '../../services/seat_layout'
+import type { ReservedSeat, SelectedTripInfo, TripFareParams } from '../../services/seat_layout'
 import type { CouponReservation, DiscountAnswer } from '../../services/coupon'
 import type { AgencyCommissionQuery } from '../../services/agency_commission_checker'
 import { WALLET_NAME, type PaymentMethodInfo } from '../../services/payment_method'
@@ -419,14 +419,15 @@ export class PassengerDetailController {
 
   getAgencyCommissionParams(): AgencyCommissionQuery {
     const s = this.s
-    const directions: Array<{ info: { reserved_seats?: Record<string, ReservedSeat[]> } | null; fare: unknown }> = [
-      { info: this.departure, fare: s.SeatLayout.readDepartTripParams() },
-    ]
+    const directions: Array<{
+      info: { reserved_seats?: Record<string, ReservedSeat[]> } | null
+      fare: TripFareParams | null
+    }> = [{ info: this.departure, fare: s.SeatLayout.readDepartTripParams() }]
     const returnInfo = s.SeatLayout.readSelectedReturnTripInfo()
     if (returnInfo) directions.push({ info: returnInfo, fare: s.SeatLayout.readReturnTripParams() })
     const category = this.profile?.agency?.agency_category_id
     return directions.map(({ info, fare }) => {
-      const f = (fare ?? {}) as Record<string, any>
+      const f: Partial<TripFareParams> = fare ?? {}
       return {
         from_location_id: f.from_location_id,
         to_location_id: f.to_location_id,
