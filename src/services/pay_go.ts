@@ -1,6 +1,6 @@
 import type { Store } from '../platform/store'
 import { storedText } from '../platform/stored'
-import type { SettledPaymentAnswer } from '../../contract/payment_gateways'
+import type { SettledPaymentAnswer } from '../../contract/payment_settlement'
 import type { Fail, Ok, RequestWrapper } from './types'
 
 export const PAYGO_TOTAL_FARE_KEY = 'paygo-total-fare'

@@ -1,7 +1,7 @@
 import type { HttpAnswer } from '../platform/http'
 import type { Store } from '../platform/store'
 import { storedText } from '../platform/stored'
-import type { SettledPaymentAnswer } from '../../contract/payment_gateways'
+import type { SettledPaymentAnswer } from '../../contract/payment_settlement'
 import type { Fail, Ok, RequestWrapper } from './types'
 
 export const RDR_WALLET_TOTAL_FARE_KEY = 'rdr-wallet-total-fare'

@@ -1,6 +1,6 @@
 import type { Services } from '../../services'
 import type { Fail, Navigate, Ok } from '../../services/types'
-import type { SettledPaymentAnswer } from '../../../contract/payment_gateways'
+import type { SettledPaymentAnswer } from '../../../contract/payment_settlement'
 import { amountOf } from './pay_go_amount'
 import { refusalCode, refusalText } from '../../lib/refusal'
 import { HoldWatch } from './hold_watch'
