@@ -3,7 +3,10 @@ import type { Store } from '../platform/store'
 import { storedText } from '../platform/stored'
 import type { Fail, Ok, RequestWrapper } from './types'
 
-/** One direction of the booking, its keys in the order the server reads them; one without a stored value is left out. */
+/**
+ * One direction of the booking, its keys in the order the server reads them; a field without a stored value
+ * is left out of the query.
+ */
 export interface AgencyCommissionItem {
   from_location_id: number | string | undefined
   to_location_id: number | string | undefined
