@@ -76,9 +76,10 @@ describe('PromoPopup.show', () => {
     Object.assign(service, { title: 'Water Festival', content: '<p>20%</p>', token })
     service.show()
     view().init()
-    await new Promise((r) => setTimeout(r, 100))
+    await h.http.settled()
     expect([view().title, view().content]).toEqual(['Water Festival', '<p>20%</p>'])
-    if (!token || !signedIn) expect(noticeCalls()).toEqual([])
+    // The notice asked for was answered, and changed nothing.
+    expect(noticeCalls()).toHaveLength(token && signedIn ? 1 : 0)
   })
 
   it.each([

@@ -164,7 +164,7 @@ describe('sign-out during a refresh', () => {
     signOutDuringRefresh()
     const result = await userGet({ method: 'GET', url: 'settings' })
     expect(result).toMatchObject({ ok: false, value: { status: 401 } })
-    await new Promise((r) => setTimeout(r, 50))
+    await suite.h.http.settled()
     expect(suite.h.store.get('user_token')).toBeNull()
     expect(suite.h.http.to('/settings')).toHaveLength(1)
     expect(suite.h.navigate.visits.map((v) => v.name)).toEqual(['session'])
@@ -244,7 +244,7 @@ describe('refused tokens', () => {
       )
     }
     await expect.poll(() => suite.h.navigate.visits.length).toBe(1)
-    await new Promise((r) => setTimeout(r, 50))
+    await suite.h.http.settled()
     expect(suite.h.navigate.visits).toEqual([{ name: 'sign_in', params: {}, state: { session_expired: true } }])
     // The sign-in screen opens as a page, so a sign-in there goes on to the home form.
     expect(suite.h.s.Session.getIsDialogSignIn()).toBe('false')

@@ -21,7 +21,8 @@ const signIn = (username = '012345678', password = 'traveller-pass') =>
 const answered = (done: () => boolean) => expect.poll(done, { timeout: 3000, interval: 10 }).toBe(true)
 const puts = () => suite.h.http.sent.filter((r) => r.method === 'PUT').length
 const opened = () => (suite.h.dialogs.state.current?.component as { name?: string } | undefined)?.name
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150))
+/** Every request sent so far answered and handled. */
+const settle = () => suite.h.http.settled()
 
 async function inbox() {
   const ctrl = new NotificationController(suite.h.s, views)

@@ -225,11 +225,10 @@ describe('sorting and filtering', () => {
     expect(opened()).toBe(views.filterDialog.component)
     h.s.TripAvailability.filterOptions.name = 'Luxury Bus 30'
     h.dialogs.close()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await vi.waitFor(() => expect(ctrl.trips).toHaveLength(4))
     expect(ctrl.trips.every((t) => t.attributes.vehicle_type.name === 'Luxury Bus 30')).toBe(true)
     const fares = ctrl.trips.map((t) => t.attributes.local_price)
     expect(fares).toEqual([...fares].sort((a, b) => b - a))
-    expect(ctrl.trips).toHaveLength(4)
 
     h.s.TripAvailability.filterOptions.name = 'Speed Ferry'
     ctrl.filterTrips()

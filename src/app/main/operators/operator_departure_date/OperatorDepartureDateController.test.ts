@@ -10,7 +10,8 @@ import { OperatorBranchMapController } from '../operator_branch_map/OperatorBran
 const NOW = new Date(2030, 2, 5, 10, 0).getTime()
 const clock = new ManualClock(NOW)
 const suite = sandboxSuite({ clock })
-const settle = (ms = 200) => new Promise((r) => setTimeout(r, ms))
+/** Every request sent so far answered and handled. */
+const settle = () => suite.h.http.settled()
 
 const signIn = () =>
   call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
@@ -111,16 +112,21 @@ describe('the departure page', () => {
     const ctrl = await open()
     const points = ctrl.boardingPoints
     const { http } = suite.h
-    // The Friday answer is held back so it arrives after the Wednesday one.
+    // The Friday request is held back so its answer arrives after the Wednesday one.
     const send = http.send.bind(http)
+    let sendLate = () => {}
     http.send = (request, ok, fail) => {
       const late = (request.params as Record<string, unknown> | undefined)?.on_date === '08/03/2030'
-      if (late) setTimeout(() => send(request, ok, fail), 150)
+      if (late) sendLate = () => send(request, ok, fail)
       else send(request, ok, fail)
     }
     ctrl.changeDepartureDate(day(8))
     ctrl.changeDepartureDate(day(6))
-    await settle(400)
+    await settle()
+    expect(ctrl.routeScheduleVehicle?.price_local).toBe(12)
+    http.send = send
+    sendLate()
+    await settle()
     expect(ctrl.routeScheduleVehicle?.price_local).toBe(12)
     expect(ctrl.departureDate).toEqual(day(6))
     expect(suite.h.store.getObject('ticket_searches')).toEqual({
@@ -129,7 +135,7 @@ describe('the departure page', () => {
       on_date: '06/03/2030',
     })
     ctrl.changeDepartureDate(day(8))
-    await settle(400)
+    await settle()
     expect(ctrl.routeScheduleVehicle?.price_local).toBe(14)
     expect(ctrl.boardingPoints).toBe(points)
     expect(ctrl.departureTime).toBe('07:00 AM')
