@@ -78,16 +78,13 @@ async function open(who: keyof typeof USERS, path: string, language = 'en') {
 
 const text = (page: Page, selector: string) => page.locator(selector).first().innerText()
 
-/** A drag from the row's right edge to its left, paced as a hand moves. */
+/** A drag from the row's right edge to its left, in the steps a hand's move gives. */
 async function swipeLeft(page: Page, selector: string) {
   const box = (await page.locator(selector).boundingBox())!
   const y = box.y + box.height / 2
   await page.mouse.move(box.x + box.width - 20, y)
   await page.mouse.down()
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(box.x + box.width - 20 - i * 30, y)
-    await page.waitForTimeout(20)
-  }
+  await page.mouse.move(box.x + box.width - 320, y, { steps: 10 })
   await page.mouse.up()
 }
 

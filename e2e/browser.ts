@@ -95,3 +95,8 @@ export async function tokenGrant(fields: Record<string, string>): Promise<Respon
 export async function userToken(username: string, password: string): Promise<string> {
   return (await tokenGrant({ grant_type: 'password', username, password })).text()
 }
+
+/** Waits until a submit button takes taps again: the short lock after a taken tap is over. */
+export async function unlocked(page: Page, button: string): Promise<void> {
+  await page.locator(`${button}:not(.button-submit--locked)`).waitFor()
+}

@@ -98,9 +98,11 @@ describe('the browser Back with a dialog open', () => {
 
   it('keeps the page and a dialog with no way out, and the dialog leaves with the next screen', async () => {
     const { page, context } = await openPage(browser, { storage: await searchedStorage() })
-    // The loading dialog of a search still under way: the answer is held back a while.
+    // The loading dialog of a search still under way: the answer is held back until the test lets it go.
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
     await page.route('**/api/v2/operator/trip_availabilities**', async (route) => {
-      await new Promise((r) => setTimeout(r, 2500))
+      await held
       await route.continue()
     })
     await page.goto('/')
@@ -108,10 +110,12 @@ describe('the browser Back with a dialog open', () => {
     await page.waitForURL('**/search_result')
     await page.locator('.vm-loading').waitFor()
     await page.goBack()
-    await page.waitForTimeout(300)
-    expect(new URL(page.url()).pathname).toBe('/search_result')
+    // The Back took the address to the home form; the refused move puts the list's back.
+    await page.waitForURL('**/search_result', { timeout: 5000 })
     expect(await page.locator('.vm-loading').count()).toBe(1)
+    answer()
     await expect.poll(() => page.locator('.vm-loading').count(), { timeout: 10000 }).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/search_result')
     await context.close()
   })
 })

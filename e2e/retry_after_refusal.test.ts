@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox } from './browser'
+import { launchBrowser, openPage, resetSandbox, unlocked } from './browser'
 import { fill, outbox, SLOW, visitedStorage } from './accounts'
 import { heldCart } from './held_cart'
 
@@ -125,7 +125,7 @@ describe('the first tap after a refusal', () => {
       // Straight into the field, while the loading dialog may still be fading out.
       await typeInto(page, road.field, road.accepted)
       expect(await page.locator(`${road.field} input`).inputValue()).toContain(road.accepted)
-      await page.locator(`${road.button}:not(.button-submit--locked)`).waitFor()
+      await unlocked(page, road.button)
       expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT')
       await tap(page, road.button)
       await page.waitForURL(road.next, { ...SLOW, waitUntil: 'commit' })

@@ -13,6 +13,27 @@ beforeEach(() => resetSandbox())
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const storedRecord = async (page: Page, key: string) => JSON.parse((await stored(page, key)) ?? 'null')
 
+/**
+ * Counts the times the realtime database hands the page the users' pop-up choices with the user's "hide" in
+ * them: the home form decides on the promotion as that record arrives.
+ */
+function hiddenChoicesSent(page: Page, userId: number): () => number {
+  let count = 0
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      try {
+        const body = JSON.parse(String(payload))?.d?.b
+        if (body?.p === 'app_config/preferences/popup/users' && body.d?.[userId] === true) count++
+      } catch {
+        // not a JSON frame
+      }
+    }),
+  )
+  return () => count
+}
+/** A turn of the page's event loop and a drawn frame: what a handled record changes is on the screen. */
+const drawn = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+
 async function signedInStorage(): Promise<Record<string, string>> {
   const token = await userToken('012345678', 'traveller-pass')
   const me = await fetch(baseUrl() + '/api/v2/me', {
@@ -150,6 +171,7 @@ describe('the home search form', () => {
     const { page, context } = await openPage(browser, {
       storage: { appVisited: 'yes', 'trip-locations': await tripLocations(), ...(await signedInStorage()) },
     })
+    const hidden = hiddenChoicesSent(page, 101)
     await page.goto('/')
     const dialog = page.locator('.promo-popup')
     await expect
@@ -168,13 +190,15 @@ describe('the home search form', () => {
     await page.waitForURL('**/location_search**')
     await page.locator('.location-search__close').click()
     await page.waitForURL((url) => url.pathname === '/')
-    await page.waitForTimeout(1500)
-    expect(await dialog.count()).toBe(0)
+    await expect.poll(hidden).toBe(1)
+    await drawn(page)
+    expect(await page.locator('.q-dialog').count()).toBe(0)
     // The choice is kept by the database, not by this page: a fresh start shows nothing either.
     await page.reload()
     await expect.poll(() => page.locator('.main-page__search').count()).toBe(1)
-    await page.waitForTimeout(3000)
-    expect(await dialog.count()).toBe(0)
+    await expect.poll(hidden, { timeout: 15000 }).toBe(2)
+    await drawn(page)
+    expect(await page.locator('.q-dialog').count()).toBe(0)
     await context.close()
   })
 })

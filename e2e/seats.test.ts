@@ -90,14 +90,17 @@ const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(loca
 
 /** Taps until the other screen shows the pick: a tap made while the live sign-in settles stays on the device. */
 async function pickSeen(picker: Page, watcher: Page, label: string) {
+  const seen = watcher.locator(`.seat.seat--selected-by-other[data-seat="${label}"]`)
   await expect
     .poll(
       async () => {
-        if ((await lookOf(watcher, label)) === 'selected-by-other') return true
+        if ((await seen.count()) > 0) return true
         if ((await lookOf(picker, label)) === 'selected') await seat(picker, label).click()
         await seat(picker, label).click()
-        await watcher.waitForTimeout(300)
-        return (await lookOf(watcher, label)) === 'selected-by-other'
+        return seen.waitFor({ timeout: 1000 }).then(
+          () => true,
+          () => false,
+        )
       },
       { timeout: 10_000, interval: 10 },
     )

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox } from './browser'
+import { launchBrowser, openPage, resetSandbox, unlocked } from './browser'
 import { fill, stored, visitedStorage } from './accounts'
 
 let browser: Browser
@@ -25,7 +25,7 @@ describe('signing in', () => {
     await page.locator('.sign-in__submit').click()
     await page.locator('.vm-flash', { hasText: 'Failed to login' }).waitFor()
     // The submit button takes taps again once its short lock is over.
-    await page.waitForTimeout(3100)
+    await unlocked(page, '.sign-in__submit')
     await fill(page, '.sign-in__password-field', 'traveller-pass')
     await page.locator('.sign-in__submit').click()
     await page.waitForURL((url) => url.pathname === '/')
