@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import type { Who } from '../test/users'
+import { launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,13 +11,8 @@ afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
 
 /** The stored records of a signed-in traveller, as the sign-in screen leaves them. */
-async function signedInStorage(username: string, password: string): Promise<Record<string, string>> {
-  const token = await userToken(username, password)
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }), appVisited: 'yes' }
+async function signedInStorage(who: Who): Promise<Record<string, string>> {
+  return { ...(await signedInRecords(who)).records, appVisited: 'yes' }
 }
 
 /** A quick finger swipe across the screen. */
@@ -42,7 +38,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 describe('the frame of the screens', () => {
   it('opens the side menu by swipe and button, switches language from its dialog, and signs out', async () => {
-    const { page, context } = await openPage(browser, { storage: await signedInStorage('012345678', 'traveller-pass') })
+    const { page, context } = await openPage(browser, { storage: await signedInStorage('traveller') })
     await page.goto('/my_account')
     await expect.poll(() => page.locator('.main-navigation-bar__title').textContent()).toBe('My Account')
     await expect.poll(() => page.locator('.main-navigation-bar__bell').count()).toBe(1)
@@ -123,7 +119,7 @@ describe('the states without a screen of their own', () => {
     { state: 'agent_rdr_wallet', language: 'kh', title: 'Wallet' },
     { state: 'trip_summary', language: 'kh', title: 'សង្ខេបដំណើរ' },
   ])('draw $state in the frame, titled in $language, with the way home', async ({ state, language, title }) => {
-    const storage = { ...(await signedInStorage('017555123', 'prepaid-pass')), current_language: language }
+    const storage = { ...(await signedInStorage('prepaid')), current_language: language }
     const { page, context } = await openPage(browser, { storage })
     await page.goto('/' + state)
     await expect

@@ -1,7 +1,7 @@
 // A traveller's reloads, the browser's Back over a dialog, and moving between screens offline.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
 import { PNH, REP, tripLocations } from './booking_road'
 
 let browser: Browser
@@ -33,16 +33,7 @@ async function searchedStorage(): Promise<Record<string, string>> {
 
 /** The same, signed in as the traveller (the return list is for signed-in travellers only). */
 async function signedInStorage(): Promise<Record<string, string>> {
-  const token = await userToken('012345678', 'traveller-pass')
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return {
-    ...(await searchedStorage()),
-    user_token: token,
-    user_profile: JSON.stringify({ ...data.attributes, id: data.id }),
-  }
+  return { ...(await searchedStorage()), ...(await signedInRecords('traveller')).records }
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { USERS } from '../test/users'
+import { launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
 import { tripLocations } from './booking_road'
 
 let browser: Browser
@@ -34,14 +35,7 @@ function hiddenChoicesSent(page: Page, userId: number): () => number {
 /** A turn of the page's event loop and a drawn frame: what a handled record changes is on the screen. */
 const drawn = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
 
-async function signedInStorage(): Promise<Record<string, string>> {
-  const token = await userToken('012345678', 'traveller-pass')
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }) }
-}
+const signedInStorage = async () => (await signedInRecords('traveller')).records
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** A local day `days` from now: its "DD/MM/YYYY" text and its day of month. */
@@ -171,7 +165,7 @@ describe('the home search form', () => {
     const { page, context } = await openPage(browser, {
       storage: { appVisited: 'yes', 'trip-locations': await tripLocations(), ...(await signedInStorage()) },
     })
-    const hidden = hiddenChoicesSent(page, 101)
+    const hidden = hiddenChoicesSent(page, USERS.traveller.id)
     await page.goto('/')
     const dialog = page.locator('.promo-popup')
     await expect

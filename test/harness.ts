@@ -24,6 +24,7 @@ import type { IconBadge } from '../src/platform/badge'
 import type { RealtimeDatabase } from '../src/platform/realtime'
 import type { Facebook } from '../src/platform/facebook'
 import type { Translator } from '../src/services/language'
+import { credentials, type Who } from './users'
 
 // The services' own dialogs, opened the way the app opens them.
 const VIEWS = {
@@ -199,6 +200,11 @@ export function call<T = any>(
       (value) => resolve({ ok: false, value }),
     ),
   )
+}
+
+/** Signs a sandbox user in with their password, as the sign-in screen does. */
+export function signIn(h: Pick<Harness, 's'>, who: Who = 'traveller') {
+  return call((ok, fail) => h.s.Session.create(credentials(who), ok, fail))
 }
 
 export async function post(running: Running, path: string, body: unknown = {}) {

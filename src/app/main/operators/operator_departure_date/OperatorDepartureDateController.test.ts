@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { call, sandboxSuite } from '../../../../../test/harness'
+import { sandboxSuite, signIn } from '../../../../../test/harness'
 import { ManualClock } from '../../../../platform/clock'
 import type { Analytics } from '../../../../platform/analytics'
 import { OperatorDepartureDateController, departureAhead, startDate } from './OperatorDepartureDateController'
@@ -13,9 +13,6 @@ const suite = sandboxSuite({ clock })
 /** Every request sent so far answered and handled. */
 const settle = () => suite.h.http.settled()
 
-const signIn = () =>
-  call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
-
 function tracked() {
   const events: Array<[string, Record<string, unknown> | undefined]> = []
   const analytics: Analytics = { track: (e, p) => events.push([e, p]), setPeople: () => {}, identify: () => {} }
@@ -25,7 +22,7 @@ function tracked() {
 }
 
 async function open(params: Record<string, unknown> = { route_schedule_vehicle_id: '701' }) {
-  await signIn()
+  await signIn(suite.h)
   const ctrl = new OperatorDepartureDateController(suite.h.s, suite.h.navigate, params)
   ctrl.init()
   await settle()
