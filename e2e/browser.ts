@@ -24,6 +24,10 @@ export function baseUrl(): string {
   return inject('baseUrl')
 }
 
+export function operatorUrl(): string {
+  return inject('operatorUrl')
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -43,9 +47,41 @@ export interface PageOptions {
   /** localStorage entries set before the app's code runs (values are stored as given). */
   storage?: Record<string, string>
   viewport?: { width: number; height: number }
+  /** The phone's text size, 1.5 for 150 %: every font size and line height of the app's styles grows by it. */
+  textZoom?: number
 }
 
-/** A phone-sized page; outside requests fail loudly rather than reaching the network. */
+/**
+ * Runs in the page before its code: scales each stylesheet's font sizes and line heights given in pixels, and the
+ * root font size that the rem sizes follow, as a phone's text-size setting does; sheets loaded later follow.
+ */
+function scaleText(factor: number): void {
+  const scaled = new WeakSet<CSSStyleSheet>()
+  const scaleRules = (rules: CSSRuleList) => {
+    for (const rule of Array.from(rules)) {
+      if ('cssRules' in rule) scaleRules((rule as CSSGroupingRule).cssRules)
+      const style = (rule as CSSStyleRule).style
+      if (!style) continue
+      for (const property of ['font-size', 'line-height']) {
+        const px = /^([\d.]+)px$/.exec(style.getPropertyValue(property).trim())
+        if (px) style.setProperty(property, Number(px[1]) * factor + 'px', style.getPropertyPriority(property))
+      }
+    }
+  }
+  const sweep = () => {
+    // The init script runs before the page has a root element.
+    document.documentElement?.style.setProperty('font-size', 16 * factor + 'px')
+    for (const sheet of Array.from(document.styleSheets)) {
+      if (scaled.has(sheet)) continue
+      scaled.add(sheet)
+      scaleRules(sheet.cssRules)
+    }
+  }
+  new MutationObserver(sweep).observe(document, { childList: true, subtree: true })
+  document.addEventListener('load', sweep, true)
+}
+
+/** A phone-sized page; requests beyond the sandbox's two origins fail loudly rather than reaching the network. */
 export async function openPage(
   browser: Browser,
   options: PageOptions = {},
@@ -56,18 +92,23 @@ export async function openPage(
     hasTouch: true,
     isMobile: false,
   })
-  const origin = new URL(baseUrl()).origin
+  const origins = [new URL(baseUrl()).origin, new URL(operatorUrl()).origin]
   await context.route(
-    (url) => url.origin !== origin,
+    (url) => !origins.includes(url.origin),
     (route) => route.abort(),
   )
   if (options.storage) {
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, options.storage)
+    // Init scripts run in every frame: only the app's own origin is seeded, never the operator's pages.
+    await context.addInitScript(
+      ({ entries, app }) => {
+        if (location.origin !== app || sessionStorage.getItem('__seeded')) return
+        sessionStorage.setItem('__seeded', '1')
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      },
+      { entries: options.storage, app: origins[0] },
+    )
   }
+  if (options.textZoom && options.textZoom !== 1) await context.addInitScript(scaleText, options.textZoom)
   const page = await context.newPage()
   return { context, page }
 }
@@ -111,4 +152,9 @@ export async function signedInRecords(who: Who) {
   })
   const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
   return { access, records: { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }) } }
+}
+
+/** A signed-in sandbox user's stored records on a device that has seen the introduction. */
+export async function signedInStorage(who: Who): Promise<Record<string, string>> {
+  return { ...(await signedInRecords(who)).records, appVisited: 'yes' }
 }

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import type { Who } from '../test/users'
-import { launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
+import { launchBrowser, openPage, resetSandbox, signedInStorage } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -9,11 +8,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
-
-/** The stored records of a signed-in traveller, as the sign-in screen leaves them. */
-async function signedInStorage(who: Who): Promise<Record<string, string>> {
-  return { ...(await signedInRecords(who)).records, appVisited: 'yes' }
-}
 
 /** A quick finger swipe across the screen. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {

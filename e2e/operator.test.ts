@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
+import { baseUrl, launchBrowser, openPage, resetSandbox, signedInStorage } from './browser'
+import { TUESDAY } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -13,10 +14,6 @@ const link = (text: string) => '/?link=' + encodeURIComponent(text)
 const path = (page: Page) => new URL(page.url()).pathname
 const shot = (page: Page, name: string) =>
   process.env.E2E_SHOTS ? page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` }) : Promise.resolve()
-
-async function signedInStorage(): Promise<Record<string, string>> {
-  return { ...(await signedInRecords('traveller')).records, appVisited: 'yes' }
-}
 
 describe('the about page', () => {
   it.each([
@@ -55,7 +52,7 @@ describe('the about page', () => {
 
 describe('a departure link', () => {
   it('opens the departure page for a signed-in traveller, who changes the date, views the map and books', async () => {
-    const { page, context } = await openPage(browser, { storage: await signedInStorage() })
+    const { page, context } = await openPage(browser, { storage: await signedInStorage('traveller') })
     // Tuesday 5 March 2030 on the phone: the page starts on Wednesday.
     await page.clock.setFixedTime(new Date(2030, 2, 5, 10, 0))
     await page.goto(link('ridora://operator_departure?route_schedule_vehicle_id=702'))
@@ -94,6 +91,37 @@ describe('a departure link', () => {
     await context.close()
   })
 
+  it('books a seat-map route on its trip of the chosen day, at the fare the page shows', async () => {
+    const { page, context } = await openPage(browser, { storage: await signedInStorage('traveller') })
+    // A Tuesday the sandbox still sells on the phone: the page starts on the Wednesday.
+    await page.clock.setFixedTime(new Date(TUESDAY.iso))
+    await page.goto(link('ridora://operator_departure?route_schedule_vehicle_id=701'))
+    await expect.poll(() => path(page)).toBe('/operator_departure')
+    const fare = page.locator('.vm-route-detail__fare')
+    // Trip 201 on a Wednesday: 17 less the midweek 1, less the 10 % campaign.
+    await expect.poll(() => fare.textContent()).toContain('$14.4 - $17.55')
+
+    await page.locator('.operator-departure__book').click()
+    await expect.poll(() => path(page)).toBe('/select_seat')
+    await expect.poll(() => page.locator('.seat.seat--available').count()).toBeGreaterThan(0)
+    expect(await page.locator('.seat-screen__route').textContent()).toContain('Phnom Penh')
+    await shot(page, 'departure-seat-map')
+    const free = await page
+      .locator('.seat.seat--available')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-seat')!))
+    await page.locator(`.seat[data-seat="${free[0]}"]`).click()
+    await page.locator('.seat-screen__next').click()
+    await page.waitForURL('**/passenger_detail?**')
+    await expect.poll(() => page.locator('.passenger-detail__amount-value').innerText()).toBe('$14.40')
+    await page.locator('.passenger-detail__next').click()
+    await page.waitForURL(/\/payment_methods\/\d+$/)
+    const request = await page.evaluate(() => JSON.parse(localStorage.getItem('selected-trip-info') ?? 'null'))
+    expect(request.reservations.map((r: any) => [r.trip_id, r.departure_date])).toEqual([
+      [201, TUESDAY.plusDays(1).onDate],
+    ])
+    await context.close()
+  })
+
   it('lands a visitor on the home form', async () => {
     const { page, context } = await openPage(browser, { storage: { appVisited: 'yes' } })
     await page.goto(link('ridora://operator_departure?route_schedule_vehicle_id=701'))
@@ -105,7 +133,7 @@ describe('a departure link', () => {
 
 describe('the other operator links', () => {
   it('opens the branch map, whose back leads to the named tab of the about page', async () => {
-    const storage = { ...(await signedInStorage()), current_language: 'kh' }
+    const storage = { ...(await signedInStorage('traveller')), current_language: 'kh' }
     const { page, context } = await openPage(browser, { storage })
     await page.goto(link('ridora://operator_branch_map?section=contact'))
     await expect.poll(() => path(page)).toBe('/operator_branch_map')
@@ -119,7 +147,7 @@ describe('the other operator links', () => {
   })
 
   it('opens the old search page, whose day strip stores nothing and whose Back leads home', async () => {
-    const { page, context } = await openPage(browser, { storage: await signedInStorage() })
+    const { page, context } = await openPage(browser, { storage: await signedInStorage('traveller') })
     await page.goto(link('ridora://ticket_search?from=12&to=14&on_date=05/03/2030'))
     await expect.poll(() => path(page)).toBe('/ticket_search')
     const days = page.locator('.date-navigation__day')
