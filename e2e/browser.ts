@@ -110,7 +110,32 @@ export async function openPage(
   }
   if (options.textZoom && options.textZoom !== 1) await context.addInitScript(scaleText, options.textZoom)
   const page = await context.newPage()
+  settleOnApp(page)
   return { context, page }
+}
+
+/**
+ * The start page fetches the app's code once its snapshot has been painted, so the page's load event no longer
+ * waits for the app. A page opened (or reloaded) until its load, as by default, also waits for the app to take
+ * over from a snapshot; a test that holds the code back opens the page with another `waitUntil`.
+ */
+function settleOnApp(page: Page): void {
+  const takenOver = async () => {
+    if (await page.evaluate(() => document.documentElement.classList.contains('first-screen')))
+      await page.locator('#first-screen').waitFor({ state: 'detached' })
+  }
+  const goto = page.goto.bind(page)
+  page.goto = async (url, options) => {
+    const answer = await goto(url, options)
+    if ((options?.waitUntil ?? 'load') === 'load') await takenOver()
+    return answer
+  }
+  const reload = page.reload.bind(page)
+  page.reload = async (options) => {
+    const answer = await reload(options)
+    if ((options?.waitUntil ?? 'load') === 'load') await takenOver()
+    return answer
+  }
 }
 
 export async function resetSandbox(): Promise<void> {
