@@ -23,6 +23,12 @@ export default tseslint.config(
     },
   },
   {
+    // The sandbox is typed through; tests may read loose answers.
+    files: ['sandbox/**/*.ts'],
+    ignores: ['sandbox/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // The app takes only types from the contract (no schema code in the bundle) and nothing from the sandbox.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts'],

@@ -5,3 +5,17 @@ import { Type } from 'typebox'
 export const IngestRoute = {
   querystring: Type.Object({ data: Type.Optional(Type.String()), verbose: Type.Optional(Type.String()) }),
 }
+
+// What the library may ask before it sends: nothing remote, no flags, no recording.
+export const PreflightRoute = { response: { 204: Type.Null() } }
+export const DecideRoute = {
+  response: {
+    200: Type.Object({
+      notifications: Type.Array(Type.Unknown(), { maxItems: 0 }),
+      config: Type.Object({ enable_collect_everything: Type.Boolean() }),
+    }),
+  },
+}
+export const FlagsRoute = { response: { 200: Type.Object({ flags: Type.Object({}) }) } }
+export const LibrarySettingsRoute = { response: { 200: Type.Object({ sdk_config: Type.Null() }) } }
+export const RecordRoute = { response: { 200: Type.Object({ status: Type.Literal(1), error: Type.Null() }) } }

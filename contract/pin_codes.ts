@@ -44,8 +44,6 @@ export const PinCheckRoute = {
 }
 
 /** Test control: every PIN sent so far runs out. */
-export const ExpirePinsRoute = { response: { 200: Type.Object({ expired: Type.Integer() }) } }
-
 export type PinRequestBody = Static<typeof PinRequestBody>
 export type PinRequestAnswer = Static<typeof PinRequestAnswer>
 export type PinCheckBody = Static<typeof PinCheckBody>

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 
-// The sandbox's Facebook stand-in and its outbox of sent SMS and e-mails.
+// The sandbox's Facebook stand-in.
 
 export const FacebookLoginRoute = {
   body: Type.Object({ fb_id: Type.String({ minLength: 1 }) }, { additionalProperties: false }),
@@ -29,22 +29,8 @@ export const GraphMeRoute = {
   },
 }
 
-export const SentMessage = Type.Object({
-  id: Type.Integer(),
-  kind: Type.Union([Type.Literal('sms'), Type.Literal('email')]),
-  to: Type.String(),
-  subject: Type.Optional(Type.String()),
-  text: Type.String(),
-  code: Type.Optional(Type.String()),
-  link: Type.Optional(Type.String()),
-  sent_at: Type.String(),
-})
-
-export const OutboxRoute = { response: { 200: Type.Object({ messages: Type.Array(SentMessage) }) } }
-
-/** The stand-in SDK script and the pages (answered as text). */
+/** The stand-in SDK script (answered as text). */
 export const ScriptRoute = { response: { 200: Type.String() } }
-export const PageRoute = { response: { 200: Type.String() } }
 
 /** The login pop-up, opened by the SDK with the app id and the permissions asked for. */
 export const FacebookDialogRoute = {

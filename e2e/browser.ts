@@ -42,6 +42,38 @@ export interface PageOptions {
   /** localStorage entries set before the app's code runs (values are stored as given). */
   storage?: Record<string, string>
   viewport?: { width: number; height: number }
+  /** The phone's text size, 1.5 for 150 %: every font size and line height of the app's styles grows by it. */
+  textZoom?: number
+}
+
+/**
+ * Runs in the page before its code: scales each stylesheet's font sizes and line heights given in pixels, and the
+ * root font size that the rem sizes follow, as a phone's text-size setting does; sheets loaded later follow.
+ */
+function scaleText(factor: number): void {
+  const scaled = new WeakSet<CSSStyleSheet>()
+  const scaleRules = (rules: CSSRuleList) => {
+    for (const rule of Array.from(rules)) {
+      if ('cssRules' in rule) scaleRules((rule as CSSGroupingRule).cssRules)
+      const style = (rule as CSSStyleRule).style
+      if (!style) continue
+      for (const property of ['font-size', 'line-height']) {
+        const px = /^([\d.]+)px$/.exec(style.getPropertyValue(property).trim())
+        if (px) style.setProperty(property, Number(px[1]) * factor + 'px', style.getPropertyPriority(property))
+      }
+    }
+  }
+  const sweep = () => {
+    // The init script runs before the page has a root element.
+    document.documentElement?.style.setProperty('font-size', 16 * factor + 'px')
+    for (const sheet of Array.from(document.styleSheets)) {
+      if (scaled.has(sheet)) continue
+      scaled.add(sheet)
+      scaleRules(sheet.cssRules)
+    }
+  }
+  new MutationObserver(sweep).observe(document, { childList: true, subtree: true })
+  document.addEventListener('load', sweep, true)
 }
 
 /** A phone-sized page; outside requests fail loudly rather than reaching the network. */
@@ -67,6 +99,7 @@ export async function openPage(
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
     }, options.storage)
   }
+  if (options.textZoom && options.textZoom !== 1) await context.addInitScript(scaleText, options.textZoom)
   const page = await context.newPage()
   return { context, page }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { TUESDAY } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -96,6 +97,37 @@ describe('a departure link', () => {
     await shot(page, 'request-ticket')
     await page.locator('.request-ticket__back').click()
     await expect.poll(() => path(page)).toBe('/operator_profile')
+    await context.close()
+  })
+
+  it('books a seat-map route on its trip of the chosen day, at the fare the page shows', async () => {
+    const { page, context } = await openPage(browser, { storage: await signedInStorage() })
+    // A Tuesday the sandbox still sells on the phone: the page starts on the Wednesday.
+    await page.clock.setFixedTime(new Date(TUESDAY.iso))
+    await page.goto(link('ridora://operator_departure?route_schedule_vehicle_id=701'))
+    await expect.poll(() => path(page)).toBe('/operator_departure')
+    const fare = page.locator('.vm-route-detail__fare')
+    // Trip 201 on a Wednesday: 17 less the midweek 1, less the 10 % campaign.
+    await expect.poll(() => fare.textContent()).toContain('$14.4 - $17.55')
+
+    await page.locator('.operator-departure__book').click()
+    await expect.poll(() => path(page)).toBe('/select_seat')
+    await expect.poll(() => page.locator('.seat.seat--available').count()).toBeGreaterThan(0)
+    expect(await page.locator('.seat-screen__route').textContent()).toContain('Phnom Penh')
+    await shot(page, 'departure-seat-map')
+    const free = await page
+      .locator('.seat.seat--available')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-seat')!))
+    await page.locator(`.seat[data-seat="${free[0]}"]`).click()
+    await page.locator('.seat-screen__next').click()
+    await page.waitForURL('**/passenger_detail?**')
+    await expect.poll(() => page.locator('.passenger-detail__amount-value').innerText()).toBe('$14.40')
+    await page.locator('.passenger-detail__next').click()
+    await page.waitForURL(/\/payment_methods\/\d+$/)
+    const request = await page.evaluate(() => JSON.parse(localStorage.getItem('selected-trip-info') ?? 'null'))
+    expect(request.reservations.map((r: any) => [r.trip_id, r.departure_date])).toEqual([
+      [201, TUESDAY.plusDays(1).onDate],
+    ])
     await context.close()
   })
 

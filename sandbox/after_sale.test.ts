@@ -1,37 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { post, startSandbox, type Running } from '../test/harness'
-import { appendWalletEntry } from './wallet_history'
+import { sandboxApi } from '../test/sandbox_api'
 
 let running: Running
+let sandbox: ReturnType<typeof sandboxApi>
 let tokens: Record<'traveller' | 'prepaid' | 'credit', string>
-const USERS = {
-  traveller: ['012345678', 'traveller-pass'],
-  prepaid: ['017555123', 'prepaid-pass'],
-  credit: ['089777456', 'credit-pass'],
-} as const
 
 beforeAll(async () => {
   running = await startSandbox()
+  sandbox = sandboxApi(running)
 })
 afterAll(() => running.close())
 beforeEach(async () => {
   await post(running, '/__sandbox/reset')
-  const { client_id, client_secret } = running.sandbox.state.client
-  const grant = ([username, password]: readonly [string, string]) =>
-    post(running, '/oauth/token', { client_id, client_secret, grant_type: 'password', username, password }).then(
-      (a) => a.access_token as string,
-    )
-  tokens = {
-    traveller: await grant(USERS.traveller),
-    prepaid: await grant(USERS.prepaid),
-    credit: await grant(USERS.credit),
-  }
+  tokens = await sandbox.signInAll('traveller', 'prepaid', 'credit')
 })
 
-async function api(path: string, who: keyof typeof tokens = 'traveller') {
-  const res = await fetch(running.origin + '/api/v2/' + path, { headers: { Authorization: 'Bearer ' + tokens[who] } })
-  return { status: res.status, body: await res.json() }
-}
+const api = (path: string, who: keyof typeof tokens = 'traveller') => sandbox.v2('GET', path, { token: tokens[who] })
 
 describe('the fixture carts', () => {
   it('give the traveller three pages with every status, round trips and a transfer after midnight', async () => {
@@ -47,6 +32,9 @@ describe('the fixture carts', () => {
     expect(carts.some((c: any) => c.attributes.amount === 0)).toBe(true)
     const night = carts.find((c: any) => c.id === 7013).attributes.reservations[0]
     expect(night.stop_times.map((s: any) => s.is_transfer)).toEqual([false, true])
+    // A seat in each vehicle: the change stop is a seat stop, holding the same passengers.
+    expect(night.seat_stops.map((s: any) => s.location.name)).toEqual(['Phnom Penh', 'Battambang'])
+    expect(Object.values(night.reserved_seats).map((list: any) => list.length)).toEqual([2, 2])
     // Reached after midnight of the travel day: a day's worth of seconds and more.
     expect(night.stop_times[0].arrival_time).toBeGreaterThan(86400)
     expect(night.reservation_qr_code_url).toMatch(/qr_codes\/OVX0000067\.png$/)
@@ -83,7 +71,7 @@ describe('GET rdr_wallets', () => {
   })
 
   it('lists a wallet payment first once it is appended', async () => {
-    appendWalletEntry(running.sandbox.state, 101, { amount: 9.5, payment_id: 1, cart_id: 5001, cart_number: 'OVX5001' })
+    running.sandbox.app.walletHistory.append(101, { amount: 9.5, payment_id: 1, cart_id: 5001, cart_number: 'OVX5001' })
     const first = (await api('rdr_wallets?page=1')).body.data[0]
     expect(first.attributes).toMatchObject({ amount: 9.5, status_code: 0, payment: { reservation_cart: { id: 5001 } } })
   })

@@ -1,46 +1,26 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { post, startSandbox, type Running } from '../test/harness'
+import { sandboxApi } from '../test/sandbox_api'
 import { BOOKING_NOW } from '../test/booking'
 import { TIME_TO_CANCEL_IN_SEC } from './config'
 import { ReservationSeat } from '../src/lib/velmo'
 
 let running: Running
+let sandbox: ReturnType<typeof sandboxApi>
 let tokens: Record<'app' | 'traveller' | 'prepaid' | 'credit', string>
-
-const USERS = {
-  traveller: ['012345678', 'traveller-pass'],
-  prepaid: ['017555123', 'prepaid-pass'],
-  credit: ['089777456', 'credit-pass'],
-}
 
 beforeAll(async () => {
   running = await startSandbox({ now: () => BOOKING_NOW })
+  sandbox = sandboxApi(running)
 })
 afterAll(() => running.close())
 beforeEach(async () => {
   await post(running, '/__sandbox/reset')
-  const { client_id, client_secret } = running.sandbox.state.client
-  const grant = (extra: Record<string, string>) =>
-    post(running, '/oauth/token', { client_id, client_secret, ...extra }).then((a) => a.access_token as string)
-  tokens = {
-    app: await grant({ grant_type: 'client_credentials' }),
-    traveller: await grant({ grant_type: 'password', username: USERS.traveller[0], password: USERS.traveller[1] }),
-    prepaid: await grant({ grant_type: 'password', username: USERS.prepaid[0], password: USERS.prepaid[1] }),
-    credit: await grant({ grant_type: 'password', username: USERS.credit[0], password: USERS.credit[1] }),
-  }
+  tokens = { app: await sandbox.appToken(), ...(await sandbox.signInAll('traveller', 'prepaid', 'credit')) }
 })
 
-async function api(method: string, path: string, options: { token?: string; body?: unknown; raw?: string } = {}) {
-  const res = await fetch(running.origin + '/api/v2/' + (options.raw ?? path), {
-    method,
-    headers: {
-      Authorization: 'Bearer ' + (options.token ?? tokens.traveller),
-      ...(options.body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  })
-  return { status: res.status, body: await res.json() }
-}
+const api = (method: string, path: string, options: { token?: string; body?: unknown } = {}) =>
+  sandbox.v2(method, path, { token: options.token ?? tokens.traveller, body: options.body })
 
 // Tuesday 4 November 2025: trip 101 (Phnom Penh → Siem Reap, seats picked at every stop) runs under the
 // midweek price rule; trip 103 runs with a 20 % campaign.
@@ -308,20 +288,18 @@ describe('the agency commission check', () => {
     ['percent-encoded, as a browser sends it', encodeURIComponent(JSON.stringify(query))],
     ['with only its quotes encoded', JSON.stringify(query).replaceAll('"', '%22')],
   ])('reads the query %s and answers by the category rate', async (_name, text) => {
-    const res = await api('GET', '', {
+    const res = await api('GET', 'operator/agency_commission_fee_checkers?reservations=' + text, {
       token: tokens.prepaid,
-      raw: 'operator/agency_commission_fee_checkers?reservations=' + text,
     })
     expect(res).toEqual({ status: 200, body: { commission_fee: 2.5 } })
   })
 
   it('answers 403 to anyone but a prepaid agent and 400 to a query that does not parse', async () => {
     const path = 'operator/agency_commission_fee_checkers?reservations=' + encodeURIComponent(JSON.stringify(query))
-    expect((await api('GET', '', { raw: path })).status).toBe(403)
-    expect((await api('GET', '', { raw: path, token: tokens.credit })).status).toBe(403)
-    const broken = await api('GET', '', {
+    expect((await api('GET', path)).status).toBe(403)
+    expect((await api('GET', path, { token: tokens.credit })).status).toBe(403)
+    const broken = await api('GET', 'operator/agency_commission_fee_checkers?reservations=[{', {
       token: tokens.prepaid,
-      raw: 'operator/agency_commission_fee_checkers?reservations=[{',
     })
     expect(broken.status).toBe(400)
   })

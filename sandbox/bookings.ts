@@ -1,5 +1,6 @@
 // The carts the sandbox holds: built from a reservation request, priced, holding their seats until paid or
 // released, and answered in the record shape the app's booking and after-sale screens read.
+import fp from 'fastify-plugin'
 import couponsFixture from './fixtures/coupons.json' with { type: 'json' }
 import categoriesFixture from './fixtures/agency_categories.json' with { type: 'json' }
 import methodsFixture from './fixtures/payment_methods.json' with { type: 'json' }
@@ -552,3 +553,14 @@ export function cartAnswer(cart: StoredCart, now: number, assetRoot: string) {
     },
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The carts, payments and held answers of the booking routes. */
+    bookings: Bookings
+  }
+}
+
+export const bookingMemory = fp(async (app) => {
+  app.decorate('bookings', new Bookings(app.state))
+})

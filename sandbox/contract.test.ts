@@ -59,6 +59,38 @@ describe('the contract refuses rather than mends', () => {
     expect(res.statusCode).toBe(401)
   })
 
+  it.each([
+    ['GET', '/api/v2/me'],
+    ['PUT', '/api/v2/profiles?first_name=Dara'],
+    ['POST', '/api/v2/firebase_custom_tokens'],
+    ['GET', '/api/v2/trip_reservations'],
+    ['GET', '/api/v2/trip_reservations/7001'],
+    ['DELETE', '/api/v2/operator/pending_reservation_carts/7001'],
+    ['GET', '/api/v2/operator/reservations/1'],
+    ['GET', '/api/v2/user_notifications'],
+    ['PUT', '/api/v2/user_notifications/1'],
+    ['GET', '/api/v2/rdr_wallets'],
+    ['GET', '/api/v2/operator/agency_invoices'],
+    ['POST', '/api/v2/operator/gateway_rdr_wallets?payment_id=1'],
+    ['POST', '/api/v2/operator/gateway_pay_and_goes?payment_id=1'],
+  ] as const)('answers an app token 401 on the user route %s %s', async (method, url) => {
+    const app = sandbox.state.issue('app').access_token
+    const res = await sandbox.app.inject({ method, url, headers: { authorization: 'Bearer ' + app } })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ error: 'invalid_token', error_description: 'This call needs a signed-in user.' })
+  })
+
+  it("reads a user route's request before its token, so an app token with a broken body hears 400", async () => {
+    const app = sandbox.state.issue('app').access_token
+    const res = await sandbox.app.inject({
+      method: 'POST',
+      url: '/api/v2/device_tokens',
+      payload: { x: 1 },
+      headers: { authorization: 'Bearer ' + app },
+    })
+    expect(res.statusCode).toBe(400)
+  })
+
   it('keeps the fields of answers kept whole', async () => {
     const res = await send('GET', '/api/v1/settings')
     expect(res.json()).toMatchObject({ currency: 'USD' })

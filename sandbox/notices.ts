@@ -1,4 +1,5 @@
 // The users' notices, seeded afresh at each reset; every route that reads or changes them shares this list.
+import fp from 'fastify-plugin'
 import noticesFixture from './fixtures/notices.json' with { type: 'json' }
 import type { UserNotification } from '../contract/user_notifications'
 import type { SandboxState } from './state'
@@ -35,3 +36,13 @@ export function noticeRecord(notice: NoticeFixture, root: string): UserNotificat
   if (data) attributes.data = data.image ? { ...data, image: root + data.image } : { ...data }
   return { id, type, attributes }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    notices: Notices
+  }
+}
+
+export const noticeMemory = fp(async (app) => {
+  app.decorate('notices', new Notices(app.state))
+})

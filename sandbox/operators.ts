@@ -71,8 +71,28 @@ function place(id: number) {
   return { id: location.id, name: location.name, name_khmer: location.name_khmer }
 }
 
-export function routeDetail(v: VehicleFixture, d: Day): RouteDetailAnswer {
+/**
+ * The timetable trip a seat-map route schedule books: the trip of its route that leaves its origin at its time,
+ * as the app finds it among the day's trips. Undefined when none runs that day.
+ */
+export function scheduledTrip(v: VehicleFixture, d: Day) {
+  return timetable
+    .availabilities(v.origin_id, v.destination_id, d, 0, '')
+    .find((t) => t.attributes.route_id === v.route_id && t.attributes.stop_times[0].departure_time === v.departure)
+}
+
+/** A seat-map route costs what its trip costs that day; a ticket request has fares of its own. */
+function faresOf(v: VehicleFixture, d: Day): { price_local: number; price_foreigner: number } {
+  if (v.price_local === undefined || v.price_foreigner === undefined) {
+    const trip = scheduledTrip(v, d)
+    if (!trip) throw new Error(`route schedule vehicle ${v.id}: no trip of route ${v.route_id} on ${onDateText(d)}`)
+    return { price_local: trip.attributes.local_price, price_foreigner: trip.attributes.non_local_price }
+  }
   const extra = surcharge(d)
+  return { price_local: v.price_local + extra, price_foreigner: v.price_foreigner + extra }
+}
+
+export function routeDetail(v: VehicleFixture, d: Day): RouteDetailAnswer {
   return {
     data: {
       id: String(v.id),
@@ -83,8 +103,7 @@ export function routeDetail(v: VehicleFixture, d: Day): RouteDetailAnswer {
         route_schedule: { id: v.route_schedule_id, departure: v.departure },
         route_schedule_vehicle: {
           id: v.id,
-          price_local: v.price_local + extra,
-          price_foreigner: v.price_foreigner + extra,
+          ...faresOf(v, d),
           duration: v.duration,
         },
         route_schedule_boarding_points: points(v.boarding_branch_ids),

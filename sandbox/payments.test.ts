@@ -1,46 +1,26 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { post, startSandbox, type Running } from '../test/harness'
+import { sandboxApi } from '../test/sandbox_api'
 import { BOOKING_NOW } from '../test/booking'
 
 let running: Running
+let sandbox: ReturnType<typeof sandboxApi>
 let tokens: Record<'traveller' | 'prepaid' | 'credit', string>
-const USERS = {
-  traveller: ['012345678', 'traveller-pass'],
-  prepaid: ['017555123', 'prepaid-pass'],
-  credit: ['089777456', 'credit-pass'],
-} as const
 const ON_DATE = '04/11/2025'
 const METHOD = { wallet: 3, payGo: 4, pipay: 5, card: 2 }
 
 beforeAll(async () => {
   running = await startSandbox({ now: () => BOOKING_NOW })
+  sandbox = sandboxApi(running)
 })
 afterAll(() => running.close())
 beforeEach(async () => {
   await post(running, '/__sandbox/reset')
-  const { client_id, client_secret } = running.sandbox.state.client
-  const grant = (who: keyof typeof USERS) =>
-    post(running, '/oauth/token', {
-      client_id,
-      client_secret,
-      grant_type: 'password',
-      username: USERS[who][0],
-      password: USERS[who][1],
-    }).then((a) => a.access_token as string)
-  tokens = { traveller: await grant('traveller'), prepaid: await grant('prepaid'), credit: await grant('credit') }
+  tokens = await sandbox.signInAll('traveller', 'prepaid', 'credit')
 })
 
-async function api(method: string, path: string, token = tokens.traveller, body?: unknown) {
-  const res = await fetch(running.origin + '/api/v2/' + path, {
-    method,
-    headers: {
-      Authorization: 'Bearer ' + token,
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, body: await res.json() }
-}
+const api = (method: string, path: string, token = tokens.traveller, body?: unknown) =>
+  sandbox.v2(method, path, { token, body })
 
 /** A held cart of one seat on trip 101, and a payment for it with the given method. */
 async function heldPayment(methodId: number, token = tokens.traveller) {
@@ -216,8 +196,7 @@ describe('the wallet payment', () => {
     expect(user.credit).toBeCloseTo(before - payment.attributes.amount)
     const again = await api('POST', `operator/gateway_rdr_wallets?payment_id=${payment.id}`)
     expect(walletRefusal(again)).toBe('This payment has been paid already.')
-    const { walletHistoryOf } = await import('./wallet_history')
-    expect(walletHistoryOf(running.sandbox.state, 101)[0].attributes.payment).toMatchObject({
+    expect(running.sandbox.app.walletHistory.of(101)[0].attributes.payment).toMatchObject({
       id: payment.id,
       reservation_cart: { id: cart.id },
     })

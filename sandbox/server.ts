@@ -3,48 +3,50 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Compile } from 'typebox/compile'
-import { CallsRoute, ClockRoute, ExpireTokensRoute, RefuseOnceRoute, ResetRoute } from '../contract/sandbox_controls'
-import { ExpirePinsRoute } from '../contract/pin_codes'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { registerOAuth } from './api/oauth'
+import { oauthRoutes } from './api/oauth'
 import { requireBearer } from './api/bearer'
 import { answerErrors, fail } from './api/errors'
-import { registerSettings } from './api/settings'
-import { registerRealtimeTokens } from './api/realtime_tokens'
-import { registerRealtime } from './realtime'
-import { registerTiles } from './api/tiles'
-import { registerProfiles } from './api/profiles'
-import { registerDeviceTokens } from './api/device_tokens'
-import { registerAnalytics } from './api/analytics'
-import { registerTripLocations } from './api/trip_locations'
-import { registerTripAvailabilities } from './api/trip_availabilities'
-import { registerSeatLayouts } from './api/seat_layouts'
-import { registerUserNotifications } from './api/user_notifications'
-import { registerAccountAvailability, registerRegistrations } from './api/registrations'
-import { PinCodes } from './api/pin_codes'
-import { registerForgetPasswords } from './api/forget_passwords'
-import { FacebookStandIn } from './stand_ins/facebook'
-import { Outbox } from './stand_ins/outbox'
-import { registerOperators } from './api/operators'
-import { registerTermsOfUse } from './api/terms_of_use'
-import { registerPayAndGo } from './api/pay_and_go'
-import { registerRdrWalletPayments } from './api/rdr_wallet_payments'
-import { registerOperatorSite } from './operator_site'
-import { registerReservations } from './api/reservations'
-import { registerRdrWallets } from './api/rdr_wallets'
-import { registerAgencyInvoices } from './api/agency_invoices'
+import { sandboxControls } from './sandbox_controls'
+import { settingsRoutes } from './api/settings'
+import { realtimeTokensRoutes } from './api/firebase_custom_tokens'
+import { realtimeDatabase } from './realtime'
+import { tilesRoutes } from './api/tiles'
+import { profilesRoutes } from './api/profiles'
+import { deviceTokensRoutes } from './api/device_tokens'
+import { analyticsIngestion } from './api/analytics'
+import { tripLocationsRoutes } from './api/trip_locations'
+import { tripAvailabilitiesRoutes } from './api/trip_availabilities'
+import { seatLayoutsRoutes } from './api/seat_layouts'
+import { userNotificationsRoutes } from './api/user_notifications'
+import { registrationsRoutes } from './api/registrations'
+import { accountAvailabilityRoutes } from './api/account_availability_checker'
+import { pinCodeRoutes, pinMemory } from './api/pin_codes'
+import { forgetPasswordsRoutes } from './api/forget_passwords'
+import { facebookStandIn } from './stand_ins/facebook'
+import { outboxMemory } from './stand_ins/outbox'
+import { operatorProfilesRoutes } from './api/operator_profiles'
+import { routeOperatorSelectionsRoutes } from './api/route_operator_selections'
+import { ticketBookingsRoutes } from './api/ticket_bookings'
+import { termsOfUseRoutes } from './api/terms_of_use'
+import { payAndGoRoutes } from './api/pay_and_go'
+import { rdrWalletPaymentsRoutes } from './api/rdr_wallet_payments'
+import { operatorSite } from './operator_site'
+import { reservationsRoutes } from './api/reservations'
+import { rdrWalletsRoutes } from './api/rdr_wallets'
+import { agencyInvoicesRoutes } from './api/agency_invoices'
 import { deploymentSettings, originOf } from './app_settings'
 import type { SandboxConfig } from './config'
-import { SandboxState } from './state'
-import { allowedOrigin } from './origin'
-import { Notices } from './notices'
-import { Bookings } from './bookings'
-import { registerTripReservations } from './api/trip_reservations'
-import { registerCouponDiscounters } from './api/coupon_discounters'
-import { registerAgencyCommission } from './api/agency_commission'
-import { registerPayments } from './api/payments'
-import { registerBookingControls } from './api/booking_controls'
+import { sandboxState, type SandboxState } from './state'
+import { noticeMemory } from './notices'
+import { bookingMemory } from './bookings'
+import { walletHistoryMemory } from './wallet_history'
+import { tripReservationsRoutes } from './api/trip_reservations'
+import { couponDiscountersRoutes } from './api/coupon_discounters'
+import { agencyCommissionRoutes } from './api/agency_commission'
+import { paymentsRoutes } from './api/payments'
+import { qrCodeRoutes } from './api/qr_codes'
 
 /** Paths the history fallback never answers with the app's page. */
 const OWNED = [
@@ -60,10 +62,6 @@ const OWNED = [
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The sandbox's memory; every route reads and changes it through its instance. */
-    state: SandboxState
-    notices: Notices
-    bookings: Bookings
     /** The origin the sandbox is configured to serve (what settings.js names for it); never a request's Host. */
     publicOrigin: () => string
   }
@@ -121,10 +119,11 @@ export async function createSandbox(
   },
 ): Promise<Sandbox> {
   const app = contractServer()
-  const state = new SandboxState(config.now)
-  app.decorate('state', state)
-  app.decorate('notices', new Notices(state))
-  app.decorate('bookings', new Bookings(state))
+  await app.register(sandboxState, { now: config.now })
+  const state = app.state
+  await app.register(noticeMemory)
+  await app.register(bookingMemory)
+  await app.register(walletHistoryMemory)
   app.decorate('publicOrigin', () => config.origin ?? listeningOrigin(app))
   answerErrors(app)
 
@@ -134,87 +133,55 @@ export async function createSandbox(
     return `window.appSettings = ${JSON.stringify(deploymentSettings(origin, state))};\n`
   })
 
-  app.decorate('outbox', new Outbox(state, config.log ?? (() => {})))
-  app.decorate('facebook', new FacebookStandIn(state))
-  app.decorate('pins', new PinCodes(state, app.outbox))
-  registerOAuth(app, (token) => app.facebook.userOf(token))
-  app.outbox.register(app)
-  app.facebook.register(app)
-  await registerAnalytics(app)
-  registerTiles(app)
-  registerTermsOfUse(app)
-  registerRealtime(app, config.realtimeSecret, config.origins)
-  await registerOperatorSite(app)
-  registerBookingControls(app)
+  await app.register(outboxMemory, { log: config.log ?? (() => {}) })
+  await app.register(facebookStandIn)
+  await app.register(pinMemory)
+  await app.register(oauthRoutes)
+  await app.register(analyticsIngestion)
+  await app.register(tilesRoutes)
+  await app.register(termsOfUseRoutes)
+  await app.register(realtimeDatabase, { secret: config.realtimeSecret, origins: config.origins })
+  await app.register(operatorSite)
+  await app.register(qrCodeRoutes)
 
   await app.register(
     async (v1) => {
       requireBearer(v1)
-      registerSettings(v1)
-      registerRegistrations(v1)
-      registerForgetPasswords(v1)
+      await v1.register(settingsRoutes)
+      await v1.register(registrationsRoutes)
+      await v1.register(forgetPasswordsRoutes)
     },
     { prefix: '/api/v1' },
   )
   await app.register(
     async (v2) => {
       requireBearer(v2)
-      registerRealtimeTokens(v2)
-      registerProfiles(v2)
-      registerDeviceTokens(v2)
-      registerTripLocations(v2)
-      registerTripAvailabilities(v2)
-      registerSeatLayouts(v2)
-      registerUserNotifications(v2)
-      registerAccountAvailability(v2)
-      v2.pins.register(v2)
-      registerOperators(v2)
-      registerTripReservations(v2)
-      registerCouponDiscounters(v2)
-      registerAgencyCommission(v2)
-      registerPayments(v2)
-      registerReservations(v2)
-      registerRdrWallets(v2)
-      registerPayAndGo(v2)
-      registerRdrWalletPayments(v2)
-      registerAgencyInvoices(v2)
+      await v2.register(realtimeTokensRoutes)
+      await v2.register(profilesRoutes)
+      await v2.register(deviceTokensRoutes)
+      await v2.register(tripLocationsRoutes)
+      await v2.register(tripAvailabilitiesRoutes)
+      await v2.register(seatLayoutsRoutes)
+      await v2.register(userNotificationsRoutes)
+      await v2.register(accountAvailabilityRoutes)
+      await v2.register(pinCodeRoutes)
+      await v2.register(operatorProfilesRoutes)
+      await v2.register(routeOperatorSelectionsRoutes)
+      await v2.register(ticketBookingsRoutes)
+      await v2.register(tripReservationsRoutes)
+      await v2.register(couponDiscountersRoutes)
+      await v2.register(agencyCommissionRoutes)
+      await v2.register(paymentsRoutes)
+      await v2.register(reservationsRoutes)
+      await v2.register(rdrWalletsRoutes)
+      await v2.register(payAndGoRoutes)
+      await v2.register(rdrWalletPaymentsRoutes)
+      await v2.register(agencyInvoicesRoutes)
     },
     { prefix: '/api/v2' },
   )
 
-  // Test-only controls: reset to the seed and expire tokens on demand. Another site's page may not use them.
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/__sandbox/')) return
-    if (!allowedOrigin(req.headers.origin, req.headers.host, config.origins))
-      return fail(reply, 'forbidden', 'forbidden', 'The sandbox controls answer its own pages only.')
-  })
-  app.post('/__sandbox/reset', { schema: ResetRoute }, async () => {
-    state.reset()
-    return { ok: true as const }
-  })
-  app.post('/__sandbox/expire_tokens', { schema: ExpireTokensRoute }, async (req) => ({
-    expired: state.expire(req.body.kind),
-  }))
-  // Moves the server's clock forward: holds run out and picks age without waiting.
-  app.post('/__sandbox/clock', { schema: ClockRoute }, async (req) => {
-    state.advance(req.body.advance_seconds)
-    return { now: state.now() }
-  })
-  // Every SMS PIN sent so far runs out at once.
-  app.post('/__sandbox/expire_pins', { schema: ExpirePinsRoute }, async () => ({ expired: app.pins.expireAll() }))
-  app.get('/__sandbox/calls', { schema: CallsRoute }, async () => Object.fromEntries(state.calls))
-  // The next request of that method and path fails with the status, once: a server having a bad moment.
-  app.post('/__sandbox/refuse_once', { schema: RefuseOnceRoute }, async (req) => {
-    state.refuseOnce.set(`${req.body.method.toUpperCase()} ${req.body.path}`, req.body.status)
-    return { ok: true as const }
-  })
-  app.addHook('onRequest', async (req, reply) => {
-    const key = `${req.method} ${req.url.split('?')[0]}`
-    const status = state.refuseOnce.get(key)
-    if (status === undefined) return
-    state.refuseOnce.delete(key)
-    return fail(reply, status, 'server_error', 'The sandbox refused this request once, as asked.')
-  })
+  await app.register(sandboxControls, { origins: config.origins })
 
   const index = join(config.distDir, 'index.html')
   app.setNotFoundHandler((req, reply) => {

@@ -1,5 +1,6 @@
 // The sandbox's memory: tokens and anything routes change. Seeded the same way at each start and reset.
 import { randomBytes } from 'node:crypto'
+import fp from 'fastify-plugin'
 import usersFixture from './fixtures/users.json' with { type: 'json' }
 import type { TokenAnswer } from '../contract/oauth'
 
@@ -137,3 +138,15 @@ export class SandboxState {
     this.calls.set(key, (this.calls.get(key) ?? 0) + 1)
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sandbox's memory; every route reads and changes it through its instance. */
+    state: SandboxState
+  }
+}
+
+/** Decorates the instance with a fresh memory; `now` is the server's clock, the wall clock by default. */
+export const sandboxState = fp<{ now?: () => number }>(async (app, options) => {
+  app.decorate('state', new SandboxState(options.now))
+})

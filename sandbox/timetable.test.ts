@@ -1,43 +1,32 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { post, startSandbox, type Running } from '../test/harness'
+import { sandboxApi } from '../test/sandbox_api'
 import { operatorInstant, parseOnDate, timetable, type Day } from './timetable'
 
 let running: Running
+let sandbox: ReturnType<typeof sandboxApi>
 let appToken: string
 let userToken: string
 const realNow = () => Date.now()
 
 beforeAll(async () => {
   running = await startSandbox()
+  sandbox = sandboxApi(running)
 })
 afterAll(() => running.close())
 beforeEach(async () => {
   setNow(realNow)
   await post(running, '/__sandbox/reset')
-  const { client_id, client_secret } = running.sandbox.state.client
-  appToken = (await post(running, '/oauth/token', { grant_type: 'client_credentials', client_id, client_secret }))
-    .access_token
-  userToken = (
-    await post(running, '/oauth/token', {
-      grant_type: 'password',
-      client_id,
-      client_secret,
-      username: '012345678',
-      password: 'traveller-pass',
-    })
-  ).access_token
+  appToken = await sandbox.appToken()
+  userToken = await sandbox.signIn('traveller')
 })
 
 function setNow(now: () => number) {
   Object.assign(running.sandbox.state, { now })
 }
 
-async function get(path: string, query: Record<string, string> = {}, token = appToken) {
-  const url = new URL(running.origin + '/api/v2/' + path)
-  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v)
-  const res = await fetch(url, { headers: { Authorization: 'Bearer ' + token } })
-  return { status: res.status, body: await res.json() }
-}
+const get = (path: string, query: Record<string, string> = {}, token = appToken) =>
+  sandbox.v2('GET', path, { token, query })
 
 // Tuesday 4 November 2025, with a price rule for midweek buses.
 const TUESDAY = '04/11/2025'

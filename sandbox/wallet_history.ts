@@ -1,4 +1,5 @@
 // The users' wallet histories: seeded from the fixture at each reset; a wallet payment appends its debit.
+import fp from 'fastify-plugin'
 import walletFixture from './fixtures/wallet_history.json' with { type: 'json' }
 import type { SandboxState } from './state'
 
@@ -21,65 +22,68 @@ interface SeedEntry {
   record: WalletTransactionRecord
 }
 
-const histories = new WeakMap<SandboxState, Map<number, WalletTransactionRecord[]>>()
+export class WalletHistories {
+  private readonly all = new Map<number, WalletTransactionRecord[]>()
 
-function historiesOf(state: SandboxState): Map<number, WalletTransactionRecord[]> {
-  let all = histories.get(state)
-  if (!all) {
-    const fresh = new Map<number, WalletTransactionRecord[]>()
-    histories.set(state, fresh)
+  constructor(private readonly state: SandboxState) {
     state.onReset(() => {
-      fresh.clear()
+      this.all.clear()
       for (const seed of structuredClone(walletFixture as SeedEntry[])) {
-        const list = fresh.get(seed.user_id) ?? []
+        const list = this.all.get(seed.user_id) ?? []
         list.push(seed.record)
-        fresh.set(seed.user_id, list)
+        this.all.set(seed.user_id, list)
       }
     })
-    all = fresh
   }
-  return all
-}
 
-/** One user's wallet history, newest first (the order the server lists it in). */
-export function walletHistoryOf(state: SandboxState, userId: number): WalletTransactionRecord[] {
-  const all = historiesOf(state)
-  let list = all.get(userId)
-  if (!list) {
-    list = []
-    all.set(userId, list)
+  /** One user's wallet history, newest first (the order the server lists it in). */
+  of(userId: number): WalletTransactionRecord[] {
+    let list = this.all.get(userId)
+    if (!list) {
+      list = []
+      this.all.set(userId, list)
+    }
+    return list
   }
-  return list
-}
 
-/** Records a wallet payment of a cart at the head of the user's history; `completed_at` defaults to the server's clock. */
-export function appendWalletEntry(
-  state: SandboxState,
-  userId: number,
-  entry: {
-    amount: number
-    payment_id: number
-    cart_id: number
-    cart_number: string
-    status_code?: number
-    completed_at?: string
-  },
-): WalletTransactionRecord {
-  const list = walletHistoryOf(state, userId)
-  const ids = [...historiesOf(state).values()].flat().map((r) => r.id)
-  const record: WalletTransactionRecord = {
-    id: Math.max(9000, ...ids) + 1,
-    type: 'rdr_wallet_transaction',
-    attributes: {
-      completed_at: entry.completed_at ?? new Date(state.now()).toISOString(),
-      status_code: entry.status_code ?? 0,
-      amount: entry.amount,
-      payment: {
-        id: entry.payment_id,
-        reservation_cart: { id: entry.cart_id, reservation_cart_number: entry.cart_number },
-      },
+  /** Records a wallet payment of a cart at the head of the user's history; `completed_at` defaults to the server's clock. */
+  append(
+    userId: number,
+    entry: {
+      amount: number
+      payment_id: number
+      cart_id: number
+      cart_number: string
+      status_code?: number
+      completed_at?: string
     },
+  ): WalletTransactionRecord {
+    const list = this.of(userId)
+    const ids = [...this.all.values()].flat().map((r) => r.id)
+    const record: WalletTransactionRecord = {
+      id: Math.max(9000, ...ids) + 1,
+      type: 'rdr_wallet_transaction',
+      attributes: {
+        completed_at: entry.completed_at ?? new Date(this.state.now()).toISOString(),
+        status_code: entry.status_code ?? 0,
+        amount: entry.amount,
+        payment: {
+          id: entry.payment_id,
+          reservation_cart: { id: entry.cart_id, reservation_cart_number: entry.cart_number },
+        },
+      },
+    }
+    list.unshift(record)
+    return record
   }
-  list.unshift(record)
-  return record
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    walletHistory: WalletHistories
+  }
+}
+
+export const walletHistoryMemory = fp(async (app) => {
+  app.decorate('walletHistory', new WalletHistories(app.state))
+})

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Value } from 'typebox/value'
-import { CommissionList, CommissionRoute } from '../../contract/payments'
-import { signedInUser } from './bearer'
+import { CommissionList, CommissionRoute } from '../../contract/agency_commission'
+import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
 import { api } from './shared'
 import { commissionOn } from '../pricing'
@@ -19,29 +19,32 @@ export function rawReservations(url: string): unknown {
 }
 
 /** GET operator/agency_commission_fee_checkers: what a prepaid agency earns on the booking being made. */
-export function registerAgencyCommission(app: FastifyInstance) {
+export async function agencyCommissionRoutes(app: FastifyInstance) {
   const v2 = api(app)
   const memory = app.bookings
 
-  v2.get('/operator/agency_commission_fee_checkers', { schema: CommissionRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
-    const agency = user.agency as { is_prepaid?: boolean; agency_category_id?: number } | null
-    if (!agency?.is_prepaid)
-      return fail(reply, 'forbidden', 'forbidden', 'Only agents of a prepaid agency earn a commission.')
-    const items = rawReservations(req.url)
-    if (!Value.Check(CommissionList, items)) {
-      return fail(
-        reply,
-        'malformed',
-        'invalid_request',
-        "reservations must be the JSON text of the booking's directions.",
-      )
-    }
-    await memory.gate('commission')
-    // The rate is the agency's own category's, whatever category the query names; the cart is later made
-    // with the same commission on its seats' trip prices.
-    const fares = items.flatMap((item) => item.seats.map((s) => s.fare))
-    return { commission_fee: commissionOn(fares, memory.commissionPercent(user)) }
-  })
+  v2.get(
+    '/operator/agency_commission_fee_checkers',
+    { schema: CommissionRoute, config: SIGNED_IN },
+    async (req, reply) => {
+      const user = signedIn(req)
+      const agency = user.agency as { is_prepaid?: boolean; agency_category_id?: number } | null
+      if (!agency?.is_prepaid)
+        return fail(reply, 'forbidden', 'forbidden', 'Only agents of a prepaid agency earn a commission.')
+      const items = rawReservations(req.url)
+      if (!Value.Check(CommissionList, items)) {
+        return fail(
+          reply,
+          'malformed',
+          'invalid_request',
+          "reservations must be the JSON text of the booking's directions.",
+        )
+      }
+      await memory.gate('commission')
+      // The rate is the agency's own category's, whatever category the query names; the cart is later made
+      // with the same commission on its seats' trip prices.
+      const fares = items.flatMap((item) => item.seats.map((s) => s.fare))
+      return { commission_fee: commissionOn(fares, memory.commissionPercent(user)) }
+    },
+  )
 }

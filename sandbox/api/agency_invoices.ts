@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import invoicesFixture from '../fixtures/agency_invoices.json' with { type: 'json' }
 import { InvoiceListRoute, InvoiceRoute } from '../../contract/agency_invoices'
 import type { SandboxUser } from '../state'
-import { signedInUser } from './bearer'
+import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
 import { api } from './shared'
 
@@ -83,14 +83,13 @@ function invoicedAgency(user: SandboxUser): number | null {
 }
 
 /** GET operator/agency_invoices (filtered, paged) and operator/agency_invoices/:id (with its line items). */
-export function registerAgencyInvoices(app: FastifyInstance) {
+export async function agencyInvoicesRoutes(app: FastifyInstance) {
   const v2 = api(app)
   const state = app.state
   const invoices = invoicesFixture as InvoiceFixture[]
 
-  v2.get('/operator/agency_invoices', { schema: InvoiceListRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  v2.get('/operator/agency_invoices', { schema: InvoiceListRoute, config: SIGNED_IN }, async (req, reply) => {
+    const user = signedIn(req)
     const agency = invoicedAgency(user)
     if (agency === null) return fail(reply, 'forbidden', 'forbidden', 'Only agents of an invoiced agency see invoices.')
     const q = req.query
@@ -123,9 +122,8 @@ export function registerAgencyInvoices(app: FastifyInstance) {
     }
   })
 
-  v2.get('/operator/agency_invoices/:id', { schema: InvoiceRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  v2.get('/operator/agency_invoices/:id', { schema: InvoiceRoute, config: SIGNED_IN }, async (req, reply) => {
+    const user = signedIn(req)
     const agency = invoicedAgency(user)
     if (agency === null) return fail(reply, 'forbidden', 'forbidden', 'Only agents of an invoiced agency see invoices.')
     const invoice = invoices.find((i) => String(i.id) === req.params.id && i.agency_id === agency)

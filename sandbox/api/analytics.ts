@@ -1,5 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { IngestRoute } from '../../contract/analytics'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import {
+  DecideRoute,
+  FlagsRoute,
+  IngestRoute,
+  LibrarySettingsRoute,
+  PreflightRoute,
+  RecordRoute,
+} from '../../contract/analytics'
+import { api } from './shared'
 
 type Item = Record<string, unknown>
 
@@ -54,11 +63,18 @@ function allowOrigin(req: FastifyRequest, reply: FastifyReply) {
   }
 }
 
-/** The product-analytics ingestion under /analytics/, and /__sandbox/analytics to read what came. */
-export async function registerAnalytics(app: FastifyInstance) {
-  const state = app.state
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the analytics ingestion received since the last reset. */
+    analytics: AnalyticsLog
+  }
+}
+
+/** The product-analytics ingestion under /analytics/; what came stays on the instance for the controls to read. */
+export const analyticsIngestion = fp(async (app) => {
   const log: AnalyticsLog = { events: [], people: [], groups: [] }
-  state.onReset(() => {
+  app.decorate('analytics', log)
+  app.state.onReset(() => {
     log.events = []
     log.people = []
     log.groups = []
@@ -70,10 +86,11 @@ export async function registerAnalytics(app: FastifyInstance) {
         done(null, Object.fromEntries(new URLSearchParams(body as string))),
       )
       ingest.addHook('onRequest', async (req, reply) => allowOrigin(req, reply))
-      ingest.options('/*', async (req, reply) => {
+      const routes = api(ingest)
+      routes.options('/*', { schema: PreflightRoute }, async (req, reply) => {
         reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
         reply.header('access-control-allow-headers', String(req.headers['access-control-request-headers'] ?? ''))
-        return reply.code(204).send()
+        return reply.code(204).send(null)
       })
 
       const receive = (kind: 'track' | 'engage' | 'groups', into: keyof AnalyticsLog) => {
@@ -97,8 +114,8 @@ export async function registerAnalytics(app: FastifyInstance) {
           return verbose ? { status: 1, error: null } : '1'
         }
         for (const path of [`/${kind}`, `/${kind}/`]) {
-          ingest.post(path, { schema: IngestRoute }, handler)
-          ingest.get(path, { schema: IngestRoute }, handler)
+          routes.post(path, { schema: IngestRoute }, handler)
+          routes.get(path, { schema: IngestRoute }, handler)
         }
       }
       receive('track', 'events')
@@ -106,14 +123,15 @@ export async function registerAnalytics(app: FastifyInstance) {
       receive('groups', 'groups')
 
       // Settings the library may ask for: nothing remote, no flags, no recording.
-      ingest.get('/decide', async () => ({ notifications: [], config: { enable_collect_everything: false } }))
-      ingest.get('/flags', async () => ({ flags: {} }))
-      ingest.get('/flags/', async () => ({ flags: {} }))
-      ingest.get('/settings/', async () => ({ sdk_config: null }))
-      ingest.post('/record/', async () => ({ status: 1, error: null }))
+      routes.get('/decide', { schema: DecideRoute }, async () => ({
+        notifications: [],
+        config: { enable_collect_everything: false },
+      }))
+      routes.get('/flags', { schema: FlagsRoute }, async () => ({ flags: {} }))
+      routes.get('/flags/', { schema: FlagsRoute }, async () => ({ flags: {} }))
+      routes.get('/settings/', { schema: LibrarySettingsRoute }, async () => ({ sdk_config: null }))
+      routes.post('/record/', { schema: RecordRoute }, async () => ({ status: 1 as const, error: null }))
     },
     { prefix: '/analytics' },
   )
-
-  app.get('/__sandbox/analytics', async () => log)
-}
+})

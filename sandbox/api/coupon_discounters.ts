@@ -1,19 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { CouponDiscounterRoute } from '../../contract/coupon_discounters'
-import { signedInUser } from './bearer'
+import { SIGNED_IN } from './bearer'
 import { fail } from './errors'
 import { api } from './shared'
 
 const NONE = { type: '', amount: 0 }
 
 /** POST operator/coupon_discounters: a coupon code's amount on the booking's fares, or a method's discount. */
-export function registerCouponDiscounters(app: FastifyInstance) {
+export async function couponDiscountersRoutes(app: FastifyInstance) {
   const v2 = api(app)
   const memory = app.bookings
 
-  v2.post('/operator/coupon_discounters', { schema: CouponDiscounterRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  v2.post('/operator/coupon_discounters', { schema: CouponDiscounterRoute, config: SIGNED_IN }, async (req, reply) => {
     const body = req.body
     const total = body.reservations.reduce((sum, r) => sum + r.fare, 0)
     const methodId = body.payment_method_id ?? null

@@ -1,20 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { DeviceTokenRoute } from '../../contract/device_tokens'
-import { signedInUser } from './bearer'
+import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
 import { api, userProfileOf } from './shared'
 
 const DEVICE_TYPES = new Set(['android', 'ios', 'browser'])
 
 /** POST device_tokens: ties a device to the signed-in user; answers the user's profile and a realtime token. */
-export function registerDeviceTokens(v2: FastifyInstance) {
+export async function deviceTokensRoutes(v2: FastifyInstance) {
   /** Registered devices by user id; a push token belongs to one user at a time. */
   const devices = new Map<number, Array<{ registration_token: string; device_type: string }>>()
   v2.state.onReset(() => devices.clear())
 
-  api(v2).post('/device_tokens', { schema: DeviceTokenRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  api(v2).post('/device_tokens', { schema: DeviceTokenRoute, config: SIGNED_IN }, async (req, reply) => {
+    const user = signedIn(req)
     const { registration_token: token, device_type: type } = req.body
     if (!DEVICE_TYPES.has(type)) {
       return fail(reply, 'refused', 'invalid_record', 'device_type must be one of android, ios, browser.')

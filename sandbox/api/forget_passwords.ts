@@ -7,7 +7,7 @@ import { api } from './shared'
 import { deploymentSettings } from '../app_settings'
 
 /** POST api/v1/forget_passwords: mails a reset link to the account's address. */
-export function registerForgetPasswords(v1: FastifyInstance) {
+export async function forgetPasswordsRoutes(v1: FastifyInstance) {
   const { state, outbox } = v1
   api(v1).post('/forget_passwords', { schema: ForgetPasswordRoute }, async (req, reply) => {
     const user = userByEmail(state, req.body.email)

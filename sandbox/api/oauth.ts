@@ -22,7 +22,7 @@ const REFUSED_GRANT =
   'The provided authorization grant is invalid, expired, revoked, does not match the redirection URI used in the authorization request, or was issued to another client.'
 
 /** POST oauth/token: client credentials, password (user name or Facebook token) and refresh-token grants. */
-export function registerOAuth(app: FastifyInstance, facebookUser: (fbToken: string) => number | undefined) {
+export async function oauthRoutes(app: FastifyInstance) {
   const state = app.state
   const accounts = new Throttle(state, backoff(ACCOUNT_FAILURES))
   const addresses = new Throttle(state, backoff(ADDRESS_FAILURES))
@@ -46,7 +46,7 @@ export function registerOAuth(app: FastifyInstance, facebookUser: (fbToken: stri
         return state.issue('app')
       case 'password': {
         if (isText(body.fb_access_token)) {
-          const userId = facebookUser(body.fb_access_token)
+          const userId = app.facebook.userOf(body.fb_access_token)
           if (userId === undefined) return fail(reply, 400, 'invalid_grant', 'The Facebook access token is invalid.')
           return state.issue('user', userId)
         }

@@ -35,19 +35,46 @@ describe('the operator profile', () => {
 })
 
 describe('the route detail', () => {
-  it('prices Fridays to Sundays higher and keeps the schedule and points', async () => {
+  it('prices a ticket-request route higher Fridays to Sundays and keeps the schedule and points', async () => {
     const tuesday = (
-      await get('/api/v2/route_operator_selections?route_schedule_vehicle_id=701&on_date=05/03/2030')
+      await get('/api/v2/route_operator_selections?route_schedule_vehicle_id=702&on_date=05/03/2030')
     ).json()
     const friday = (
-      await get('/api/v2/route_operator_selections?route_schedule_vehicle_id=701&on_date=08/03/2030')
+      await get('/api/v2/route_operator_selections?route_schedule_vehicle_id=702&on_date=08/03/2030')
     ).json()
     const [t, f] = [tuesday.data.attributes, friday.data.attributes]
     expect(f.route_schedule_vehicle.price_local).toBe(t.route_schedule_vehicle.price_local + 2)
     expect(f.route_schedule).toEqual(t.route_schedule)
-    expect(t.route.origin.name).toBe('Phnom Penh')
-    expect(t.route_schedule_boarding_points[0].operator_branch).toMatchObject({ latitude: 11.5696, longitud: 104.9213 })
+    expect(t.route.origin.name).toBe('Siem Reap')
+    expect(t.route_schedule_boarding_points[0].operator_branch).toMatchObject({ latitude: 13.354, longitud: 103.881 })
     expect(t.operator).toMatchObject({ id: 15, name: 'Orvane Express' })
+  })
+
+  // A seat-map route books the timetable trip of its route leaving at its time: the fares shown are that trip's.
+  it.each([
+    ['701', '05/03/2030'],
+    ['701', '08/03/2030'],
+    ['704', '06/03/2030'],
+  ])('gives seat-map route %s on %s exactly one trip, at its fares', async (id, onDate) => {
+    const detail = (
+      await get(`/api/v2/route_operator_selections?route_schedule_vehicle_id=${id}&on_date=${onDate}`)
+    ).json().data.attributes
+    const ends = `origin_id=${detail.route.origin.id}&destination_id=${detail.route.destination.id}`
+    const query = `${ends}&on_date=${onDate}&operator_id=15`
+    const trips = (await get('/api/v2/operator/trip_availabilities?' + query)).json().data
+    const matching = trips.filter(
+      (t: any) =>
+        t.attributes.route_id === detail.route.id &&
+        t.attributes.stop_times[0].departure_time === detail.route_schedule.departure,
+    )
+    expect(matching).toHaveLength(1)
+    const [trip] = matching
+    expect([detail.route_schedule_vehicle.price_local, detail.route_schedule_vehicle.price_foreigner]).toEqual([
+      trip.attributes.local_price,
+      trip.attributes.non_local_price,
+    ])
+    const stops = trip.attributes.stop_times
+    expect(stops.at(-2).arrival_time - stops[0].departure_time).toBe(detail.route_schedule_vehicle.duration)
   })
 
   it.each([

@@ -1,15 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import accounts from '../fixtures/payment_accounts.json' with { type: 'json' }
-import {
-  PayAndGoCallbackRoute,
-  PayAndGoRoute,
-  type PayAndGoCallbackQuery,
-  type PayAndGoQuery,
-} from '../../contract/payment_gateways'
-import type { SandboxState } from '../state'
+import { PayAndGoCallbackRoute, PayAndGoRoute } from '../../contract/pay_and_go'
 import type { Bookings } from '../bookings'
-import { signedInUser } from './bearer'
+import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
+import { api } from './shared'
 import { Throttle } from './throttle'
 import { cartIsHeld, findPayment, paymentRecord, settlePayment, type PaymentView } from './payment_settlement'
 
@@ -25,24 +20,11 @@ interface PayGoDesk {
 /** Wrong verification codes that lock a payment for good. */
 export const PAY_AND_GO_CODE_TRIES = 3
 
-const desks = new WeakMap<SandboxState, PayGoDesk>()
-
-function deskOf(state: SandboxState): PayGoDesk {
-  let desk = desks.get(state)
-  if (!desk) {
-    const fresh: PayGoDesk = {
-      balances: new Map(),
-      requested: new Map(),
-      wrongCodes: new Throttle(state, { limit: PAY_AND_GO_CODE_TRIES, windowMs: Infinity, lockMs: () => Infinity }),
-    }
-    desks.set(state, fresh)
-    state.onReset(() => {
-      fresh.balances = new Map(Object.entries(accounts.pay_and_go.accounts))
-      fresh.requested.clear()
-    })
-    desk = fresh
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The Pay&Go accounts and requests, on the Pay&Go routes' own instance. */
+    payAndGo: PayGoDesk
   }
-  return desk
 }
 
 /** An ID refusal as the Pay&Go screen reads it: the text under `description` of `error`. */
@@ -76,23 +58,31 @@ function payablePayment(
 }
 
 /** POST operator/gateway_pay_and_goes and operator/gateway_pay_and_go_callbacks: a Pay&Go payment in two steps. */
-export function registerPayAndGo(v2: FastifyInstance) {
-  const state = v2.state
-  const memory = v2.bookings
-  deskOf(state)
-  v2.post('/operator/gateway_pay_and_goes', { schema: PayAndGoRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+export async function payAndGoRoutes(app: FastifyInstance) {
+  const state = app.state
+  const memory = app.bookings
+  app.decorate('payAndGo', {
+    balances: new Map(),
+    requested: new Map(),
+    wrongCodes: new Throttle(state, { limit: PAY_AND_GO_CODE_TRIES, windowMs: Infinity, lockMs: () => Infinity }),
+  })
+  const desk = app.payAndGo
+  state.onReset(() => {
+    desk.balances = new Map(Object.entries(accounts.pay_and_go.accounts))
+    desk.requested.clear()
+  })
+  const v2 = api(app)
+  v2.post('/operator/gateway_pay_and_goes', { schema: PayAndGoRoute, config: SIGNED_IN }, async (req, reply) => {
+    const user = signedIn(req)
     if (hasBody(req))
       return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
-    const q = req.query as PayAndGoQuery
+    const q = req.query
     const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
       refuseId(reply, status, code, text),
     )
     if (!payment) return reply
     const point = q.point_id ?? ''
     if (point === '') return refuseId(reply, 422, 'missing_point_id', 'Please enter your Pay&Go ID.')
-    const desk = deskOf(state)
     const balance = desk.balances.get(point)
     if (balance === undefined) return refuseId(reply, 422, 'unknown_point_id', `Pay&Go ID ${point} is not registered.`)
     if (balance < payment.amount) {
@@ -102,36 +92,38 @@ export function registerPayAndGo(v2: FastifyInstance) {
     return { data: paymentRecord(payment) }
   })
 
-  v2.post('/operator/gateway_pay_and_go_callbacks', { schema: PayAndGoCallbackRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
-    if (hasBody(req))
-      return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
-    const q = req.query as PayAndGoCallbackQuery
-    const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
-      fail(reply, status, code, text),
-    )
-    if (!payment) return reply
-    const desk = deskOf(state)
-    const point = desk.requested.get(payment.id)
-    if (point === undefined) return fail(reply, 'refused', 'not_requested', 'Enter your Pay&Go ID first.')
-    const code = q.verification_code ?? ''
-    if (code === '') return fail(reply, 'refused', 'missing_code', 'Please enter the verification code.')
-    if (desk.wrongCodes.lockedFor(String(payment.id)) > 0) {
-      return fail(reply, 'refused', 'payment_locked', 'Too many wrong verification codes: this payment is locked.')
-    }
-    if (code !== accounts.pay_and_go.verification_code) {
-      desk.wrongCodes.fail(String(payment.id))
-      return fail(reply, 'refused', 'wrong_code', 'The verification code is not correct.')
-    }
-    const balance = desk.balances.get(point) ?? 0
-    if (balance < payment.amount) {
-      return fail(reply, 'refused', 'not_enough_balance', 'This Pay&Go account does not have enough balance.')
-    }
-    const refusal = settlePayment(memory, payment)
-    if (refusal) return fail(reply, 'refused', refusal, 'The payment could not be completed.')
-    desk.balances.set(point, balance - payment.amount)
-    desk.requested.delete(payment.id)
-    return { data: paymentRecord(findPayment(memory, payment.id) ?? payment) }
-  })
+  v2.post(
+    '/operator/gateway_pay_and_go_callbacks',
+    { schema: PayAndGoCallbackRoute, config: SIGNED_IN },
+    async (req, reply) => {
+      const user = signedIn(req)
+      if (hasBody(req))
+        return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
+      const q = req.query
+      const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
+        fail(reply, status, code, text),
+      )
+      if (!payment) return reply
+      const point = desk.requested.get(payment.id)
+      if (point === undefined) return fail(reply, 'refused', 'not_requested', 'Enter your Pay&Go ID first.')
+      const code = q.verification_code ?? ''
+      if (code === '') return fail(reply, 'refused', 'missing_code', 'Please enter the verification code.')
+      if (desk.wrongCodes.lockedFor(String(payment.id)) > 0) {
+        return fail(reply, 'refused', 'payment_locked', 'Too many wrong verification codes: this payment is locked.')
+      }
+      if (code !== accounts.pay_and_go.verification_code) {
+        desk.wrongCodes.fail(String(payment.id))
+        return fail(reply, 'refused', 'wrong_code', 'The verification code is not correct.')
+      }
+      const balance = desk.balances.get(point) ?? 0
+      if (balance < payment.amount) {
+        return fail(reply, 'refused', 'not_enough_balance', 'This Pay&Go account does not have enough balance.')
+      }
+      const refusal = settlePayment(memory, payment)
+      if (refusal) return fail(reply, 'refused', refusal, 'The payment could not be completed.')
+      desk.balances.set(point, balance - payment.amount)
+      desk.requested.delete(payment.id)
+      return { data: paymentRecord(findPayment(memory, payment.id) ?? payment) }
+    },
+  )
 }

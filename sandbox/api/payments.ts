@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CreatePaymentRoute, PaymentMethodsRoute } from '../../contract/payments'
 import type { PaymentMethodFixture } from '../bookings'
-import { signedInUser } from './bearer'
+import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
 import { api, assetRoot } from './shared'
 import { paymentAmount } from '../pricing'
@@ -24,7 +24,7 @@ export function paymentMethodRecord(m: PaymentMethodFixture, root: string) {
 }
 
 /** GET operator/payment_methods and POST operator/gateway/payments: the methods, and a payment for a cart. */
-export function registerPayments(app: FastifyInstance) {
+export async function paymentsRoutes(app: FastifyInstance) {
   const v2 = api(app)
   const memory = app.bookings
 
@@ -32,9 +32,8 @@ export function registerPayments(app: FastifyInstance) {
     data: memory.methods.map((m) => paymentMethodRecord(m, assetRoot(req))),
   }))
 
-  v2.post('/operator/gateway/payments', { schema: CreatePaymentRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  v2.post('/operator/gateway/payments', { schema: CreatePaymentRoute, config: SIGNED_IN }, async (req, reply) => {
+    const user = signedIn(req)
     if (req.body !== undefined && req.body !== null && req.body !== '') {
       return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
     }

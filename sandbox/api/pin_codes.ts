@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { randomInt } from 'node:crypto'
 import { PinCheckRoute, PinRequestRoute } from '../../contract/pin_codes'
 import type { SandboxState } from '../state'
@@ -22,13 +23,6 @@ interface Pin {
   mobile: string
   code: string
   expiresAt: number
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The SMS PINs sent, and the numbers whose check answered 0. */
-    pins: PinCodes
-  }
 }
 
 /** The PINs sent, and the numbers whose check answered 0: the registration takes a mobile number only from here. */
@@ -139,4 +133,20 @@ export class PinCodes {
       return { result: 0 }
     })
   }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The SMS PINs sent, and the numbers whose check answered 0. */
+    pins: PinCodes
+  }
+}
+
+export const pinMemory = fp(async (app) => {
+  app.decorate('pins', new PinCodes(app.state, app.outbox))
+})
+
+/** POST pin_code_generators and PUT pin_code_checkers/:id. */
+export async function pinCodeRoutes(v2: FastifyInstance) {
+  v2.pins.register(v2)
 }

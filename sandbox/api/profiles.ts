@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { MeRoute, PasswordChangeRoute, ProfileUpdateRoute } from '../../contract/profiles'
 import details from '../fixtures/profile_details.json' with { type: 'json' }
 import type { SandboxUser } from '../state'
-import { signedInUser } from './bearer'
+import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
 import { api, userRecordOf } from './shared'
 import { PASSWORD_MIN, TOO_SHORT } from './password_rule'
@@ -14,7 +14,7 @@ const ADDRESS_MAX = 250
 const NAME_MAX = 100
 
 /** GET me, PUT profiles, PUT profiles/change_password: the signed-in user's own record. */
-export function registerProfiles(v2: FastifyInstance) {
+export async function profilesRoutes(v2: FastifyInstance) {
   const state = v2.state
   const routes = api(v2)
   state.onReset(() => {
@@ -31,15 +31,13 @@ export function registerProfiles(v2: FastifyInstance) {
     }
   })
 
-  routes.get('/me', { schema: MeRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  routes.get('/me', { schema: MeRoute, config: SIGNED_IN }, async (req) => {
+    const user = signedIn(req)
     return userRecordOf(user)
   })
 
-  routes.put('/profiles', { schema: ProfileUpdateRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  routes.put('/profiles', { schema: ProfileUpdateRoute, config: SIGNED_IN }, async (req, reply) => {
+    const user = signedIn(req)
     const errors: Record<string, string[]> = {}
     const add = (field: string, message: string) => (errors[field] ??= []).push(message)
     const { first_name, last_name, gender, is_local, mobile_phone, email, address } = req.query
@@ -84,9 +82,8 @@ export function registerProfiles(v2: FastifyInstance) {
     return userRecordOf(user)
   })
 
-  routes.put('/profiles/change_password', { schema: PasswordChangeRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  routes.put('/profiles/change_password', { schema: PasswordChangeRoute, config: SIGNED_IN }, async (req, reply) => {
+    const user = signedIn(req)
     // The body is where passwords belong; the query form is accepted for older clients.
     const current = req.body?.current_password ?? req.query.current_password
     const next = req.body?.password ?? req.query.password

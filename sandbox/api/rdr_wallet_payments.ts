@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import accounts from '../fixtures/payment_accounts.json' with { type: 'json' }
-import { RdrWalletPaymentRoute, type RdrWalletQuery } from '../../contract/payment_gateways'
-import type { SandboxState, SandboxUser } from '../state'
-import { signedInUser } from './bearer'
+import { RdrWalletPaymentRoute } from '../../contract/rdr_wallet_payments'
+import type { SandboxUser } from '../state'
+import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
-import { appendWalletEntry } from '../wallet_history'
+import { api } from './shared'
 import { cartIsHeld, findPayment, paymentRecord, settlePayment } from './payment_settlement'
 
 interface WalletBook {
@@ -12,24 +12,15 @@ interface WalletBook {
   agencies: Map<number, number>
 }
 
-const books = new WeakMap<SandboxState, WalletBook>()
-
-function bookOf(state: SandboxState): WalletBook {
-  let book = books.get(state)
-  if (!book) {
-    const fresh: WalletBook = { agencies: new Map() }
-    books.set(state, fresh)
-    state.onReset(() => {
-      fresh.agencies = new Map(Object.entries(accounts.agencies).map(([id, credit]) => [Number(id), credit]))
-    })
-    book = fresh
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The credit agencies' accounts, on the wallet payment route's own instance. */
+    agencyWallets: WalletBook
   }
-  return book
 }
 
 /** An agent of a credit agency pays from the agency's account; everybody else from their own credit. */
-function account(state: SandboxState, user: SandboxUser) {
-  const book = bookOf(state)
+function account(book: WalletBook, user: SandboxUser) {
   const agencyId = user.agency && !user.agency.is_prepaid ? user.agency.id : null
   if (agencyId !== null) {
     return {
@@ -49,17 +40,19 @@ function refuse(reply: FastifyReply, status: number, code: string, description: 
 }
 
 /** POST operator/gateway_rdr_wallets: settles a wallet payment from the wallet of its maker. */
-export function registerRdrWalletPayments(v2: FastifyInstance) {
-  const state = v2.state
-  const memory = v2.bookings
-  bookOf(state)
-  v2.post('/operator/gateway_rdr_wallets', { schema: RdrWalletPaymentRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+export async function rdrWalletPaymentsRoutes(app: FastifyInstance) {
+  const memory = app.bookings
+  app.decorate('agencyWallets', { agencies: new Map() })
+  app.state.onReset(() => {
+    app.agencyWallets.agencies = new Map(Object.entries(accounts.agencies).map(([id, credit]) => [Number(id), credit]))
+  })
+  const v2 = api(app)
+  v2.post('/operator/gateway_rdr_wallets', { schema: RdrWalletPaymentRoute, config: SIGNED_IN }, async (req, reply) => {
+    const user = signedIn(req)
     if (req.body !== undefined && req.body !== null && req.body !== '') {
       return fail(reply, 'malformed', 'invalid_request', 'Send payment_id in the query, without a body.')
     }
-    const { payment_id } = req.query as RdrWalletQuery
+    const { payment_id } = req.query
     const payment = findPayment(memory, payment_id)
     // Another user's payment is answered as missing, so ids reveal nothing.
     if (!payment || payment.userId !== user.id) return refuse(reply, 404, 'not_found', `No payment ${payment_id}.`)
@@ -68,14 +61,14 @@ export function registerRdrWalletPayments(v2: FastifyInstance) {
     }
     if (payment.status === 'paid') return refuse(reply, 422, 'already_paid', 'This payment has been paid already.')
     if (!cartIsHeld(memory, payment)) return refuse(reply, 422, 'released', 'The reservation is no longer held.')
-    const wallet = account(state, user)
+    const wallet = account(app.agencyWallets, user)
     if (wallet.balance < payment.amount) {
       return refuse(reply, 422, 'not_enough_credit', "Your RDR wallet doesn't have enough credit")
     }
     const refusal = settlePayment(memory, payment)
     if (refusal) return refuse(reply, 422, refusal, 'The payment could not be completed.')
     wallet.debit(payment.amount)
-    appendWalletEntry(state, user.id, {
+    app.walletHistory.append(user.id, {
       amount: payment.amount,
       payment_id: payment.id,
       cart_id: payment.cartId,

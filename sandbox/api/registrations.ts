@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { AvailabilityRoute } from '../../contract/account_availability_checker'
 import { RegistrationRoute } from '../../contract/registrations'
 import type { TokenAnswer } from '../../contract/oauth'
 import type { SandboxUser } from '../state'
@@ -16,27 +15,8 @@ function refuse(reply: FastifyReply, errors: Record<string, string[]>) {
   return fail(reply, 'refused', 'invalid_record', errors)
 }
 
-/** GET api/v2/account_availability_checker and POST api/v1/registrations. */
-export function registerAccountAvailability(v2: FastifyInstance) {
-  const state = v2.state
-  api(v2).get('/account_availability_checker', { schema: AvailabilityRoute }, async (req, reply) => {
-    const { email, mobile_phone } = req.query
-    if ((email === undefined) === (mobile_phone === undefined)) {
-      return fail(reply, 'malformed', 'invalid_request', 'Ask about one email or one mobile_phone.')
-    }
-    const errors: Record<string, string[]> = {}
-    if (email !== undefined) {
-      if (!email.trim()) return fail(reply, 'malformed', 'invalid_request', 'email is empty.')
-      if (userByEmail(state, email)) errors.email = ['has already been taken']
-      return { errors }
-    }
-    if (!mobile_phone?.trim()) return fail(reply, 'malformed', 'invalid_request', 'mobile_phone is empty.')
-    if (userByMobile(state, mobile_phone)) errors.mobile_phone = ['has already been taken']
-    return { errors }
-  })
-}
-
-export function registerRegistrations(v1: FastifyInstance) {
+/** POST api/v1/registrations: a new account by mobile number, e-mail or Facebook, signed in. */
+export async function registrationsRoutes(v1: FastifyInstance) {
   const { state, facebook, pins } = v1
   let nextId = FIRST_NEW_ID
   state.onReset(() => (nextId = FIRST_NEW_ID))

@@ -2,17 +2,16 @@ import type { FastifyInstance } from 'fastify'
 import { ReservationRoute } from '../../contract/reservations'
 import { reservationAnswer } from '../bookings'
 import { registerFixtureCarts } from '../fixture_carts'
-import { signedInUser } from './bearer'
+import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
 import { api, assetRoot } from './shared'
 
 /** GET operator/reservations/:id: one reservation of the caller's carts, naming its cart. */
-export function registerReservations(app: FastifyInstance) {
+export async function reservationsRoutes(app: FastifyInstance) {
   registerFixtureCarts(app.state, app.bookings)
   const memory = app.bookings
-  api(app).get('/operator/reservations/:id', { schema: ReservationRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  api(app).get('/operator/reservations/:id', { schema: ReservationRoute, config: SIGNED_IN }, async (req, reply) => {
+    const user = signedIn(req)
     memory.sweep()
     for (const cart of memory.carts) {
       if (cart.userId !== user.id) continue

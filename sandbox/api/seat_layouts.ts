@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { SeatLayoutRoute } from '../../contract/seat_layouts'
 import { timetable } from '../timetable'
-import { signedInUser } from './bearer'
+import { SIGNED_IN_FIRST } from './bearer'
 import { fail } from './errors'
 import { api, travelDay } from './shared'
 
@@ -15,15 +15,13 @@ function isRecordText(text: string): boolean {
 }
 
 /** GET operator/seat_layouts: the seats of a trip's booked segment on a date, stop by stop and deck by deck. */
-export function registerSeatLayouts(v2: FastifyInstance) {
+export async function seatLayoutsRoutes(v2: FastifyInstance) {
   api(v2).get(
     '/operator/seat_layouts',
     {
       schema: SeatLayoutRoute,
       // The caller before the query: an app token stays a 401 whatever it asks.
-      preValidation: async (req, reply) => {
-        if (!signedInUser(req, reply)) return reply
-      },
+      config: SIGNED_IN_FIRST,
     },
     async (req, reply) => {
       const q = req.query

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { TermsOfUseRoute } from '../../contract/terms_of_use'
+import { api } from './shared'
 
 const PAGE = `<!doctype html>
 <html lang="en">
@@ -19,6 +21,8 @@ when a request cannot be served.</p>
 `
 
 /** GET /terms_of_use at the server root: the page the pickup notice links to. */
-export function registerTermsOfUse(app: FastifyInstance) {
-  app.get('/terms_of_use', (_req, reply) => reply.type('text/html').header('cache-control', 'no-cache').send(PAGE))
+export async function termsOfUseRoutes(app: FastifyInstance) {
+  api(app).get('/terms_of_use', { schema: TermsOfUseRoute }, async (_req, reply) =>
+    reply.type('text/html').header('cache-control', 'no-cache').send(PAGE),
+  )
 }

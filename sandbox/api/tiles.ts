@@ -51,7 +51,7 @@ export function placeholderTile(): Buffer {
 const WHOLE = /^\d{1,7}$/
 
 /** GET /tiles/:z/:x/:y.png: the map's tiles, the same plain picture for every tile in range. */
-export function registerTiles(app: FastifyInstance) {
+export async function tilesRoutes(app: FastifyInstance) {
   api(app).get('/tiles/:z/:x/:y.png', { schema: TileRoute }, async (req, reply) => {
     const { z, x, y } = req.params
     if (![z, x, y].every((n) => WHOLE.test(n))) return fail(reply, 'unknown', 'not_found', 'No such tile.')

@@ -5,7 +5,7 @@ import { fail } from './errors'
 import { api, assetRoot, travelDay } from './shared'
 
 /** GET operator/trip_availabilities: the operator's trips between two locations on a date. */
-export function registerTripAvailabilities(v2: FastifyInstance) {
+export async function tripAvailabilitiesRoutes(v2: FastifyInstance) {
   api(v2).get('/operator/trip_availabilities', { schema: TripAvailabilitiesRoute }, async (req, reply) => {
     const q = req.query
     if (q.operator_id !== String(OPERATOR_ID)) {

@@ -4,7 +4,7 @@ import { timetable } from '../timetable'
 import { api } from './shared'
 
 /** GET operator/trip_locations: the operator's routes, each with its locations in travel order. */
-export function registerTripLocations(v2: FastifyInstance) {
+export async function tripLocationsRoutes(v2: FastifyInstance) {
   api(v2).get('/operator/trip_locations', { schema: TripLocationsRoute }, async () => ({
     data: timetable.tripLocations(),
   }))

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { NoticeListRoute, UserNotificationRoute } from '../../contract/user_notifications'
 import { noticeRecord, type NoticeFixture } from '../notices'
 import type { SandboxUser } from '../state'
-import { signedInUser } from './bearer'
+import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
 import { api, assetRoot } from './shared'
 
@@ -10,12 +10,11 @@ import { api, assetRoot } from './shared'
 export const NOTICES_PER_PAGE = 5
 
 /** The inbox: a page of notices with the unread count; one notice read, marked read or deleted. */
-export function registerUserNotifications(v2: FastifyInstance) {
+export async function userNotificationsRoutes(v2: FastifyInstance) {
   const own = (user: SandboxUser) => v2.notices.list.filter((n) => n.user_id === user.id)
 
-  api(v2).get('/user_notifications', { schema: NoticeListRoute }, async (req, reply) => {
-    const user = signedInUser(req, reply)
-    if (!user) return reply
+  api(v2).get('/user_notifications', { schema: NoticeListRoute, config: SIGNED_IN }, async (req, reply) => {
+    const user = signedIn(req)
     const pages = ([] as string[]).concat(req.query.page ?? '1')
     if (new Set(pages).size > 1)
       return fail(reply, 'malformed', 'invalid_request', 'The page is given twice with two values.')
@@ -32,17 +31,20 @@ export function registerUserNotifications(v2: FastifyInstance) {
   })
 
   const one = (method: 'get' | 'put' | 'delete', act: (notice: NoticeFixture) => void) =>
-    api(v2)[method]('/user_notifications/:id', { schema: UserNotificationRoute }, async (req, reply) => {
-      const user = signedInUser(req, reply)
-      if (!user) return reply
-      const { id } = req.params
-      const notice = v2.notices.ofUser(user.id, id)
-      if (!notice) return fail(reply, 'unknown', 'not_found', `No notification ${id}.`)
-      // The answer is the notice as it was before the change.
-      const record = noticeRecord(notice, assetRoot(req))
-      act(notice)
-      return { data: method === 'put' ? noticeRecord(notice, assetRoot(req)) : record }
-    })
+    api(v2)[method](
+      '/user_notifications/:id',
+      { schema: UserNotificationRoute, config: SIGNED_IN },
+      async (req, reply) => {
+        const user = signedIn(req)
+        const { id } = req.params
+        const notice = v2.notices.ofUser(user.id, id)
+        if (!notice) return fail(reply, 'unknown', 'not_found', `No notification ${id}.`)
+        // The answer is the notice as it was before the change.
+        const record = noticeRecord(notice, assetRoot(req))
+        act(notice)
+        return { data: method === 'put' ? noticeRecord(notice, assetRoot(req)) : record }
+      },
+    )
 
   one('get', () => {})
   one('put', (notice) => (notice.is_read = true))

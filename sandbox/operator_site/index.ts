@@ -43,7 +43,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
 const money = (n: number) => `$${toCents(n).toFixed(2)}`
 
 /** The site under /operator/, outside the API roots: plain pages for a tester to pay or fail a payment. */
-export async function registerOperatorSite(app: FastifyInstance) {
+export async function operatorSite(app: FastifyInstance) {
   const memory = app.bookings
   await app.register(
     async (plain) => {

@@ -1,7 +1,7 @@
 // The sign-in service's REST calls of a custom-token sign-in, at the paths the client library uses against an
 // emulator: <origin>/<service host><path>?key=<apiKey>.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { LookupRoute, RefreshRoute, SignInRoute } from '../../contract/realtime_auth'
+import { LookupRoute, RefreshRoute, SignInRoute } from '../../contract/realtime'
 import { api } from '../api/shared'
 import type { RealtimeTokens, SignedIn } from './tokens'
 

@@ -17,7 +17,7 @@ import {
   type Json,
 } from './tree'
 
-type Body = Record<string, any>
+type Body = Record<string, unknown>
 type Answer = { s: string; d?: unknown }
 
 interface Listen {
@@ -170,13 +170,13 @@ class Connection {
       return
     }
     if (message?.t === 'c') {
-      if (message.d?.t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } })
+      if ((message.d as Body | undefined)?.t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } })
       return
     }
     if (message?.t !== 'd' || typeof message.d !== 'object' || message.d === null) return
     // One request at a time, to the end, before the next: the client relies on that order.
     const { r, a, b } = message.d as Body
-    const answer = this.request(String(a), b && typeof b === 'object' && !Array.isArray(b) ? b : {})
+    const answer = this.request(String(a), b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {})
     if (r !== undefined) this.send({ t: 'd', d: { r, b: answer } })
   }
 

@@ -1,6 +1,6 @@
 // The realtime database stand-in on the sandbox's own origin: the socket at /.ws, the sign-in calls, and the
 // in-memory tree seeded with the current promotion.
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -52,7 +52,8 @@ declare module 'fastify' {
   }
 }
 
-export function registerRealtime(app: FastifyInstance, secret: string, origins: string[] = []): RealtimeEndpoint {
+/** The endpoint on the instance, its socket and sign-in calls; `origins` are other pages that may use the socket. */
+export const realtimeDatabase = fp<{ secret: string; origins?: string[] }>(async (app, { secret, origins = [] }) => {
   const state = app.state
   const tokens = new RealtimeTokens(secret, REALTIME_PROJECT.projectId, state.now)
   const endpoint = new RealtimeEndpoint(tokens, rules, state.now)
@@ -82,12 +83,11 @@ export function registerRealtime(app: FastifyInstance, secret: string, origins: 
     sockets.close()
   })
 
-  app.register(async (scope) => registerAuthRest(scope, tokens, REALTIME_PROJECT.apiKey))
+  await app.register(async (scope) => registerAuthRest(scope, tokens, REALTIME_PROJECT.apiKey))
   app.get('/promotions/water-festival.svg', (_req, reply) =>
     reply.type('image/svg+xml').header('cache-control', 'no-cache').send(PROMOTION_IMAGE),
   )
-  return endpoint
-}
+})
 
 /** What /settings.js tells the app about the realtime database: this origin, as an emulator host. */
 export function realtimeSettings(origin: string): Record<string, string> {

@@ -174,10 +174,11 @@ export class RuleSnapshot {
   }
 }
 
-const STRING_METHODS: Record<string, (s: string, ...a: any[]) => unknown> = {
-  contains: (s, x: string) => s.includes(x),
-  beginsWith: (s, x: string) => s.startsWith(x),
-  endsWith: (s, x: string) => s.endsWith(x),
+// Arguments go to the string methods as the rule wrote them, converted as JavaScript converts them.
+const STRING_METHODS: Record<string, (s: string, ...a: unknown[]) => unknown> = {
+  contains: (s, x) => s.includes(x as string),
+  beginsWith: (s, x) => s.startsWith(x as string),
+  endsWith: (s, x) => s.endsWith(x as string),
   toLowerCase: (s) => s.toLowerCase(),
   toUpperCase: (s) => s.toUpperCase(),
   matches: (s, pattern: unknown) => {

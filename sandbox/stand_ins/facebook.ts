@@ -2,6 +2,7 @@
 // the test access tokens it hands out, and the Graph answer for the person behind a token.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { FacebookDialogRoute, FacebookLoginRoute, GraphMeRoute, ScriptRoute } from '../../contract/stand_ins'
 import { api } from '../api/shared'
 import peopleFixture from '../fixtures/facebook_people.json' with { type: 'json' }
@@ -69,13 +70,6 @@ const SDK = String.raw`(function () {
   if (typeof window.fbAsyncInit === 'function') window.fbAsyncInit();
 })();
 `
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The Facebook stand-in's test tokens and people. */
-    facebook: FacebookStandIn
-  }
-}
 
 export class FacebookStandIn {
   private tokens = new Map<string, string>()
@@ -167,3 +161,17 @@ document.querySelector('button.cancel').addEventListener('click', function () { 
     }
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The Facebook stand-in's test tokens and people. */
+    facebook: FacebookStandIn
+  }
+}
+
+/** The stand-in's pages, SDK and Graph answers under /facebook/, and its memory on the instance. */
+export const facebookStandIn = fp(async (app) => {
+  const facebook = new FacebookStandIn(app.state)
+  app.decorate('facebook', facebook)
+  facebook.register(app)
+})

@@ -1,6 +1,5 @@
-// The SMS and e-mails the sandbox "sends": kept for tests (JSON), shown on a page, and logged one line each.
-import type { FastifyInstance } from 'fastify'
-import { OutboxRoute, PageRoute } from '../../contract/stand_ins'
+// The SMS and e-mails the sandbox "sends": kept for tests and the outbox page, and logged one line each.
+import fp from 'fastify-plugin'
 import type { SandboxState } from '../state'
 
 export interface SentMessage {
@@ -13,16 +12,6 @@ export interface SentMessage {
   code?: string
   link?: string
   sent_at: string
-}
-
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The SMS and e-mails the sandbox sent. */
-    outbox: Outbox
-  }
 }
 
 export class Outbox {
@@ -50,25 +39,16 @@ export class Outbox {
   list(): SentMessage[] {
     return [...this.messages]
   }
+}
 
-  register(app: FastifyInstance): void {
-    app.get('/__sandbox/outbox', { schema: OutboxRoute }, async () => ({ messages: this.list() }))
-    app.get('/__sandbox/outbox.html', { schema: PageRoute }, async (_req, reply) => {
-      const rows = this.list()
-        .reverse()
-        .map(
-          (m) =>
-            `<tr><td>${m.id}</td><td>${m.kind}</td><td>${escape(m.to)}</td><td>${escape(m.subject ?? '')}</td>` +
-            `<td>${escape(m.text)}</td><td>${escape(m.sent_at)}</td></tr>`,
-        )
-        .join('')
-      reply.type('text/html').header('cache-control', 'no-store')
-      return (
-        '<!doctype html><meta charset="utf-8"><title>Sandbox outbox</title>' +
-        '<style>body{font:14px sans-serif}td,th{border:1px solid #ccc;padding:4px}</style>' +
-        '<h1>Sent SMS and e-mails</h1><table><tr><th>#</th><th>Kind</th><th>To</th><th>Subject</th>' +
-        `<th>Text</th><th>Sent</th></tr>${rows}</table>`
-      )
-    })
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The SMS and e-mails the sandbox sent. */
+    outbox: Outbox
   }
 }
+
+/** `log` takes one line for each message sent. */
+export const outboxMemory = fp<{ log: (line: string) => void }>(async (app, options) => {
+  app.decorate('outbox', new Outbox(app.state, options.log))
+})

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { flushPromises, mount } from '@vue/test-utils'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import { registerTiles } from '../../sandbox/api/tiles'
+import { tilesRoutes } from '../../sandbox/api/tiles'
 import { builtInSettings } from '../config/settings'
 
 import { SERVICES } from '../app/use_services'
@@ -17,7 +17,7 @@ let tiles: FastifyInstance
 let origin: string
 beforeAll(async () => {
   tiles = Fastify()
-  registerTiles(tiles)
+  await tiles.register(tilesRoutes)
   await tiles.listen({ port: 0, host: '127.0.0.1' })
   origin = `http://127.0.0.1:${(tiles.server.address() as AddressInfo).port}`
 })

@@ -13,11 +13,8 @@ import type { OperatorProfileAnswer } from '../../contract/operator_profiles'
 import type { UserNotificationAnswer as NoticeAnswer } from '../../contract/user_notifications'
 import type { CartAnswer, CartPage } from '../../contract/trip_reservations'
 import type { DiscountAnswer as DiscountRecord } from '../../contract/coupon_discounters'
-import type {
-  CommissionAnswer as CommissionRecord,
-  PaymentAnswer as PaymentRecord,
-  PaymentMethodList,
-} from '../../contract/payments'
+import type { CommissionAnswer as CommissionRecord } from '../../contract/agency_commission'
+import type { PaymentAnswer as PaymentRecord, PaymentMethodList } from '../../contract/payments'
 import type { TripLocationRecord } from '../lib/location_leg'
 import type { ReservationCartAnswer, ReservationCartPage } from './trip_reservation'
 import type { DiscountAnswer } from './coupon'

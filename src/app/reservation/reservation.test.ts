@@ -164,13 +164,28 @@ describe('the ticket', () => {
     expect(ctrl.flipping).toEqual({ departTicket: false, returnTicket: false })
   })
 
-  it('cuts a transfer trip into two legs, the second leaving after midnight', async () => {
+  it('cuts a transfer trip into two legs, the second leaving the change stop after midnight', async () => {
+    // The night bus leaves Phnom Penh at 19:00 and changes vehicle at Battambang, leaving there at 01:00.
     const ctrl = await ticketOf(7013)
     const legs = ctrl.departReadableStops
-    expect(legs.map((l) => [l.from_abbreviation, l.to_abbreviation])).toHaveLength(2)
-    expect(legs[0].departure_date).toBe('2026-02-16')
-    expect(legs[1].departure_date).toBe('2026-02-17')
-    expect(ctrl.legSeats(legs[0]).map((s) => s.nationality)).toEqual(['local', 'non_local'])
+    expect(
+      legs.map((l) => [
+        ctrl.legAbbreviation(l, 'from'),
+        ctrl.legName(l, 'from'),
+        ctrl.legAbbreviation(l, 'to'),
+        ctrl.legName(l, 'to'),
+        l.departure_date,
+        ctrl.getDepartureTime(l.departure_time),
+      ]),
+    ).toEqual([
+      ['PNH', 'Phnom Penh', 'BTB', 'Battambang', '2026-02-16', ctrl.getDepartureTime(19 * 3600)],
+      ['BTB', 'Battambang', 'PPT', 'Poipet', '2026-02-17', ctrl.getDepartureTime(1 * 3600)],
+    ])
+    // A seat for each passenger in each vehicle, the same passengers in the same order.
+    expect(legs.map((l) => ctrl.legSeats(l).map((s) => s.nationality))).toEqual([
+      ['local', 'non_local'],
+      ['local', 'non_local'],
+    ])
     expect(ctrl.returnReservation).toBeNull()
   })
 

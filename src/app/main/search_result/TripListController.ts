@@ -1,12 +1,7 @@
 import type { DialogView } from '../../../platform/dialog'
 import type { Services } from '../../../services'
 import type { TimerHandle } from '../../../platform/clock'
-import type {
-  SeatLayoutAnswer,
-  SelectedStopTimes,
-  SelectedTripParams,
-  TripFareParams,
-} from '../../../services/seat_layout'
+import type { SelectedStopTimes, SelectedTripParams, TripFareParams } from '../../../services/seat_layout'
 import type {
   TripAvailabilityAnswer,
   TripAvailabilityRecord,
@@ -24,7 +19,6 @@ import {
   isAvailableForBooking,
   keepForSearchType,
   locationName,
-  operatorSelectedTripInfo,
   priceBlock,
   selectedStopTimes,
   selectedTripParams,
@@ -37,6 +31,7 @@ import {
   type SortOption,
   type TripType,
 } from './trip_rows'
+import { openSeatMap } from './seat_map_opening'
 
 /** The dialogs a trip list opens; the templates live outside the controllers. */
 export interface TripListViews {
@@ -329,27 +324,19 @@ export abstract class TripListController {
   }
 
   private loadSeat(params: SelectedTripParams): void {
-    const departureTime = this.departureTime
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
-    this.s.SeatLayout.loadSeat(
-      params,
-      (answer: SeatLayoutAnswer) => {
-        this.s.Loading.hide()
-        const info = operatorSelectedTripInfo(
-          answer.data,
-          this.origin,
-          this.destination,
-          this.travelDate,
-          departureTime,
-        )
-        this.s.SeatLayout.rememberOperatorSelectedTripInfo(this.direction, info)
-        this.navigate.go(this.seatScreen)
+    openSeatMap(
+      this.s,
+      this.navigate,
+      {
+        direction: this.direction,
+        seatScreen: this.seatScreen,
+        params,
+        origin: this.origin,
+        destination: this.destination,
+        onDate: this.travelDate,
+        departureTime: this.departureTime,
       },
-      () => {
-        this.s.Loading.hide()
-        this.showError('ticketSearch.flashMsg.failedToLoadTrip')
-      },
+      () => this.showError('ticketSearch.flashMsg.failedToLoadTrip'),
     )
   }
 }

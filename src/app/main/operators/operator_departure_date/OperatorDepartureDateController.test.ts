@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { call, sandboxSuite } from '../../../../../test/harness'
+import { stubView } from '../../../../../test/dialog_views'
 import { ManualClock } from '../../../../platform/clock'
 import type { Analytics } from '../../../../platform/analytics'
+import type { TripAvailabilityRecord } from '../../../../services/trip_availability'
 import { OperatorDepartureDateController, departureAhead, startDate } from './OperatorDepartureDateController'
+import { SearchResultController } from '../../search_result/SearchResultController'
 import { OperatorRouteMapController } from './OperatorRouteMapController'
 import { OperatorBranchMapController } from '../operator_branch_map/OperatorBranchMapController'
 
@@ -12,8 +15,11 @@ const clock = new ManualClock(NOW)
 const suite = sandboxSuite({ clock })
 const settle = (ms = 200) => new Promise((r) => setTimeout(r, ms))
 
-const signIn = () =>
-  call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
+const signIn = async () => {
+  await call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
+  await call((ok, fail) => suite.h.s.Profile.load(ok, fail))
+}
+const views = { signInRequireDialog: stubView('sign-in-required', 'gate') }
 
 function tracked() {
   const events: Array<[string, Record<string, unknown> | undefined]> = []
@@ -25,7 +31,7 @@ function tracked() {
 
 async function open(params: Record<string, unknown> = { route_schedule_vehicle_id: '701' }) {
   await signIn()
-  const ctrl = new OperatorDepartureDateController(suite.h.s, suite.h.navigate, params)
+  const ctrl = new OperatorDepartureDateController(suite.h.s, suite.h.navigate, params, views)
   ctrl.init()
   await settle()
   return ctrl
@@ -64,7 +70,7 @@ describe('the departure page', () => {
     expect(ctrl.isDisabled).toBe(false)
     expect(ctrl.searchRoute).toEqual({ from: 'Phnom Penh', to: 'Siem Reap' })
     expect(ctrl.departureTime).toBe('07:00 AM')
-    expect(ctrl.duration).toBe('6h')
+    expect(ctrl.duration).toBe('5h 30min')
     expect(ctrl.departureDate).toEqual(day(6))
     const route = { id: '701', attributes: { operator_name: 'Orvane Express', operator_id: 15 } }
     expect(suite.h.store.getObject('route_schedule_vehicle')).toEqual(route)
@@ -108,7 +114,7 @@ describe('the departure page', () => {
   })
 
   it('ends quick date changes on the fares of the date last chosen, keeping the first time and points', async () => {
-    const ctrl = await open()
+    const ctrl = await open({ route_schedule_vehicle_id: '702' })
     const points = ctrl.boardingPoints
     const { http } = suite.h
     // The Friday answer is held back so it arrives after the Wednesday one.
@@ -124,27 +130,48 @@ describe('the departure page', () => {
     expect(ctrl.routeScheduleVehicle?.price_local).toBe(12)
     expect(ctrl.departureDate).toEqual(day(6))
     expect(suite.h.store.getObject('ticket_searches')).toEqual({
-      from: 'Phnom Penh',
-      to: 'Siem Reap',
+      from: 'Siem Reap',
+      to: 'Phnom Penh',
       on_date: '06/03/2030',
     })
     ctrl.changeDepartureDate(day(8))
     await settle(400)
     expect(ctrl.routeScheduleVehicle?.price_local).toBe(14)
     expect(ctrl.boardingPoints).toBe(points)
-    expect(ctrl.departureTime).toBe('07:00 AM')
+    expect(ctrl.departureTime).toBe('01:30 PM')
   })
 
-  it('books a seat-map route into select_seat with the earlier trip records gone', async () => {
+  const BOOKING_KEYS = [
+    'operator-last-search',
+    'selected-origin',
+    'selected-destination',
+    'depart-trip-params',
+    'trip-info-bottom-sheet',
+    'selected-trip-params',
+    'selected-stop-time',
+  ]
+  const stored = () => Object.fromEntries(BOOKING_KEYS.map((k) => [k, suite.h.store.getObject(k)]))
+
+  it('books a seat-map route on its trip of the day, stored as the trip list stores it', async () => {
     const { events, tracker } = tracked()
-    const { store, navigate, http } = suite.h
-    for (const key of ['operator-selected-trip-info', 'selected-trip-params', 'selected-stop-time']) {
-      store.setObject(key, { from: 'an earlier search' })
-    }
+    const { store, navigate, http, s } = suite.h
+    // An earlier round-trip search on other ends and another day.
+    s.TripAvailability.rememberLastSearch({ origin_id: 18, destination_id: 12, on_date: '20/03/2030', operator_id: 15 })
+    s.TicketSearch.rememberSelectedDatePicker({
+      departure_date: day(20).toISOString(),
+      return_date: day(22).toISOString(),
+    })
+    store.setObject('operator-selected-trip-info', { from: 'an earlier search' })
     const ctrl = await open()
     ctrl.book()
-    await settle()
+    await vi.waitFor(() => expect(navigate.visits.at(-1)?.name).toBe('select_seat'))
+    expect(s.Loading.displayed).toBe(false)
     expect(http.to('/ticket_bookings')[0].params).toEqual({ route_schedule_vehicle_id: '701', on_date: '06/03/2030' })
+    expect(http.to('/operator/trip_availabilities')[0].params).toMatchObject({
+      origin_id: 12,
+      destination_id: 14,
+      on_date: '06/03/2030',
+    })
     expect(tracker).toHaveBeenCalledWith(
       'Button',
       'app-book-operator-route',
@@ -160,10 +187,59 @@ describe('the departure page', () => {
         operator: 'Orvane Express',
       },
     ])
-    expect(navigate.visits.at(-1)).toEqual({ name: 'select_seat', params: undefined, state: undefined })
-    for (const key of ['operator-selected-trip-info', 'selected-trip-params', 'selected-stop-time']) {
-      expect(store.get(key), key).toBeNull()
-    }
+    // The 07:00 trip of the timetable's route, one way: the seat screen hands on to passenger details.
+    const info = store.getObject<Record<string, any>>('operator-selected-trip-info')!
+    expect(info).toMatchObject({ origin: 'Phnom Penh', destination: 'Siem Reap', on_date: '06/03/2030' })
+    expect(info.departure_time).toBe('07:00 AM')
+    expect(info.trip_info.attributes.trip.id).toBe(201)
+    expect(s.TicketSearch.readSelectedDatePicker()?.return_date).toBeNull()
+    expect(s.TripAvailability.readReturnSearch()).toBeNull()
+
+    // The trip list of the same search, choosing the same trip, stores the same records.
+    const mine = stored()
+    const list = new SearchResultController(s, navigate, { ...views } as never)
+    list.init()
+    await vi.waitFor(() => expect(list.loaded).toBe(true))
+    list.selectTrip(list.allTrips.find((t) => t.id === '201')!)
+    await vi.waitFor(() => expect(navigate.visits.filter((v) => v.name === 'select_seat')).toHaveLength(2))
+    expect(mine).toEqual(stored())
+  })
+
+  // The day's trips as the server answers them, changed so that the route's trip is not there to book.
+  it.each([
+    ['no trip of the route', (t: TripAvailabilityRecord) => (t.attributes.route_id = 99)],
+    ['the trip at another time', (t: TripAvailabilityRecord) => (t.attributes.stop_times[0].departure_time = 1)],
+    ['the trip sold out', (t: TripAvailabilityRecord) => (t.attributes.seats_remaining = 0)],
+  ])('stays with the failure text when the day has %s', async (_case, change) => {
+    const { http, navigate, s } = suite.h
+    const ctrl = await open()
+    const send = http.send.bind(http)
+    http.send = (request, ok, fail) =>
+      send(
+        request,
+        (answer) => {
+          if (request.url.endsWith('/operator/trip_availabilities')) {
+            ;(answer.data as { data: TripAvailabilityRecord[] }).data.forEach(change)
+          }
+          ok(answer)
+        },
+        fail,
+      )
+    ctrl.book()
+    await vi.waitFor(() => expect(s.Flash.message).toBe('flashMsg.failedToLoadData'))
+    expect(s.Loading.displayed).toBe(false)
+    expect(http.to('/operator/seat_layouts')).toHaveLength(0)
+    expect(navigate.visits).toEqual([])
+  })
+
+  it('asks for a sign-in when the user token is gone, sending nothing', async () => {
+    const { http, dialogs, s } = suite.h
+    const ctrl = await open()
+    s.UserToken.destroy()
+    ctrl.book()
+    expect(dialogs.state.current?.component).toBe(views.signInRequireDialog.component)
+    expect(dialogs.state.current?.options).toEqual({ maximized: true, persistent: true })
+    expect(http.to('/ticket_bookings')).toHaveLength(0)
   })
 
   it.each([

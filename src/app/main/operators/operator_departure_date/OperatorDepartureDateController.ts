@@ -1,3 +1,4 @@
+import type { DialogView } from '../../../../platform/dialog'
 import type { Services } from '../../../../services'
 import type { Navigate } from '../../../../services/types'
 import type { OperatorRouteRecord } from '../../../../services/operator_profile'
@@ -7,8 +8,23 @@ import type {
   RoutePoint,
 } from '../../../../services/route_operator_selections'
 import type { TicketBookingQuery, TicketBookingStatus } from '../../../../services/ticket_bookings'
+import type {
+  TripAvailabilityAnswer,
+  TripAvailabilityRecord,
+  TripSearchParams,
+} from '../../../../services/trip_availability'
+import type { SelectedLocation } from '../../../../services/trip_location'
 import { dateTime } from '../../../../lib/velmo/date_time'
-import { formatPickerDate, parsePickerDate } from '../../../../lib/picker_date'
+import { sameId } from '../../../../lib/location_leg'
+import { PICKER_FORMAT, formatPickerDate, parsePickerDate } from '../../../../lib/picker_date'
+import {
+  firstStopTime,
+  isAvailableForBooking,
+  selectedStopTimes,
+  selectedTripParams,
+  tripFareParams,
+} from '../../search_result/trip_rows'
+import { openSeatMap } from '../../search_result/seat_map_opening'
 
 const DAY_MS = 86400000
 
@@ -32,6 +48,23 @@ export function departureAhead(day: Date, departureSec: number, now: number): bo
   return startOfDay(day).getTime() + departureSec * 1000 >= now
 }
 
+/** The dialogs the page opens; the templates live outside the controller. */
+export interface OperatorDepartureViews {
+  signInRequireDialog?: DialogView
+}
+
+/** The timetable's trip of a route schedule: the bookable one of its route leaving at its time. */
+export function scheduledTrip(
+  trips: readonly TripAvailabilityRecord[],
+  routeId: unknown,
+  departureSec: number,
+): TripAvailabilityRecord | null {
+  const trip = trips.find(
+    (t) => sameId(t?.attributes?.route_id, routeId) && firstStopTime(t)?.departure_time === departureSec,
+  )
+  return trip && isAvailableForBooking(trip) ? trip : null
+}
+
 /** The old departure page of one route schedule vehicle, opened by a link. */
 export class OperatorDepartureDateController {
   routeScheduleVehicleId: string | number | null = null
@@ -47,6 +80,8 @@ export class OperatorDepartureDateController {
   departureTime = ''
   departureTimeInSec = 0
   routeScheduleVehicle: RouteDetail['route_schedule_vehicle'] | null = null
+  /** The route and its ends, by which Book finds the trip on the seat map. */
+  route: RouteDetail['route'] | null = null
   duration = ''
   vehicle: RouteDetail['vehicle'] | null = null
   routeParams: TicketBookingQuery | null = null
@@ -59,6 +94,7 @@ export class OperatorDepartureDateController {
     private readonly s: Services,
     private readonly navigate: Navigate,
     params: Record<string, unknown> = {},
+    private readonly views: OperatorDepartureViews = {},
   ) {
     const given = params.route_schedule_vehicle_id
     this.linkId = given === undefined || given === null ? '' : String(given)
@@ -108,6 +144,7 @@ export class OperatorDepartureDateController {
     this.isDisabled = false
     const language = this.s.Language.currentLanguage
     this.searchRoute = { from: detail.route.origin.name, to: detail.route.destination.name }
+    this.route = detail.route
     this.boardingPoints = detail.route_schedule_boarding_points ?? []
     this.dropOffPoints = detail.route_schedule_drop_off_points ?? []
     this.operator = detail.operator
@@ -164,7 +201,11 @@ export class OperatorDepartureDateController {
     if (this.isDisabled) return
     this.rememberLastSearch()
     let label = ''
-    if (departureAhead(this.departureDate, this.departureTimeInSec, this.now())) {
+    const ahead = departureAhead(this.departureDate, this.departureTimeInSec, this.now())
+    if (ahead && !this.signedIn()) {
+      // Either road books as the signed-in user; a token lost meanwhile asks for a sign-in as the trip list does.
+      this.openSignInGate()
+    } else if (ahead) {
       const id = this.routeScheduleVehicleId ?? ''
       this.routeParams = { route_schedule_vehicle_id: id, on_date: this.dateText }
       this.s.TicketBookings.checkStatus(
@@ -193,11 +234,7 @@ export class OperatorDepartureDateController {
     const properties = this.analyticsProperties(this.routeParams?.route_schedule_vehicle_id)
     if (status?.meta?.type === 'select_seat') {
       this.s.Analytics.track('app-select-seat', properties)
-      // This road writes no chosen trip: the seat screen must not offer an earlier search's one.
-      this.s.SeatLayout.clearOperatorSelectedTripInfo('depart')
-      this.s.SeatLayout.clearSelectedTripParams()
-      this.s.SeatLayout.clearSelectedStopTimes()
-      this.navigate.go('select_seat')
+      this.findScheduledTrip()
     } else {
       this.s.Analytics.track('app-request-ticket', properties)
       this.navigate.go('request_ticket')
@@ -206,6 +243,86 @@ export class OperatorDepartureDateController {
 
   ticketBookingsFailed(_error: unknown): void {
     this.s.Flash.setErrorMessage('flashMsg.failedToLoadData')
+  }
+
+  private signedIn(): boolean {
+    return this.s.Profile.readUserProfile() !== null && this.s.UserToken.getUserToken() !== null
+  }
+
+  private openSignInGate(): void {
+    if (this.views.signInRequireDialog) {
+      this.s.platform.dialogs.show(this.views.signInRequireDialog)
+    }
+  }
+
+  /** The route's ends on the chosen day, as the home form searches them: one way, at the operator. */
+  private search(): TripSearchParams | null {
+    if (!this.route) return null
+    return {
+      origin_id: this.route.origin.id,
+      destination_id: this.route.destination.id,
+      on_date: formatPickerDate(this.departureDate, this.s.ApiConfig.DATE_FORMAT || PICKER_FORMAT),
+      operator_id: this.s.ApiConfig.OPERATOR_OWNER_ID,
+    }
+  }
+
+  /** Finds the route schedule's trip among the day's trips, then books it on the seat map as the trip list does. */
+  private findScheduledTrip(): void {
+    const search = this.search()
+    const failed = () => {
+      this.s.Loading.hide()
+      this.s.Flash.setErrorMessage('flashMsg.failedToLoadData')
+    }
+    if (!search) return failed()
+    this.s.Loading.setMessage('loading')
+    this.s.Loading.show()
+    this.s.TripAvailability.find(
+      search,
+      (answer: TripAvailabilityAnswer) => {
+        const trip = scheduledTrip(answer?.data ?? [], this.route?.id, this.departureTimeInSec)
+        if (!trip) return failed()
+        this.chooseTrip(trip, search)
+      },
+      failed,
+    )
+  }
+
+  private chooseTrip(trip: TripAvailabilityRecord, search: TripSearchParams): void {
+    const s = this.s
+    const origin = this.place(this.route!.origin)
+    const destination = this.place(this.route!.destination)
+    // The next screens read the search: its date is the booking's, and a round trip's return date is none of this.
+    s.TripAvailability.rememberLastSearch(search)
+    s.TripAvailability.clearReturnSearch()
+    s.TicketSearch.rememberSelectedDatePicker({ departure_date: this.departureDate.toISOString(), return_date: null })
+    s.TripLocation.rememberSelectedOrigin(origin)
+    s.TripLocation.rememberSelectedDestination(destination)
+    s.SeatLayout.rememberDepartTripParams(tripFareParams(trip, search.origin_id, search.destination_id))
+    s.TripAvailability.rememberTripInfoForBottomSheet(trip)
+    const params = selectedTripParams(trip, this.dateText)
+    s.SeatLayout.rememberSelectedTripParams(params)
+    s.SeatLayout.rememberSelectedStopTimes(selectedStopTimes(trip))
+    openSeatMap(
+      s,
+      this.navigate,
+      {
+        direction: 'depart',
+        seatScreen: 'select_seat',
+        params,
+        origin,
+        destination,
+        onDate: this.dateText,
+        departureTime: firstStopTime(trip)?.departure ?? this.departureTime,
+      },
+      () => s.Flash.setErrorMessage('ticketSearch.flashMsg.failedToLoadTrip'),
+    )
+  }
+
+  /** A route end as the home form keeps one; the abbreviation comes from the stored routes. */
+  private place(end: { id: number; name: string; name_khmer: string }): SelectedLocation {
+    const legs = (this.s.TripLocation.readLocations() ?? []).flatMap((r) => r?.attributes?.location_legs ?? [])
+    const leg = legs.find((l) => sameId(l?.id, end.id))
+    return { id: end.id, name: end.name, name_khmer: end.name_khmer, abbreviation: leg?.abbreviation ?? '' }
   }
 
   backToOperatorProfile(): void {
