@@ -5,12 +5,11 @@ import { compressedCopies } from './build/compress'
 import { firstScreens } from './build/first_screens'
 
 const sandbox = `http://localhost:${process.env.SANDBOX_PORT ?? 8081}`
-// In development the sandbox runs behind Vite; these are its paths.
+// In development the sandbox runs behind Vite; these are its paths. The operator site keeps its own origin.
 const sandboxPaths = [
   '/settings.js',
   '/api',
   '/oauth',
-  '/operator',
   '/__sandbox',
   '/analytics',
   '/tiles',

@@ -98,3 +98,16 @@ const Received = Type.Array(Type.Record(Type.String(), Type.Unknown()))
 export const AnalyticsLogRoute = {
   response: { 200: Type.Object({ events: Received, people: Received, groups: Received }) },
 }
+
+/** Adds a notice to a user's inbox, markup and all, as a server might send it. */
+export const AddNoticeRoute = {
+  body: Type.Object(
+    {
+      user_id: Type.Integer(),
+      title: Type.String({ minLength: 1, maxLength: 200 }),
+      content: Type.String({ maxLength: 20000 }),
+    },
+    { additionalProperties: false },
+  ),
+  response: { 200: Type.Object({ id: Type.Integer() }), '4xx': ErrorBody },
+}

@@ -23,6 +23,10 @@ export function baseUrl(): string {
   return inject('baseUrl')
 }
 
+export function operatorUrl(): string {
+  return inject('operatorUrl')
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -76,7 +80,7 @@ function scaleText(factor: number): void {
   document.addEventListener('load', sweep, true)
 }
 
-/** A phone-sized page; outside requests fail loudly rather than reaching the network. */
+/** A phone-sized page; requests beyond the sandbox's two origins fail loudly rather than reaching the network. */
 export async function openPage(
   browser: Browser,
   options: PageOptions = {},
@@ -87,17 +91,21 @@ export async function openPage(
     hasTouch: true,
     isMobile: false,
   })
-  const origin = new URL(baseUrl()).origin
+  const origins = [new URL(baseUrl()).origin, new URL(operatorUrl()).origin]
   await context.route(
-    (url) => url.origin !== origin,
+    (url) => !origins.includes(url.origin),
     (route) => route.abort(),
   )
   if (options.storage) {
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, options.storage)
+    // Init scripts run in every frame: only the app's own origin is seeded, never the operator's pages.
+    await context.addInitScript(
+      ({ entries, app }) => {
+        if (location.origin !== app || sessionStorage.getItem('__seeded')) return
+        sessionStorage.setItem('__seeded', '1')
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      },
+      { entries: options.storage, app: origins[0] },
+    )
   }
   if (options.textZoom && options.textZoom !== 1) await context.addInitScript(scaleText, options.textZoom)
   const page = await context.newPage()
@@ -127,4 +135,14 @@ export async function tokenGrant(fields: Record<string, string>): Promise<Respon
 /** Signs a sandbox user in through the token endpoint; the token record as the app stores it. */
 export async function userToken(username: string, password: string): Promise<string> {
   return (await tokenGrant({ grant_type: 'password', username, password })).text()
+}
+
+/** The stored records of a signed-in user, as the sign-in screen leaves them. */
+export async function signedInStorage(username: string, password: string): Promise<Record<string, string>> {
+  const token = await userToken(username, password)
+  const me = await fetch(baseUrl() + '/api/v2/me', {
+    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
+  })
+  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
+  return { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }), appVisited: 'yes' }
 }

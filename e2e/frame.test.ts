@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { launchBrowser, openPage, resetSandbox, signedInStorage } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -8,16 +8,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
-
-/** The stored records of a signed-in traveller, as the sign-in screen leaves them. */
-async function signedInStorage(username: string, password: string): Promise<Record<string, string>> {
-  const token = await userToken(username, password)
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }), appVisited: 'yes' }
-}
 
 /** A quick finger swipe across the screen. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {

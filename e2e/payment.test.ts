@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox } from './browser'
+import { baseUrl, launchBrowser, openPage, operatorUrl, resetSandbox } from './browser'
 import { api, heldCart, type CartHolder } from './held_cart'
 
 let browser: Browser
@@ -38,6 +38,7 @@ describe('paying a held cart', () => {
     await pay(page, 'Credit/Debit Card')
     const frame = page.frameLocator('.in-app-browser__page')
     await frame.locator('#pay-button').click()
+    // The operator's page is another origin: the app learns of the payment from the server.
     await page.waitForURL(`**/payment_success/${cart.id}`)
     await page.locator('.payment-success__check').waitFor()
     expect(await page.locator('.in-app-browser').count()).toBe(0)
@@ -62,10 +63,22 @@ describe('paying a held cart', () => {
     expect(await cartStatus(token, cart.id)).toBe('paid')
   })
 
-  it('comes back from a failed payment with the count still running', async () => {
+  it('keeps a failed payment open on its result page, and Back comes back with the count still running', async () => {
     const { page, cart, token } = await paymentScreen('traveller')
     await pay(page, 'Pipay')
-    await page.frameLocator('.in-app-browser__page').locator('#fail-button').click()
+    const frame = page.frameLocator('.in-app-browser__page')
+    await frame.locator('#fail-button').click()
+    await expect
+      .poll(() =>
+        frame
+          .locator('#result')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('Payment failed')
+    // The cart stays pending, so nothing closes the page but the traveller.
+    await page.locator('.in-app-browser__back').click()
+    await page.locator('.native-confirm__button', { hasText: 'Okay' }).click()
     await page.locator('.in-app-browser').waitFor({ state: 'detached' })
     expect(page.url()).toContain(`/payment_methods/${cart.id}`)
     const before = await count(page)
@@ -144,5 +157,41 @@ describe('paying a held cart', () => {
     await page.waitForURL(`**/payment_success/${cart.id}`)
     await page.locator('.payment-success__check').waitFor()
     expect(await cartStatus(token, cart.id)).toBe('paid')
+  })
+})
+
+describe('the payment page on the operator origin', () => {
+  it("can read nothing of the app's and cannot move the app's page", async () => {
+    const { page, cart } = await paymentScreen('traveller')
+    await pay(page, 'Pipay')
+    const element = await page.locator('.in-app-browser__page').elementHandle()
+    const frame = (await element!.contentFrame())!
+    await frame.locator('#pay-button').waitFor()
+    expect(new URL(frame.url()).origin).toBe(operatorUrl())
+    expect(await page.evaluate(() => localStorage.getItem('user_token'))).not.toBeNull()
+    // A page that would load, had the top page moved: the sandbox serves it.
+    const away = operatorUrl() + '/operator/en/transit/payment_results/failed?moved=1'
+    const reach = await frame.evaluate((away) => {
+      const tried = (what: () => unknown) => {
+        try {
+          return what() ?? null
+        } catch (error) {
+          return (error as Error).name
+        }
+      }
+      return {
+        own: localStorage.getItem('user_token'),
+        app: tried(() => window.parent.localStorage.getItem('user_token')),
+        appPage: tried(() => window.parent.document.title),
+        move: tried(() => {
+          window.top!.location.href = away
+          return 'moved'
+        }),
+      }
+    }, away)
+    expect(reach).toEqual({ own: null, app: 'SecurityError', appPage: 'SecurityError', move: 'SecurityError' })
+    await expect.poll(() => page.locator('.payment-methods__tile').count()).toBeGreaterThan(0)
+    expect(page.url()).toBe(`${baseUrl()}/payment_methods/${cart.id}`)
+    expect(await page.locator('.in-app-browser').count()).toBe(1)
   })
 })

@@ -6,13 +6,14 @@ window.appSettings = {
   baseApi: 'https://api.example.com/api/v1/',
   newBaseApi: 'https://api.example.com/api/v2/',
   operatorHost: 'https://operator.example.com/',
+  // Optional: the hosts pictures in notices and promotions may come from (default: server's and operatorHost's)
+  // imageHosts: ['api.example.com', 'operator.example.com', 'cdn.example.com'],
   fbAppId: '<16 digits>',
   // The Facebook JS SDK, e.g. the SDK's own address for the app's language
   fbSdkUrl: 'https://sdk.example.com/en_US/sdk.js',
   googleAnalyticId: '<XX-00000000-0>',
   env: 'production',
   appStoreName: 'id<10 digits>',
-  defaultPassword: '<password given to accounts made through Facebook>',
   mixpanelToken: '<32 hex digits>',
   mixpanelApiHost: 'https://analytics.example.com',
   mapTileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png',

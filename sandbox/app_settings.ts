@@ -1,21 +1,26 @@
 import type { SandboxState } from './state'
 import { realtimeSettings } from './realtime'
 
-/** The deployment file the app loads before it starts, pointing every party at this origin. */
-export function deploymentSettings(origin: string, state: SandboxState): Record<string, unknown> {
+/** The deployment file the app loads before it starts, pointing every party at this origin and the operator's. */
+export function deploymentSettings(
+  origin: string,
+  state: SandboxState,
+  operatorOrigin: string = origin,
+): Record<string, unknown> {
   const server = origin + '/'
+  const operatorHost = operatorOrigin + '/operator/'
   return {
     clientId: state.client.client_id,
     clientSecret: state.client.client_secret,
     server,
     baseApi: server + 'api/v1/',
     newBaseApi: server + 'api/v2/',
-    operatorHost: server + 'operator/',
+    operatorHost,
     fbAppId: '1234567890123456',
     fbSdkUrl: server + 'facebook/sdk.js',
     googleAnalyticId: 'UA-12345678-1',
-    sharingAppUrl: server + 'operator/app',
-    sharingAppImage: server + 'operator/app.png',
+    sharingAppUrl: operatorHost + 'app',
+    sharingAppImage: operatorHost + 'app.png',
     env: 'development',
     appStoreName: 'id1234567890',
     defaultPassword: 'sandbox-facebook-pw-1',

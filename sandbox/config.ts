@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto'
 
 export interface SandboxConfig {
   port: number
+  /** The operator site's own port: another origin than the app's, as in a real deployment. */
+  operatorPort: number
   host: string
   dev: boolean
   distDir: string
@@ -11,8 +13,11 @@ export interface SandboxConfig {
 
 export function sandboxConfig(argv: string[] = process.argv.slice(2), env = process.env): SandboxConfig {
   const dev = argv.includes('--dev')
+  const port = Number(env.SANDBOX_PORT ?? (dev ? 8081 : (env.PORT ?? 8080)))
   return {
-    port: Number(env.SANDBOX_PORT ?? (dev ? 8081 : (env.PORT ?? 8080))),
+    port,
+    // In development the sandbox already takes the port after Vite's, so the operator site takes the next one.
+    operatorPort: Number(env.OPERATOR_PORT ?? (dev ? port + 1 : Number(env.PORT ?? 8080) + 1)),
     host: env.HOST ?? 'localhost',
     dev,
     distDir: env.DIST_DIR ?? new URL('../dist/', import.meta.url).pathname,

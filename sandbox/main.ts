@@ -3,7 +3,7 @@ import { createSandbox } from './server'
 import { devOrigins } from './origin'
 
 const config = sandboxConfig()
-const { app } = await createSandbox({
+const { app, listenOperator } = await createSandbox({
   ...config,
   serveApp: !config.dev,
   origins: config.dev ? devOrigins(process.env.PORT ?? 8080) : [],
@@ -11,7 +11,11 @@ const { app } = await createSandbox({
   origin: publicOrigin(config),
 })
 await app.listen({ port: config.port, host: config.host })
-console.log(`Sandbox listening on http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}`)
+await listenOperator({ port: config.operatorPort, host: config.host })
+const shown = config.host === '0.0.0.0' ? 'localhost' : config.host
+console.log(
+  `Sandbox listening on http://${shown}:${config.port}, the operator site on http://${shown}:${config.operatorPort}`,
+)
 
 if (config.dev) {
   const { createServer } = await import('vite')

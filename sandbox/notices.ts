@@ -23,6 +23,23 @@ export class Notices {
     state.onReset(() => this.list.splice(0, this.list.length, ...structuredClone(noticesFixture as NoticeFixture[])))
   }
 
+  /** A notice added by a test, numbered above the fixtures; the next reset removes it. */
+  add(userId: number, title: string, content: string, at: number): NoticeFixture {
+    const id = Math.max(9000, ...this.list.map((n) => n.id)) + 1
+    const notice: NoticeFixture = {
+      id,
+      user_id: userId,
+      type: 'user_notification_events',
+      title,
+      message: title,
+      content,
+      is_read: false,
+      created_at: new Date(at).toISOString(),
+    }
+    this.list.unshift(notice)
+    return notice
+  }
+
   /** One of the user's notices; another user's is not found, so ids reveal nothing. */
   ofUser(userId: number, id: string): NoticeFixture | undefined {
     return this.list.find((n) => String(n.id) === id && n.user_id === userId)

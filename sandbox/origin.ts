@@ -11,3 +11,14 @@ export function allowedOrigin(origin: string | undefined, host: string | undefin
 export function devOrigins(port: string | number): string[] {
   return [`http://localhost:${port}`, `http://127.0.0.1:${port}`]
 }
+
+/**
+ * The operator site's origin as a page of the app's origin sees it: the same scheme and host name on the
+ * operator's own port. Without one (the in-process tests), the site lies on the app's origin.
+ */
+export function operatorOriginOf(appOrigin: string, operatorPort: number | null): string {
+  if (operatorPort === null) return appOrigin
+  const url = new URL(appOrigin)
+  url.port = String(operatorPort)
+  return url.origin
+}

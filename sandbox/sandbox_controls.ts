@@ -1,6 +1,7 @@
 // The test controls under /__sandbox/: what a test may change, read or break on the running sandbox.
 import fp from 'fastify-plugin'
 import {
+  AddNoticeRoute,
   AnalyticsLogRoute,
   CallsRoute,
   ClockRoute,
@@ -24,7 +25,7 @@ const escape = (text: string) =>
 
 /** `origins` are pages other than the sandbox's own that may use the controls (the dev server). */
 export const sandboxControls = fp<{ origins?: string[] }>(async (app, { origins }) => {
-  const { state, bookings, pins, outbox } = app
+  const { state, bookings, pins, outbox, notices } = app
   const routes = api(app)
 
   // Another site's page may not use the controls.
@@ -48,6 +49,11 @@ export const sandboxControls = fp<{ origins?: string[] }>(async (app, { origins 
   })
   // Every SMS PIN sent so far runs out at once.
   routes.post('/__sandbox/expire_pins', { schema: ExpirePinsRoute }, async () => ({ expired: pins.expireAll() }))
+  // A notice with the markup given, so a test can show what a hostile server might send.
+  routes.post('/__sandbox/notices', { schema: AddNoticeRoute }, async (req, reply) => {
+    if (!state.userById(req.body.user_id)) return fail(reply, 'unknown', 'not_found', 'No such user.')
+    return { id: notices.add(req.body.user_id, req.body.title, req.body.content, state.now()).id }
+  })
   routes.get('/__sandbox/calls', { schema: CallsRoute }, async () => Object.fromEntries(state.calls))
 
   // The next request of that method and path fails with the status, once: a server having a bad moment.

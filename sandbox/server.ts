@@ -4,6 +4,8 @@ import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Compile } from 'typebox/compile'
 import { existsSync } from 'node:fs'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { oauthRoutes } from './api/oauth'
 import { requireBearer } from './api/bearer'
@@ -39,6 +41,7 @@ import { agencyInvoicesRoutes } from './api/agency_invoices'
 import { deploymentSettings, originOf } from './app_settings'
 import type { SandboxConfig } from './config'
 import { sandboxState, type SandboxState } from './state'
+import { operatorOriginOf } from './origin'
 import { noticeMemory } from './notices'
 import { bookingMemory } from './bookings'
 import { walletHistoryMemory } from './wallet_history'
@@ -62,6 +65,8 @@ const OWNED = [
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The operator site's origin for a page of the given app origin. */
+    operatorOrigin(appOrigin: string): string
     /** The origin the sandbox is configured to serve (what settings.js names for it); never a request's Host. */
     publicOrigin: () => string
   }
@@ -104,6 +109,12 @@ function listeningOrigin(app: FastifyInstance): string {
 export interface Sandbox {
   app: FastifyInstance
   state: SandboxState
+  /**
+   * Serves the operator site (/operator/ and nothing else) on a port of its own, another origin than the
+   * app's, as a real deployment does; from then on the app's port no longer answers /operator/. Closes with
+   * the app. Resolves with the port it listens on.
+   */
+  listenOperator(options: { port: number; host: string }): Promise<number>
 }
 
 export async function createSandbox(
@@ -127,10 +138,27 @@ export async function createSandbox(
   app.decorate('publicOrigin', () => config.origin ?? listeningOrigin(app))
   answerErrors(app)
 
+  // Requests that came in on the operator's own port; until it listens, the site answers on the app's.
+  const operatorRequests = new WeakSet<IncomingMessage>()
+  let operatorPort: number | null = null
+  let operatorServer: Server | null = null
+  app.addHook('onClose', async () => {
+    const server = operatorServer
+    if (!server) return
+    // A browser keeps its connections open; the app's own close ends its own the same way.
+    server.closeAllConnections()
+    await new Promise<void>((resolve) => server.close(() => resolve()))
+  })
+  app.decorate('operatorOrigin', (appOrigin: string) => operatorOriginOf(appOrigin, operatorPort))
+  app.addHook('onRequest', async (req, reply) => {
+    if (operatorPort !== null && req.url.startsWith('/operator/') && !operatorRequests.has(req.raw))
+      return fail(reply, 'unknown', 'not_found', 'The operator site answers on its own origin.')
+  })
+
   app.get('/settings.js', async (req, reply) => {
     const origin = originOf(req.headers.host, 'http://127.0.0.1')
     reply.type('application/javascript').header('cache-control', 'no-store')
-    return `window.appSettings = ${JSON.stringify(deploymentSettings(origin, state))};\n`
+    return `window.appSettings = ${JSON.stringify(deploymentSettings(origin, state, app.operatorOrigin(origin)))};\n`
   })
 
   await app.register(outboxMemory, { log: config.log ?? (() => {}) })
@@ -217,5 +245,25 @@ export async function createSandbox(
     app.get('/', (_req, reply) => reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html'))
   }
 
-  return { app, state }
+  const listenOperator = async ({ port, host }: { port: number; host: string }): Promise<number> => {
+    await app.ready()
+    const server = createServer((req, res) => {
+      if (!(req.url ?? '').startsWith('/operator/')) {
+        res.writeHead(404, { 'content-type': 'application/json' })
+        res.end(JSON.stringify({ error: 'not_found', error_description: 'Only the operator site is here.' }))
+        return
+      }
+      operatorRequests.add(req)
+      app.routing(req, res)
+    })
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(port, host, () => resolve())
+    })
+    operatorServer = server
+    operatorPort = (server.address() as AddressInfo).port
+    return operatorPort
+  }
+
+  return { app, state, listenOperator }
 }

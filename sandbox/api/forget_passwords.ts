@@ -13,7 +13,8 @@ export async function forgetPasswordsRoutes(v1: FastifyInstance) {
     const user = userByEmail(state, req.body.email)
     if (!user) return fail(reply, 'unknown', 'not_found', "Couldn't find any account with this email")
     // The operator site that settings.js names; a request's Host could point the link at anyone's site.
-    const site = deploymentSettings(v1.publicOrigin(), state).operatorHost as string
+    const origin = v1.publicOrigin()
+    const site = deploymentSettings(origin, state, v1.operatorOrigin(origin)).operatorHost as string
     const link = `${site}password_resets/${randomBytes(12).toString('hex')}`
     outbox.send({
       kind: 'email',

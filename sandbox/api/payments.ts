@@ -3,7 +3,7 @@ import { CreatePaymentRoute, PaymentMethodsRoute } from '../../contract/payments
 import type { PaymentMethodFixture } from '../bookings'
 import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
-import { api, assetRoot } from './shared'
+import { api, operatorRoot } from './shared'
 import { paymentAmount } from '../pricing'
 import { findPayment, settlePayment } from './payment_settlement'
 
@@ -29,7 +29,7 @@ export async function paymentsRoutes(app: FastifyInstance) {
   const memory = app.bookings
 
   v2.get('/operator/payment_methods', { schema: PaymentMethodsRoute }, async (req) => ({
-    data: memory.methods.map((m) => paymentMethodRecord(m, assetRoot(req))),
+    data: memory.methods.map((m) => paymentMethodRecord(m, operatorRoot(req))),
   }))
 
   v2.post('/operator/gateway/payments', { schema: CreatePaymentRoute, config: SIGNED_IN }, async (req, reply) => {

@@ -17,6 +17,11 @@ export function assetRoot(req: FastifyRequest): string {
   return originOf(req.headers.host, 'http://127.0.0.1') + '/'
 }
 
+/** The operator site's root (ending in "/"), as seen by the caller: its pictures and pages lie below it. */
+export function operatorRoot(req: FastifyRequest): string {
+  return req.server.operatorOrigin(originOf(req.headers.host, 'http://127.0.0.1')) + '/'
+}
+
 /** The travel date of a query, or a 400 when it is not a "DD/MM/YYYY" calendar day. */
 export function travelDay(reply: FastifyReply, onDate: string): Day | null {
   const day = parseOnDate(onDate)

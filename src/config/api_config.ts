@@ -35,6 +35,7 @@ export class ApiConfigService {
   readonly NUMBER_OF_DAY_PREVENT_BOOKING: number
   readonly MAIN_OPERATOR_NAME: { en: string; kh: string }
   readonly OPERATOR_OWNER_ID: string
+  /** Read for older deployments' files; Facebook registrations send a random password of their own. */
   readonly DEFAULT_PASSWORD: string
   readonly HAS_PICKUP_DROP_DOWN_LIST: boolean
 

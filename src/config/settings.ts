@@ -40,6 +40,8 @@ export interface AppSettings {
   mixpanelToken?: string
   mixpanelApiHost?: string
   mapTileUrl?: string
+  /** Hosts that pictures in server text may come from; without it, the API server's and the operator site's. */
+  imageHosts?: string[]
   [key: string]: unknown
 }
 
@@ -71,6 +73,20 @@ let record: AppSettings | null = null
 export function appSettings(): AppSettings {
   if (!record) record = { ...builtInSettings, ...readDeploymentSettings() }
   return record
+}
+
+function hostOf(address: string | undefined): string | null {
+  try {
+    return address ? new URL(address).host : null
+  } catch {
+    return null
+  }
+}
+
+/** The hosts pictures in server text may come from (host names, with the port where one is given). */
+export function imageHostsOf(settings: AppSettings): string[] {
+  if (Array.isArray(settings.imageHosts)) return settings.imageHosts.filter((h) => typeof h === 'string')
+  return [settings.server, settings.operatorHost].map(hostOf).filter((h): h is string => h !== null)
 }
 
 /** Tests and the bench build the record themselves. */

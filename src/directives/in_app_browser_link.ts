@@ -2,7 +2,8 @@ import { ensureUrl } from '../lib/list_extensions'
 import { platformRun } from '../lib/velmo/environment'
 import { PADDING_DELAY_MS, type BrowserLook } from '../config/api_config'
 import type { Clock } from '../platform/clock'
-import { openWindow, type InAppBrowser } from '../platform/in_app_browser'
+import type { InAppBrowser } from '../platform/in_app_browser'
+import { openWindow } from '../platform/external_link'
 
 export interface LinkOptions {
   /** The address is a path on the API server. */

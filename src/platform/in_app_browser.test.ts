@@ -53,6 +53,8 @@ describe('the in-app browser in a plain browser', () => {
       '/img/in_app_browser_icon/back-android.png',
     )
     expect(win.frame.getAttribute('src')).toBe(start)
+    // Without allow-top-navigation: a tap on the payment page cannot move the app to another site.
+    expect(win.frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin allow-popups')
     const events = record(win)
     await flush()
     expect(events).toEqual([{ type: 'loadstart', url: start }])

@@ -1,5 +1,9 @@
 // The in-app browser: a page shown over the app under a coloured toolbar with our own back button.
 // On the phone the themeable browser plugin draws it; in a plain browser an overlay with an iframe stands in.
+import { browsableUrl } from './external_link'
+
+export { browsableUrl, openWindow } from './external_link'
+
 /** How the in-app browser looks: its bars, our back button, and how it closes. */
 export interface BrowserLook {
   statusbar: { color: string }
@@ -38,20 +42,13 @@ export interface InAppBrowser {
   open(url: string, target: string, look: BrowserLook): BrowserWindow
 }
 
+/** What the framed page may do: no top navigation, no downloads, no modal dialogs over the app. */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups'
+
 /** Pictures of the look are paths below the app's root; history addresses must not move them. */
 function assetUrl(path: string): string {
   if (/^([a-z]+:)?\/\//i.test(path) || path.startsWith('/') || path.startsWith('data:')) return path
   return import.meta.env.BASE_URL + path
-}
-
-/** The address made absolute, or null for anything but http(s): a script address would run as the app. */
-export function browsableUrl(url: string, base = globalThis.location?.href): string | null {
-  try {
-    const parsed = new URL(url, base)
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
-  } catch {
-    return null
-  }
 }
 
 class Listeners {
@@ -155,6 +152,8 @@ export class OverlayWindow implements BrowserWindow {
     this.frame = doc.createElement('iframe')
     this.frame.className = 'in-app-browser__page'
     this.frame.setAttribute('allow', 'payment')
+    // The page may run, post its forms and open its own windows, never move or reach into the app's page.
+    this.frame.setAttribute('sandbox', FRAME_SANDBOX)
     Object.assign(this.frame.style, { flex: '1 1 auto', width: '100%', border: '0' })
     this.frame.addEventListener('load', () => this.loaded())
 
@@ -271,12 +270,6 @@ export class BrowserInAppBrowser implements InAppBrowser {
     if (!this.doc) return new RefusedWindow(url)
     return new OverlayWindow(this.doc, address, look)
   }
-}
-
-/** Outside the device an address opens in a new window of the browser. */
-export function openWindow(url: string): void {
-  const address = browsableUrl(url)
-  if (address) globalThis.open?.(address, '_blank', 'noopener')
 }
 
 let shared: InAppBrowser | null = null

@@ -1,5 +1,5 @@
-import type { ApiConfigService } from '../config/api_config'
 import type { Clock, TimerHandle } from '../platform/clock'
+import { randomPassword } from '../platform/random_password'
 import type { FbConnectService, FbData } from './fb_connect'
 import type { FlashService } from './flash'
 import type { PushService } from './push_service'
@@ -35,9 +35,12 @@ export interface FacebookRoad {
   onRefused: () => void
 }
 
-/** The record a Facebook registration sends: the login's token and e-mail, with the password of such accounts. */
-export function facebookRegistration(user: UserParams, config: Pick<ApiConfigService, 'DEFAULT_PASSWORD'>): UserParams {
-  user.password = config.DEFAULT_PASSWORD
+/**
+ * The record a Facebook registration sends: the login's token and e-mail, with a fresh random password that
+ * nothing keeps. The account signs in through Facebook; a password every install knows would open it.
+ */
+export function facebookRegistration(user: UserParams): UserParams {
+  user.password = randomPassword()
   return user
 }
 
@@ -52,7 +55,6 @@ export class FacebookSignUpService {
     private readonly session: SessionService,
     private readonly push: PushService,
     private readonly flash: FlashService,
-    private readonly config: ApiConfigService,
     private readonly clock: Clock,
   ) {}
 
@@ -111,7 +113,7 @@ export class FacebookSignUpService {
       this.session.create(road.user, signedIn, refused)
       return
     }
-    Object.assign(facebookRegistration(road.user, this.config), road.registrationFields?.())
+    Object.assign(facebookRegistration(road.user), road.registrationFields?.())
     this.registration.create(road.user, signedIn, refused)
   }
 }

@@ -6,7 +6,8 @@ import type { InAppBrowser } from '../platform/in_app_browser'
 import type { ConfirmAnswer, NativeConfirm } from '../platform/native_confirm'
 import { FakeWindow } from '../../test/fake_browser'
 import { PaymentStatus } from '../lib/velmo/payment_status'
-import { BACK_CONFIRM, GatewayRedirectService } from './gateway_redirect'
+import { BACK_CONFIRM, GatewayRedirectService, STATUS_POLL_MS } from './gateway_redirect'
+import type { CartHold } from './cart_check'
 
 const HOST = 'https://orvane.example.com/'
 
@@ -26,16 +27,26 @@ function setUp() {
     () => ({ ...builtInSettings, operatorHost: HOST }),
     () => 'browser',
   )
+  // The server's answers about the cart, given by the test as they come in.
+  const questions: Array<{ cartId: string; answer: (state: CartHold['state']) => void }> = []
+  const focusHandlers = new Set<() => void>()
   const service = new GatewayRedirectService(
     () => browser,
     () => confirm,
     config,
     new PaymentStatus(),
     clock,
+    (cartId, answer) => questions.push({ cartId, answer }),
+    {
+      on: (handler) => {
+        focusHandlers.add(handler)
+        return () => focusHandlers.delete(handler)
+      },
+    },
   )
   const results: boolean[] = []
   let backs = 0
-  const run = (method = 'KH Bank Pay') =>
+  const run = (method = 'KH Bank Pay', cartId?: number) =>
     service.process(
       HOST + 'transit/app_payment_redirects/123',
       method,
@@ -44,8 +55,10 @@ function setUp() {
         page.close()
       },
       () => backs++,
+      cartId,
     )
-  return { clock, window, opened, asked, results, backs: () => backs, run }
+  const focus = () => [...focusHandlers].forEach((h) => h())
+  return { clock, window, opened, asked, results, backs: () => backs, run, questions, focus, focusHandlers }
 }
 
 describe('GatewayRedirect', () => {
@@ -101,5 +114,60 @@ describe('GatewayRedirect', () => {
     t.window.close()
     t.window.emit('exit')
     expect(t.backs()).toBe(1)
+  })
+
+  describe('asking the server about the cart while the page is open', () => {
+    it.each([
+      ['paid', true],
+      ['released', true],
+      ['held', false],
+      ['unknown', false],
+    ] as const)('closes the page for a cart that is %s, as a way back', (status, closes) => {
+      const t = setUp()
+      t.run('KH Bank Pay', 7001)
+      t.clock.advance(STATUS_POLL_MS - 1)
+      expect(t.questions).toHaveLength(0)
+      t.clock.advance(1)
+      expect(t.questions.map((q) => q.cartId)).toEqual(['7001'])
+      t.questions[0].answer(status)
+      expect(t.window.closed).toBe(closes)
+      expect(t.backs()).toBe(closes ? 1 : 0)
+    })
+
+    it('asks at once when the app regains focus, one question at a time, and stops once the page is closed', () => {
+      const t = setUp()
+      t.run('KH Bank Pay', 7001)
+      t.focus()
+      t.clock.advance(STATUS_POLL_MS)
+      // The first question is still unanswered: the timer asks nothing more.
+      expect(t.questions).toHaveLength(1)
+      t.questions[0].answer('held')
+      t.clock.advance(STATUS_POLL_MS)
+      expect(t.questions).toHaveLength(2)
+      t.window.close()
+      t.questions[1].answer('paid')
+      expect(t.backs()).toBe(1)
+      t.clock.advance(STATUS_POLL_MS * 3)
+      t.focus()
+      expect(t.questions).toHaveLength(2)
+      expect(t.focusHandlers.size).toBe(0)
+    })
+
+    it('stops at the next turn for a page that closed without telling (a refused address)', () => {
+      const t = setUp()
+      t.run('KH Bank Pay', 7001)
+      t.window.closed = true
+      t.clock.advance(STATUS_POLL_MS * 2)
+      expect(t.questions).toHaveLength(0)
+      expect(t.focusHandlers.size).toBe(0)
+    })
+
+    it('asks nothing without a cart', () => {
+      const t = setUp()
+      t.run()
+      t.clock.advance(STATUS_POLL_MS * 3)
+      t.focus()
+      expect(t.questions).toHaveLength(0)
+    })
   })
 })

@@ -19,6 +19,7 @@ import { BrowserFacebook, type Facebook } from '../platform/facebook'
 import type { InAppBrowser } from '../platform/in_app_browser'
 import type { NativeConfirm } from '../platform/native_confirm'
 import { deferredInAppBrowser, deferredNativeConfirm } from '../platform/deferred_browser'
+import { browserPageFocus, type PageFocus } from '../platform/page_focus'
 import { velmo } from '../lib/velmo'
 import { GatewayRedirectService } from './gateway_redirect'
 import { PayGoService } from './pay_go'
@@ -111,6 +112,7 @@ export interface Platform {
   uuid?: UuidSource
   inAppBrowser?: InAppBrowser
   nativeConfirm?: NativeConfirm
+  pageFocus?: PageFocus
 }
 
 /** The page-wide scope every screen inherits. */
@@ -224,6 +226,14 @@ export function createServices(p: Platform) {
     ApiConfig,
     velmo.paymentStatus,
     p.clock,
+    // Read as every payment screen reads the cart; the page's closing then shows the cart to the screen.
+    (id, answer) =>
+      CartCheck.check(
+        id,
+        (hold) => answer(hold.state),
+        () => false,
+      ),
+    p.pageFocus ?? browserPageFocus,
   )
   const PromoPopup = new PromoPopupService(
     {
@@ -283,7 +293,6 @@ export function createServices(p: Platform) {
     Session,
     PushServiceInstance,
     Flash,
-    ApiConfig,
     p.clock,
   )
   const CustomScheme = new CustomSchemeService(

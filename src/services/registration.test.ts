@@ -3,6 +3,7 @@ import { call, post, sandboxSuite } from '../../test/harness'
 import { FakeFacebook } from '../../test/fake_facebook'
 import { USER_TOKEN_KEY } from './user_token'
 import { USER_PROFILE_KEY } from './profile'
+import { randomPassword } from '../platform/random_password'
 
 const facebook = new FakeFacebook(() => suite.running.origin)
 const suite = sandboxSuite({ facebook })
@@ -50,11 +51,11 @@ describe('Facebook bodies', () => {
     facebook.person = '880003'
     const data = await call((ok, fail) => s.FbConnect.fbData(ok, fail))
     expect(data.value).toEqual({ id: '880003', name: 'Kosal Ny', accessToken: expect.any(String) })
-    const record = { fb_access_token: data.value.accessToken, password: s.ApiConfig.DEFAULT_PASSWORD }
+    const record = { fb_access_token: data.value.accessToken, password: randomPassword() }
     expect((await call((ok, fail) => s.Registration.create(record, ok, fail))).ok).toBe(true)
     expect(http.to('/registrations')[0].data).toEqual({
       fb_access_token: data.value.accessToken,
-      password: 'sandbox-facebook-pw-1',
+      password: record.password,
     })
     s.UserToken.destroy()
     const grant = await call((ok, fail) =>

@@ -5,6 +5,7 @@ import { FakeBrowser, FakeConfirm } from '../../../test/fake_browser'
 import { ManualClock } from '../../platform/clock'
 import { noAnswer } from '../../platform/http'
 import { PaymentMethodsController } from './PaymentMethodsController'
+import { STATUS_POLL_MS } from '../../services/gateway_redirect'
 import { stubView } from '../../../test/dialog_views'
 import { CancelDialogController } from './cancel_dialog/CancelDialogController'
 
@@ -34,6 +35,16 @@ async function chooseAndSettle(ctrl: PaymentMethodsController, name: string) {
   await vi.waitFor(() => expect(ctrl.awaitingDiscount).toBe(false))
   clock.advance(200)
 }
+
+/** What the operator page's Pay button posts. */
+const payOnPage = async (paymentId: string) =>
+  fetch(`${suite.running.origin}/operator/transit/app_payment_redirects/${paymentId}/result`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'outcome=pay',
+    redirect: 'manual',
+  })
+const shows = (ctrl: PaymentMethodsController) => suite.h.http.to('trip_reservations/' + ctrl.cartId).length
 
 /** The screen with Pipay's payment page open over it. */
 async function pipayPageOpen() {
@@ -199,12 +210,7 @@ describe('PaymentMethodsController', () => {
     await vi.waitFor(() => expect(browser.last).toBeDefined())
     const paymentId = browser.last!.url.split('/').pop()
     expect(browser.last!.url).toBe(`${suite.running.origin}/operator/transit/app_payment_redirects/${paymentId}`)
-    await fetch(`${suite.running.origin}/operator/transit/app_payment_redirects/${paymentId}/result`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'outcome=pay',
-      redirect: 'manual',
-    })
+    await payOnPage(paymentId!)
     browser.last!.close()
     await vi.waitFor(() => expect(suite.h.navigate.currentName()).toBe('payment_success'))
     expect(suite.h.navigate.visits.at(-1)!.params).toEqual({ id: String(cart.id) })
@@ -218,12 +224,34 @@ describe('PaymentMethodsController', () => {
     clock.advance(30_000)
     // The server's clock runs 20 s ahead of the app's: the count it gives is 20 s below the app's own.
     await post(suite.running, '/__sandbox/clock', { advance_seconds: 20 })
+    // The open page's own questions about the cart come before; the way back asks once more.
+    const before = shows(ctrl)
     browser.last!.emit('customClosePressed')
     confirm.asked[0].answer(1)
-    const shows = () => suite.h.http.to('trip_reservations/' + ctrl.cartId).length
-    await vi.waitFor(() => expect(shows()).toBe(2))
+    await vi.waitFor(() => expect(shows(ctrl)).toBe(before + 1))
     await vi.waitFor(() => expect(ctrl.countDownTime).toBe((900 - 50) * 1000))
     expect(suite.h.navigate.currentName()).not.toBe('payment_success')
+  })
+
+  it.each([
+    ['paid there: the success screen opens', 'pay'],
+    ['released: Pay is disabled', 'release'],
+  ] as const)('closes the operator page by itself once the server reports the cart %s', async (_case, how) => {
+    const { ctrl, browser } = await pipayPageOpen()
+    if (how === 'pay') await payOnPage(browser.last!.url.split('/').pop()!)
+    else await post(suite.running, '/__sandbox/clock', { advance_seconds: 900 })
+    expect(browser.last!.closed).toBe(false)
+    clock.advance(STATUS_POLL_MS)
+    await vi.waitFor(() => expect(browser.last!.closed).toBe(true))
+    // Its closing is a way back like any other: the screen shows the cart once more.
+    if (how === 'pay') {
+      await vi.waitFor(() => expect(suite.h.navigate.currentName()).toBe('payment_success'))
+      expect(suite.h.navigate.visits.at(-1)!.params).toEqual({ id: ctrl.cartId })
+    } else {
+      await vi.waitFor(() => expect(ctrl.holdExpired).toBe(true))
+      expect(ctrl.payDisabled).toBe(true)
+      expect(suite.h.navigate.currentName()).not.toBe('payment_success')
+    }
   })
 
   it('a result page closes the browser and, on success, opens the success screen a second later', async () => {
@@ -248,15 +276,6 @@ describe('PaymentMethodsController', () => {
 })
 
 describe('what the server knows of the cart', () => {
-  const payOnPage = async (paymentId: string) =>
-    fetch(`${suite.running.origin}/operator/transit/app_payment_redirects/${paymentId}/result`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'outcome=pay',
-      redirect: 'manual',
-    })
-  const shows = (ctrl: PaymentMethodsController) => suite.h.http.to('trip_reservations/' + ctrl.cartId).length
-
   it('opens no payment page on an amount the server does not charge, shows its amount, and pays it next', async () => {
     const { ctrl, browser } = await openScreen()
     await chooseAndSettle(ctrl, 'Credit/Debit Card')

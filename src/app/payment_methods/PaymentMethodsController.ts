@@ -261,6 +261,7 @@ export class PaymentMethodsController {
       String(name ?? ''),
       (success, browser) => this.onResult(success, browser),
       () => this.afterPage(),
+      this.cartId,
     )
   }
 
@@ -281,8 +282,8 @@ export class PaymentMethodsController {
   }
 
   /**
-   * The payment page closed without a success seen (Okay, a failed page, the close control, or the screen
-   * was left): the cart may have been paid there after all, released, or still be held.
+   * The payment page closed without a success seen (Okay, a failed page, the close control, the screen was
+   * left, or the server reported the cart paid or released): it may be paid after all, released, or held.
    */
   private afterPage(): void {
     this.page = null

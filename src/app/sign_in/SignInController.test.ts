@@ -164,7 +164,7 @@ describe('Facebook on the sign-in screen', () => {
     expect(suite.h.s.Profile.readUserProfile()).toMatchObject({ id: 106 })
   })
 
-  it('signs a new person up with the deployment password and the typed text when the grant is refused', async () => {
+  it('signs a new person up with a fresh random password and the typed text when the grant is refused', async () => {
     facebook.person = '880002'
     const ctrl = open()
     ctrl.text = 'rithy'
@@ -173,8 +173,12 @@ describe('Facebook on the sign-in screen', () => {
     expect(suite.h.http.to('/registrations')[0].data).toEqual({
       fb_access_token: expect.any(String),
       email: 'rithy.fb@example.com',
-      password: 'sandbox-facebook-pw-1',
+      password: expect.stringMatching(/^[A-Za-z0-9]{21}$/),
       username: 'rithy',
+    })
+    // A password the deployment publishes in its settings would open every such account.
+    expect(suite.h.http.to('/registrations')[0].data).not.toMatchObject({
+      password: suite.h.s.ApiConfig.DEFAULT_PASSWORD,
     })
     expect(suite.h.s.Loading.message).toBe('signingUp')
   })

@@ -43,8 +43,9 @@ describe('the gate', () => {
     await vi.waitFor(() => expect(shown()).toBeNull(), SLOW)
     expect(http.to('/registrations')[0].data).toEqual({
       fb_access_token: expect.any(String),
-      password: 'sandbox-facebook-pw-1',
+      password: expect.stringMatching(/^[A-Za-z0-9]{21}$/),
     })
+    expect(http.to('/registrations')[0].data).not.toMatchObject({ password: s.ApiConfig.DEFAULT_PASSWORD })
     expect(s.Profile.readUserProfile()).toMatchObject({ first_name: 'Kosal' })
     expect(s.Session.getIsDialogSignIn()).toBe('false')
   })
