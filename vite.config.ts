@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { compressedCopies } from './build/compress'
 import { firstScreens } from './build/first_screens'
+import { vueI18nNamedImports } from './build/vue_i18n_named'
 
 const sandbox = `http://localhost:${process.env.SANDBOX_PORT ?? 8081}`
 // In development the sandbox runs behind Vite; these are its paths. The operator site keeps its own origin.
@@ -21,7 +22,13 @@ const sandboxPaths = [
 const screens = firstScreens()
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), screens, compressedCopies(screens.snapshot)],
+  plugins: [
+    vueI18nNamedImports(),
+    vue({ template: { transformAssetUrls } }),
+    quasar(),
+    screens,
+    compressedCopies(screens.snapshot),
+  ],
   resolve: {
     alias: {
       // The tables are compiled by our own message compiler, so the runtime build is enough.
@@ -29,7 +36,8 @@ export default defineConfig({
     },
   },
   define: {
-    __VUE_I18N_FULL_INSTALL__: true,
+    // No template uses the library's components or its directive.
+    __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
     // The tables are compiled by our own compiler: the library's message compiler stays out of the build.
@@ -40,6 +48,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 900,
+    // Imported constants (the icons' SVG paths among them) are copied where they are used, so a screen carries
+    // only its own icons rather than a shared chunk of every icon the app draws.
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
   },
   server: {
     proxy: {

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { SNAPSHOT_CLASS, SNAPSHOT_ID } from '../src/platform/first_screen'
+import { LATER_STYLES_ATTRIBUTE, SNAPSHOT_CLASS, SNAPSHOT_ID } from '../src/platform/first_screen'
 
 export { LATER_STYLES_ATTRIBUTE, SNAPSHOT_CLASS, SNAPSHOT_ID } from '../src/platform/first_screen'
 
@@ -40,20 +40,43 @@ export const FIRST_SCREENS: readonly FirstScreen[] = (['en', 'kh'] as const).fla
 export const templateId = (name: string, language?: Language) =>
   `${SNAPSHOT_ID}-${name}${language ? '-' + language : ''}`
 
+/** The app's own files, which the start page fetches itself where it has snapshots. */
+export interface AppFiles {
+  script: string
+  styles: string
+}
+
 /**
- * The inline script at the top of the body, before anything is drawn. It asks for the current language's text
- * table beside the main code and preloads the Khmer face where the first screen draws Khmer (the language choice
- * always, any screen in Khmer), then, only at the start address
+ * The inline script at the top of the body, before anything is drawn. It preloads the Khmer face where the first
+ * screen draws Khmer (the language choice always, any screen in Khmer), then, only at the start address
  * without a link, copies the snapshot the stored keys ask for. A template of a screen that looks the same in
  * both languages has no language in its id. Storage that cannot be read shows no snapshot.
+ * Given the app's files, it also starts the app: the current language's text table, the stylesheet and the main
+ * code are asked for once the snapshot has been painted, so they take no bandwidth or time from that paint; with
+ * no snapshot, at once. The main code runs once the page is parsed and the deferred settings have run (a
+ * ready state alone can say parsed before they have).
  */
-export function pickScript(khmerFont: string | null, tables: TableFiles): string {
-  return `(function(d){var v,l;try{v=localStorage.getItem('appVisited');l=localStorage.getItem('current_language')}catch(e){return}
-var kh=l==='kh';function p(r,h,a){var f=d.createElement('link');f.rel=r;f.href=h;f.crossOrigin='anonymous';if(a){f.as=a;f.type='font/woff2'}d.head.appendChild(f)}
-var t=${JSON.stringify(tables)}[kh?'kh':'en'];if(t)p('modulepreload',t);${khmerFont ? `if(v===null||kh)p('preload',${JSON.stringify(khmerFont)},'font');` : ''}
-if(location.pathname!=='/'||/[?&]link=/.test(location.search))return;
+export function pickScript(khmerFont: string | null, tables: TableFiles, app?: AppFiles): string {
+  const start = app
+    ? `var st=d.createElement('link');st.rel='stylesheet';st.href=${JSON.stringify(app.styles)};st.crossOrigin='anonymous';st.media='print';st.setAttribute('${LATER_STYLES_ATTRIBUTE}','');st.onload=st.onerror=function(){st.media='all'};d.head.appendChild(st);
+if(t)p('modulepreload',t);var js=${JSON.stringify(app.script)};p('modulepreload',js);
+var m=d.createElement('script');m.type='module';m.crossOrigin='anonymous';m.src=js;if(parsed)d.head.appendChild(m);else d.addEventListener('DOMContentLoaded',function(){d.head.appendChild(m)})`
+    : 'if(t)p("modulepreload",t)'
+  // Once the browser reports the first paint shown (the next frame's callback where it reports no paints).
+  const later = app
+    ? `var once=function(){once=function(){};go()};if(d.visibilityState==='hidden')once();else try{new PerformanceObserver(function(){once()}).observe({type:'paint'})}catch(e){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(once,0)})})}`
+    : ''
+  return `(function(d){var v,l;try{v=localStorage.getItem('appVisited');l=localStorage.getItem('current_language')}catch(e){v=l=undefined}
+var kh=l==='kh',parsed=false;d.addEventListener('DOMContentLoaded',function(){parsed=true});function p(r,h,a){var f=d.createElement('link');f.rel=r;f.href=h;f.crossOrigin='anonymous';if(a){f.as=a;f.type='font/woff2'}d.head.appendChild(f)}
+var t=${JSON.stringify(tables)}[kh?'kh':'en'];function go(){${start}}${khmerFont ? `if(v===null||kh)p('preload',${JSON.stringify(khmerFont)},'font');` : ''}
+if(v===undefined||location.pathname!=='/'||/[?&]link=/.test(location.search))return go();
 var n='${SNAPSHOT_ID}-'+(v===null?'choose_language':'main'),s=d.getElementById(n+(kh?'-kh':'-en'))||d.getElementById(n);
-if(!s)return;d.getElementById('${SNAPSHOT_ID}').appendChild(s.content.cloneNode(true));d.documentElement.classList.add('${SNAPSHOT_CLASS}');d.documentElement.lang=kh?'km':'en'})(document)`
+if(!s)return go();d.getElementById('${SNAPSHOT_ID}').appendChild(s.content.cloneNode(true));d.documentElement.classList.add('${SNAPSHOT_CLASS}');d.documentElement.lang=kh?'km':'en';${later || 'go()'}})(document)`
+}
+
+/** The app's main code in a built index.html: the start page's own script names it where it fetches it itself. */
+export function mainCodeOf(index: string): string | undefined {
+  return (/<script type="module"[^>]*? src="([^"]+)"/.exec(index) ?? /\bvar js="([^"]+)"/.exec(index))?.[1]
 }
 
 /** While a snapshot shows, the app's view is laid out in place, unseen, so its sizes are right when it shows. */

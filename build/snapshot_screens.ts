@@ -10,7 +10,6 @@ import { createSandbox } from '../sandbox/server'
 import { chromiumPath } from './chromium'
 import {
   FIRST_SCREENS,
-  LATER_STYLES_ATTRIBUTE,
   pickScript,
   SNAPSHOT_CSS,
   SNAPSHOT_ID,
@@ -113,11 +112,10 @@ async function main(outDir: string, tables: TableFiles): Promise<void> {
   const indexPath = join(outDir, 'index.html')
   const index = readFileSync(indexPath, 'utf8')
   if (index.includes(`id="${SNAPSHOT_ID}"`)) return
-  const script = pickScript(khmerFace(outDir), tables)
   const executablePath = chromiumPath()
   if (!executablePath) {
     console.warn('first screens: no Chromium found (install it or set CHROMIUM_PATH); built without snapshots')
-    writeFileSync(indexPath, startScript(index, [], script))
+    writeFileSync(indexPath, startScript(index, [], pickScript(khmerFace(outDir), tables)))
     return
   }
   const { app } = await createSandbox({ distDir: outDir, realtimeSecret: 'first-screen-snapshots', serveApp: true })
@@ -153,14 +151,15 @@ async function main(outDir: string, tables: TableFiles): Promise<void> {
     sheets,
   )}`
 
-  // The app's own stylesheet no longer holds up the first paint; the app mounts once it has come.
-  const linked = /<link rel="stylesheet"([^>]*?) href="([^"]+)">/
-  if (!linked.test(index)) throw new Error('index.html links no stylesheet')
-  const written = index.replace(
-    linked,
-    (_, attrs: string, href: string) =>
-      `<style>${css}</style><link rel="stylesheet"${attrs} href="${href}" media="print" onload="this.media='all'" onerror="this.media='all'" ${LATER_STYLES_ATTRIBUTE}>`,
-  )
+  // The start page fetches the app's stylesheet and main code itself, once the snapshot has been painted; the
+  // app mounts once the stylesheet has come.
+  const linked = /<link rel="stylesheet"[^>]*? href="([^"]+)">/
+  const module = /<script type="module"[^>]*? src="([^"]+)"><\/script>/
+  const styles = linked.exec(index)?.[1]
+  const main = module.exec(index)?.[1]
+  if (!styles || !main) throw new Error('index.html links no stylesheet or main code')
+  const written = index.replace(module, '').replace(linked, `<style>${css}</style>`)
+  const script = pickScript(khmerFace(outDir), tables, { script: main, styles })
   writeFileSync(indexPath, startScript(written, templates, script))
   console.log(
     `first screens: ${templates.length} snapshots drawn into index.html (${(readFileSync(indexPath).length / 1024).toFixed(1)} KiB)`,

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
 import { baseUrl, launchBrowser, openPage, resetSandbox } from './browser'
-import { FIRST_SCREENS } from '../build/first_screens'
+import { FIRST_SCREENS, mainCodeOf } from '../build/first_screens'
 
 let browser: Browser
 let entry: string
@@ -10,7 +10,7 @@ beforeAll(async () => {
   browser = await launchBrowser()
   const index = await (await fetch(baseUrl() + '/')).text()
   // The app's own code, which a test holds back to see what the page draws without it.
-  entry = /<script type="module" crossorigin src="([^"]+)"/.exec(index)![1]
+  entry = mainCodeOf(index)!
 })
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
@@ -125,6 +125,25 @@ describe('the first screen before the app has come', () => {
     await page.locator('#fb-root').waitFor({ state: 'attached' })
     expect(await snapshot(page).count()).toBe(0)
     expect(await page.evaluate(() => document.documentElement.classList.contains('first-screen'))).toBe(false)
+    await context.close()
+  })
+
+  it.each([
+    ['a first visit', {}, '.choose-language button'],
+    ['a returning visitor', { appVisited: 'yes' }, '.main-page__tabs'],
+  ])('asks %s for the app only once the snapshot has been painted', async (_, storage, drawn) => {
+    const { page, context } = await openPage(browser, { storage })
+    await page.goto('/')
+    await page.locator('#main-view').locator(drawn).first().waitFor()
+    const { paint, asked } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      asked: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => /\/assets\/index-.*\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => e.startTime),
+    }))
+    // The main code and the stylesheet, neither before the paint.
+    expect(asked).toHaveLength(2)
+    for (const at of asked) expect(at).toBeGreaterThanOrEqual(paint)
     await context.close()
   })
 

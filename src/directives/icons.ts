@@ -1,5 +1,6 @@
-// Every icon the screens draw, as SVG paths of the Material set: no icon font is fetched, and only the
-// icons named here go into the build.
+// The icons screens look up by name, as SVG paths of the Material set: no icon font is fetched, and only the
+// icons named here go into the build. The first screens import theirs by name, so this table stays out of their
+// code.
 import {
   matAccountBalanceWallet,
   matAccountCircle,

@@ -374,10 +374,16 @@ describe('what the endpoint refuses', () => {
     const got: unknown[] = []
     nobody.rt.readAppConfig((v) => got.push(v))
     nobody.rt.read(11, 12, '05/01/2030', 7, (v) => got.push(v))
-    await new Promise((r) => setTimeout(r, 100))
+    // A sign-in's round trip later, still nothing has been asked of the database or of the API.
+    const { username, password } = USERS.traveller
+    await call((ok, fail) => nobody.h.s.Session.create({ username, password }, ok, fail))
     expect(got).toEqual([])
     expect(nobody.calls).toEqual([])
     expect(tokenCalls()).toBe(0)
+    // The reads waited: the user's start makes them.
+    await nobody.rt.init()
+    await vi.waitFor(() => expect(got).toHaveLength(2))
+    expect(tokenCalls()).toBe(1)
   })
 })
 

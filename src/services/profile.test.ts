@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { call, sandboxSuite } from '../../test/harness'
 import { ProfileService, USER_PROFILE_KEY, type UserProfile } from './profile'
 import type { RequestWrapper } from './types'
+import type { HttpAnswer } from '../platform/http'
 
 const suite = sandboxSuite()
 
@@ -26,7 +27,9 @@ const complete: UserProfile = {
 describe('an answer not of the record shape', () => {
   // The sandbox always answers well; a wrapper handing over a fixed 2xx body stands for a server that does not.
   const answering = (data: unknown): RequestWrapper => ({
-    request: (_options, _v2, success) => success?.({ data, status: 200, headers: {} }),
+    // Whatever body the test gives, taken as the one the caller expects.
+    request: <T>(_options: unknown, _v2: unknown, success?: ((answer: HttpAnswer<T>) => void) | null) =>
+      success?.({ data: data as T, status: 200, headers: {} }),
   })
   it.each([
     ['no data', {}],

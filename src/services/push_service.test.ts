@@ -65,7 +65,7 @@ describe('push registration and the device registration', () => {
   it('signed out on a phone: stores the push token and sends nothing', async () => {
     const { service } = wire(new PhonePush())
     service.init()
-    await new Promise((r) => setTimeout(r, 30))
+    await suite.h.http.settled()
     expect(suite.h.store.get(REGISTRATION_ID_KEY)).toBe(DEVICE_TOKEN)
     expect(registrations()).toEqual([])
   })
