@@ -23,9 +23,9 @@ export default tseslint.config(
     },
   },
   {
-    // The sandbox is typed through; tests may read loose answers.
-    files: ['sandbox/**/*.ts'],
-    ignores: ['sandbox/**/*.test.ts'],
+    // The app and the sandbox name their types; tests may stand in with loose ones.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'sandbox/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {

@@ -1,7 +1,8 @@
 // Live-seat latency on loopback: from one client's pick to the other client's delivery, through the sandbox's
 // realtime endpoint started in this process. Prints the figures; run with `npx tsx bench/realtime_latency.ts`.
 import { performance } from 'node:perf_hooks'
-import { call, makeServices, startSandbox, type Running } from '../test/harness'
+import { call, makeServices, signIn, startSandbox, type Running } from '../test/harness'
+import { USERS, type Who } from '../test/users'
 import { systemClock } from '../src/platform/clock'
 import { firebaseRealtime, type RealtimeClient } from '../src/platform/realtime'
 import { FirebaseRealTimeService, type LiveSeat, type SegmentSeats } from '../src/services/firebase_realtime'
@@ -14,10 +15,10 @@ const ROUND_TIMEOUT_MS = 5000
 
 const clients: RealtimeClient[] = []
 
-async function signedIn(running: Running, username: string, password: string, id: number, name: string) {
+async function signedIn(running: Running, who: Who, name: string) {
   const h = makeServices(running)
-  await call((ok, fail) => h.s.Session.create({ username, password }, ok, fail))
-  h.s.Profile.setUserProfile({ id })
+  await signIn(h, who)
+  h.s.Profile.setUserProfile({ id: USERS[who].id })
   await call((ok, fail) => h.s.FirebaseToken.load(ok, fail))
   const database = firebaseRealtime(name)
   const rt = new FirebaseRealTimeService(
@@ -46,8 +47,8 @@ const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length 
 async function main() {
   const running = await startSandbox()
   try {
-    const writer = await signedIn(running, '012345678', 'traveller-pass', 101, 'bench-writer')
-    const reader = await signedIn(running, '017555123', 'prepaid-pass', 202, 'bench-reader')
+    const writer = await signedIn(running, 'traveller', 'bench-writer')
+    const reader = await signedIn(running, 'prepaid', 'bench-reader')
     let waiting: { label: string; done: () => void } | null = null
     reader.read(1, 2, '05/01/2030', 1, (seats: SegmentSeats) => {
       if (waiting && seats.Lower?.[`Lower_${waiting.label}`]) waiting.done()

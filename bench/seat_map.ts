@@ -8,6 +8,7 @@ import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithCus
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, ref, serverTimestamp, update } from 'firebase/database'
 import { emulatorAddress } from '../src/platform/realtime'
 import { launchChromium, QUICK, rounds, servedApp } from './lib/bench'
+import { credentials, USERS, type Who } from '../test/users'
 
 const ROUNDS = rounds(15)
 const PICKS = 20
@@ -22,7 +23,7 @@ async function settings(): Promise<Record<string, string>> {
   return JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1))
 }
 
-async function token(username: string, password: string): Promise<string> {
+async function token(who: Who): Promise<string> {
   const s = await settings()
   const res = await fetch(base + '/oauth/token', {
     method: 'POST',
@@ -31,15 +32,14 @@ async function token(username: string, password: string): Promise<string> {
       grant_type: 'password',
       client_id: s.clientId,
       client_secret: s.clientSecret,
-      username,
-      password,
+      ...credentials(who),
     }),
   })
   return res.text()
 }
 
-async function storageFor(username: string, password: string): Promise<Record<string, string>> {
-  const user = await token(username, password)
+async function storageFor(who: Who): Promise<Record<string, string>> {
+  const user = await token(who)
   const me = await fetch(base + '/api/v2/me', { headers: { authorization: 'Bearer ' + JSON.parse(user).access_token } })
   const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
   const place = (id: number, name: string, kh: string, abbreviation: string) =>
@@ -58,7 +58,7 @@ async function storageFor(username: string, password: string): Promise<Record<st
 }
 
 /** A traveller on the seat screen of trip 1503, signed in to the live seats, with the CPU slowed as asked. */
-async function seatScreen(browser: Browser, username: string, password: string, slowdown: number): Promise<Page> {
+async function seatScreen(browser: Browser, who: Who, slowdown: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } })
   await context.addInitScript(
     (entries) => {
@@ -66,7 +66,7 @@ async function seatScreen(browser: Browser, username: string, password: string, 
       sessionStorage.setItem('__seeded', '1')
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
     },
-    await storageFor(username, password),
+    await storageFor(who),
   )
   // Marks when the last socket frame arrived, so a redraw can be told from the trip over the network.
   await context.addInitScript(`{
@@ -127,7 +127,7 @@ const freeLabels = (page: Page) =>
 /** A third traveller's client in this process, writing many picks in one update. */
 async function writer() {
   const s = await settings()
-  const user = JSON.parse(await token('017555123', 'prepaid-pass'))
+  const user = JSON.parse(await token('prepaid'))
   const res = await fetch(base + '/api/v2/firebase_custom_tokens', {
     method: 'POST',
     headers: { authorization: 'Bearer ' + user.access_token, 'content-type': 'application/json' },
@@ -156,7 +156,7 @@ async function writer() {
     trip_id: 1503,
     stop_id: 160,
     created_at: new Date().toISOString(),
-    user_id: 202,
+    user_id: USERS.prepaid.id,
     uid: signedIn.uid,
     server_created_at: serverTimestamp(),
   })
@@ -187,8 +187,8 @@ try {
   console.log(`seat map of a 60-seat two-deck bus, ${ROUNDS} rounds each after a warm-up`)
   for (const slowdown of QUICK ? [1] : [1, 4]) {
     await fetch(base + '/__sandbox/reset', { method: 'POST' })
-    const a = await seatScreen(browser, '012345678', 'traveller-pass', slowdown)
-    const b = await seatScreen(browser, '098765432', 'second-pass', slowdown)
+    const a = await seatScreen(browser, 'traveller', slowdown)
+    const b = await seatScreen(browser, 'second', slowdown)
     const burst: number[] = []
     const redraw: number[] = []
     const tapped: number[] = []

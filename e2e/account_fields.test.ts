@@ -53,7 +53,7 @@ describe('the e-mail fields answer with the app’s own messages', () => {
   })
 
   it('account setting: Enter with not-an-email marks the Email row', async () => {
-    const { page, context } = await openPage(browser, { storage: await signedIn('010222333', 'mobile-pass') })
+    const { page, context } = await openPage(browser, { storage: await signedIn('mobileOnly') })
     await page.goto('/account_setting')
     await fill(page, '.account-setting__email', 'not-an-email')
     await page.locator('.account-setting__email input').press('Enter')
@@ -66,7 +66,7 @@ describe('the e-mail fields answer with the app’s own messages', () => {
 
 describe('the nationality of an account that has none yet', () => {
   it('stores "Foreigner", drawn as chosen, at its first tap, and "Cambodian" at the next', async () => {
-    const { page, context } = await openPage(browser, { storage: await signedIn('010222333', 'mobile-pass') })
+    const { page, context } = await openPage(browser, { storage: await signedIn('mobileOnly') })
     await page.goto('/account_setting')
     const foreigner = page.locator('.account-setting__nationality .segment-choice__foreigner')
     await foreigner.waitFor()

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, openPage, resetSandbox } from './browser'
-import { fill, signedIn, stored, visitedStorage } from './accounts'
+import { USERS } from '../test/users'
+import { fill, signedIn, signIn, stored, visitedStorage } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,7 +13,7 @@ beforeEach(() => resetSandbox())
 
 describe('the account pages', () => {
   it('lets an account made by mobile number add its e-mail, gender and address', async () => {
-    const { page, context } = await openPage(browser, { storage: await signedIn('010222333', 'mobile-pass') })
+    const { page, context } = await openPage(browser, { storage: await signedIn('mobileOnly') })
     await page.goto('/my_account')
     await page.locator('.my-account-page__setting').click()
     await page.waitForURL((url) => url.pathname === '/account_setting')
@@ -37,11 +38,11 @@ describe('the account pages', () => {
   })
 
   it('changes the password, and the new one signs in', async () => {
-    const { page, context } = await openPage(browser, { storage: await signedIn('012345678', 'traveller-pass', 'kh') })
+    const { page, context } = await openPage(browser, { storage: await signedIn('traveller', 'kh') })
     await page.goto('/change_password')
     await page.locator('.change-password__change').click()
     await page.locator('.change-password__current-message').waitFor()
-    await fill(page, '.change-password__current', 'traveller-pass')
+    await fill(page, '.change-password__current', USERS.traveller.password)
     await fill(page, '.change-password__next', 'brand-new-pass')
     await fill(page, '.change-password__confirm', 'brand-new-pass')
     await page.locator('.change-password__change').click()
@@ -50,10 +51,7 @@ describe('the account pages', () => {
 
     const fresh = await openPage(browser, { storage: visitedStorage() })
     await fresh.page.goto('/sign_in')
-    await fill(fresh.page, '.sign-in__field', '012345678')
-    await fresh.page.locator('.sign-in__next').click()
-    await fill(fresh.page, '.sign-in__password-field', 'brand-new-pass')
-    await fresh.page.locator('.sign-in__submit').click()
+    await signIn(fresh.page, 'traveller', { password: 'brand-new-pass' })
     await fresh.page.waitForURL((url) => url.pathname === '/')
     expect(await stored(fresh.page, 'user_token')).toContain('access_token')
     await fresh.context.close()

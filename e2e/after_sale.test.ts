@@ -3,8 +3,8 @@ import type { Browser, Page } from 'playwright-core'
 import vehicles from '../sandbox/fixtures/vehicles.json' with { type: 'json' }
 import details from '../sandbox/fixtures/profile_details.json' with { type: 'json' }
 import kh from '../src/locale/kh.json' with { type: 'json' }
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
-import { USERS } from './booking_road'
+import { baseUrl, launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
+import type { Booker } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -13,18 +13,9 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
 
-async function signedIn(who: keyof typeof USERS) {
-  const token = await userToken(USERS[who][0], USERS[who][1])
-  const access = JSON.parse(token).access_token as string
-  const me = await fetch(baseUrl() + '/api/v2/me', { headers: { authorization: 'Bearer ' + access } })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  const storage = {
-    appVisited: 'yes',
-    current_language: 'en',
-    user_token: token,
-    user_profile: JSON.stringify({ ...data.attributes, id: data.id }),
-  }
-  return { access, storage }
+async function signedIn(who: Booker) {
+  const { access, records } = await signedInRecords(who)
+  return { access, storage: { appVisited: 'yes', current_language: 'en', ...records } }
 }
 
 /** A cart of trip 801 five days ahead, held for payment; with `pay`, paid from the traveller's wallet. */
@@ -70,7 +61,7 @@ async function bookedCart(access: string, pay: boolean): Promise<{ id: number; a
   throw new Error('no free seat on trip 801')
 }
 
-async function open(who: keyof typeof USERS, path: string, language = 'en') {
+async function open(who: Booker, path: string, language = 'en') {
   const { access, storage } = await signedIn(who)
   const { page, context } = await openPage(browser, { storage: { ...storage, current_language: language } })
   return { page, context, access, go: () => page.goto(path) }
@@ -78,16 +69,13 @@ async function open(who: keyof typeof USERS, path: string, language = 'en') {
 
 const text = (page: Page, selector: string) => page.locator(selector).first().innerText()
 
-/** A drag from the row's right edge to its left, paced as a hand moves. */
+/** A drag from the row's right edge to its left, in the steps a hand's move gives. */
 async function swipeLeft(page: Page, selector: string) {
   const box = (await page.locator(selector).boundingBox())!
   const y = box.y + box.height / 2
   await page.mouse.move(box.x + box.width - 20, y)
   await page.mouse.down()
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(box.x + box.width - 20 - i * 30, y)
-    await page.waitForTimeout(20)
-  }
+  await page.mouse.move(box.x + box.width - 320, y, { steps: 10 })
   await page.mouse.up()
 }
 

@@ -1,15 +1,12 @@
 // The booking road as a traveller walks it: a stored search, the trip list, the seats, passenger details.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, tokenGrant, travelDay, userToken } from './browser'
+import { baseUrl, signedInRecords, tokenGrant, travelDay } from './browser'
 
 export const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
 export const REP = { id: 14, name: 'Siem Reap', name_khmer: 'សៀមរាប', abbreviation: 'REP' }
-export const USERS = {
-  traveller: ['012345678', 'traveller-pass'],
-  prepaid: ['017555123', 'prepaid-pass'],
-  credit: ['089777456', 'credit-pass'],
-} as const
+/** The users the booking roads sign in as. */
+export type Booker = 'traveller' | 'prepaid' | 'credit'
 
 /** The app's trip locations, as the introduction leaves them in the store. */
 export async function tripLocations(): Promise<string> {
@@ -26,23 +23,17 @@ export const FRIDAY = TUESDAY.plusDays(3)
 
 /** A signed-in user with a Phnom Penh → Siem Reap search on a Tuesday (and back on the Friday), or on the days given. */
 export async function storageFor(
-  who: keyof typeof USERS,
+  who: Booker,
   options: { roundTrip?: boolean; language?: string; on?: { iso: string }; back?: { iso: string } } = {},
 ) {
   const on = options.on ?? TUESDAY
   const back = options.back ?? (options.roundTrip ? FRIDAY : null)
-  const [username, password] = USERS[who]
-  const token = await userToken(username, password)
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
+  const { records } = await signedInRecords(who)
   return {
     appVisited: 'yes',
     'trip-locations': await tripLocations(),
     current_language: options.language ?? 'en',
-    user_token: token,
-    user_profile: JSON.stringify({ ...data.attributes, id: data.id }),
+    ...records,
     'search-type': 'bus',
     'selected-origin': JSON.stringify(PNH),
     'selected-destination': JSON.stringify(REP),

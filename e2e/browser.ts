@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { USERS, type Who } from '../test/users'
 export { travelDay } from '../test/travel_day'
 
 function chromiumPath(): string {
@@ -162,12 +163,23 @@ export async function userToken(username: string, password: string): Promise<str
   return (await tokenGrant({ grant_type: 'password', username, password })).text()
 }
 
-/** The stored records of a signed-in user, as the sign-in screen leaves them. */
-export async function signedInStorage(username: string, password: string): Promise<Record<string, string>> {
-  const token = await userToken(username, password)
+/** Waits until a submit button takes taps again: the short lock after a taken tap is over. */
+export async function unlocked(page: Page, button: string): Promise<void> {
+  await page.locator(`${button}:not(.button-submit--locked)`).waitFor()
+}
+
+/** A sandbox user signed in through the token endpoint: the two records the sign-in screen stores, and the access token. */
+export async function signedInRecords(who: Who) {
+  const token = await userToken(USERS[who].username, USERS[who].password)
+  const access = JSON.parse(token).access_token as string
   const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
+    headers: { authorization: 'Bearer ' + access, accept: 'application/json' },
   })
   const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }), appVisited: 'yes' }
+  return { access, records: { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }) } }
+}
+
+/** A signed-in sandbox user's stored records on a device that has seen the introduction. */
+export async function signedInStorage(who: Who): Promise<Record<string, string>> {
+  return { ...(await signedInRecords(who)).records, appVisited: 'yes' }
 }

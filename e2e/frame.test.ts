@@ -32,7 +32,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 describe('the frame of the screens', () => {
   it('opens the side menu by swipe and button, switches language from its dialog, and signs out', async () => {
-    const { page, context } = await openPage(browser, { storage: await signedInStorage('012345678', 'traveller-pass') })
+    const { page, context } = await openPage(browser, { storage: await signedInStorage('traveller') })
     await page.goto('/my_account')
     await expect.poll(() => page.locator('.main-navigation-bar__title').textContent()).toBe('My Account')
     await expect.poll(() => page.locator('.main-navigation-bar__bell').count()).toBe(1)
@@ -113,7 +113,7 @@ describe('the states without a screen of their own', () => {
     { state: 'agent_rdr_wallet', language: 'kh', title: 'Wallet' },
     { state: 'trip_summary', language: 'kh', title: 'សង្ខេបដំណើរ' },
   ])('draw $state in the frame, titled in $language, with the way home', async ({ state, language, title }) => {
-    const storage = { ...(await signedInStorage('017555123', 'prepaid-pass')), current_language: language }
+    const storage = { ...(await signedInStorage('prepaid')), current_language: language }
     const { page, context } = await openPage(browser, { storage })
     await page.goto('/' + state)
     await expect

@@ -1,8 +1,9 @@
 // A signed-in user's held cart, made through the API as the booking screens make it, for the payment roads.
 import { baseUrl, travelDay, userToken } from './browser'
-import { USERS } from './booking_road'
+import type { Booker } from './booking_road'
+import { USERS } from '../test/users'
 
-export type CartHolder = keyof typeof USERS
+export type CartHolder = Booker
 // A Tuesday ahead: trip 101 under the midweek price rule.
 const ON_DATE = travelDay(2).onDate
 
@@ -20,7 +21,7 @@ export async function api(token: string, method: string, path: string, body?: un
 
 /** A signed-in user with a held cart of one seat, stored as passenger details leaves it. */
 export async function heldCart(who: CartHolder, language = 'en') {
-  const tokenRecord = await userToken(USERS[who][0], USERS[who][1])
+  const tokenRecord = await userToken(USERS[who].username, USERS[who].password)
   const token = JSON.parse(tokenRecord).access_token as string
   const me = await api(token, 'GET', 'me')
   const layout = await api(

@@ -14,7 +14,7 @@ beforeEach(() => resetSandbox())
 const TRAVELLER_ID = 101
 
 const travellerStorage = async () => ({
-  ...(await signedInStorage('012345678', 'traveller-pass')),
+  ...(await signedInStorage('traveller')),
   current_language: 'en',
 })
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page, Response } from 'playwright-core'
 import { baseUrl, launchBrowser, openPage, resetSandbox, travelDay } from './browser'
-import { amount, storageFor, toPassengerDetail, typeCoupon, type USERS } from './booking_road'
+import { amount, storageFor, toPassengerDetail, typeCoupon, type Booker } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -23,7 +23,7 @@ const NEXT_TUESDAY = FRIDAY.plusDays(4)
 
 interface Cell {
   name: string
-  who: keyof typeof USERS
+  who: Booker
   method: Method
   coupon?: string
   mixedRoundTrip?: boolean

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { baseUrl, launchBrowser, openPage, resetSandbox, signedInStorage } from './browser'
 import { TUESDAY } from './booking_road'
 
 let browser: Browser
@@ -14,15 +14,6 @@ const link = (text: string) => '/?link=' + encodeURIComponent(text)
 const path = (page: Page) => new URL(page.url()).pathname
 const shot = (page: Page, name: string) =>
   process.env.E2E_SHOTS ? page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` }) : Promise.resolve()
-
-async function signedInStorage(): Promise<Record<string, string>> {
-  const token = await userToken('012345678', 'traveller-pass')
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }), appVisited: 'yes' }
-}
 
 describe('the about page', () => {
   it.each([
@@ -61,7 +52,7 @@ describe('the about page', () => {
 
 describe('a departure link', () => {
   it('opens the departure page for a signed-in traveller, who changes the date, views the map and books', async () => {
-    const { page, context } = await openPage(browser, { storage: await signedInStorage() })
+    const { page, context } = await openPage(browser, { storage: await signedInStorage('traveller') })
     // Tuesday 5 March 2030 on the phone: the page starts on Wednesday.
     await page.clock.setFixedTime(new Date(2030, 2, 5, 10, 0))
     await page.goto(link('ridora://operator_departure?route_schedule_vehicle_id=702'))
@@ -101,7 +92,7 @@ describe('a departure link', () => {
   })
 
   it('books a seat-map route on its trip of the chosen day, at the fare the page shows', async () => {
-    const { page, context } = await openPage(browser, { storage: await signedInStorage() })
+    const { page, context } = await openPage(browser, { storage: await signedInStorage('traveller') })
     // A Tuesday the sandbox still sells on the phone: the page starts on the Wednesday.
     await page.clock.setFixedTime(new Date(TUESDAY.iso))
     await page.goto(link('ridora://operator_departure?route_schedule_vehicle_id=701'))
@@ -142,7 +133,7 @@ describe('a departure link', () => {
 
 describe('the other operator links', () => {
   it('opens the branch map, whose back leads to the named tab of the about page', async () => {
-    const storage = { ...(await signedInStorage()), current_language: 'kh' }
+    const storage = { ...(await signedInStorage('traveller')), current_language: 'kh' }
     const { page, context } = await openPage(browser, { storage })
     await page.goto(link('ridora://operator_branch_map?section=contact'))
     await expect.poll(() => path(page)).toBe('/operator_branch_map')
@@ -156,7 +147,7 @@ describe('the other operator links', () => {
   })
 
   it('opens the old search page, whose day strip stores nothing and whose Back leads home', async () => {
-    const { page, context } = await openPage(browser, { storage: await signedInStorage() })
+    const { page, context } = await openPage(browser, { storage: await signedInStorage('traveller') })
     await page.goto(link('ridora://ticket_search?from=12&to=14&on_date=05/03/2030'))
     await expect.poll(() => path(page)).toBe('/ticket_search')
     const days = page.locator('.date-navigation__day')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, operatorUrl, resetSandbox } from './browser'
+import { baseUrl, launchBrowser, openPage, operatorUrl, resetSandbox, unlocked } from './browser'
 import { api, heldCart, type CartHolder } from './held_cart'
 
 let browser: Browser
@@ -109,7 +109,7 @@ describe('paying a held cart', () => {
     await page.locator('.pay-and-go-verify__code input').fill('111111')
     await page.locator('.pay-and-go-verify__verify').click()
     await page.locator('.vm-flash', { hasText: 'The verification code is not correct.' }).waitFor()
-    await page.waitForTimeout(3100)
+    await unlocked(page, '.pay-and-go-verify__verify')
     await page.locator('.pay-and-go-verify__code input').fill('246810')
     await page.locator('.pay-and-go-verify__verify').click()
     await page.waitForURL(`**/payment_success/${cart.id}`)

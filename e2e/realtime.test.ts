@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, resetSandbox } from './browser'
+import { credentials, USERS } from '../test/users'
 import { HARNESS_BASE } from './realtime_harness/vite.config'
 import { builtInSettings, type AppSettings } from '../src/config/settings'
 import { createServices } from '../src/services'
@@ -125,8 +126,9 @@ async function agentInNode() {
       },
     },
   })
-  await new Promise((done, fail) => s.Session.create({ username: '017555123', password: 'prepaid-pass' }, done, fail))
-  s.Profile.setUserProfile({ id: 202 })
+  await s.startLate()
+  await new Promise((done, fail) => s.Session.create(credentials('prepaid'), done, fail))
+  s.Profile.setUserProfile({ id: USERS.prepaid.id })
   await new Promise((done, fail) => s.FirebaseToken.load(done, fail))
   await s.FirebaseRealTime.init()
   return s
@@ -170,8 +172,9 @@ describe('live seats in the browser', () => {
 
     await page.goto(origin + HARNESS_BASE + 'index.html')
     await page.waitForFunction(() => 'harness' in window)
-    await onPage(page, 'signIn', '012345678', 'traveller-pass', 101)
-    expect(await onPage(page, 'user')).toBe('101')
+    const { username, password, id } = USERS.traveller
+    await onPage(page, 'signIn', username, password, id)
+    expect(await onPage(page, 'user')).toBe(String(id))
     await onPage(page, 'read', 11, 12, '05/01/2030', 7)
 
     const agent = await agentInNode()
@@ -180,12 +183,12 @@ describe('live seats in the browser', () => {
       .poll(() => page.evaluate(() => (window as any).harness.deliveries.at(-1)?.Lower?.Lower_4D?.user_id), {
         timeout: 10000,
       })
-      .toBe(202)
+      .toBe(USERS.prepaid.id)
 
     const seenInNode: SegmentSeats[] = []
     agent.FirebaseRealTime.read(11, 12, '05/01/2030', 7, (seats) => seenInNode.push(seats))
     await onPage(page, 'add', pick('5E'))
-    await expect.poll(() => seenInNode.at(-1)?.Lower?.Lower_5E?.uid, { timeout: 10000 }).toBe('101')
+    await expect.poll(() => seenInNode.at(-1)?.Lower?.Lower_5E?.uid, { timeout: 10000 }).toBe(String(id))
 
     // No banner over the page, no long polling, nothing fetched from another origin.
     expect(await page.locator('.firebase-emulator-warning').count()).toBe(0)

@@ -1,7 +1,7 @@
 // A traveller's reloads, the browser's Back over a dialog, and moving between screens offline.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
 import { PNH, REP, tripLocations } from './booking_road'
 
 let browser: Browser
@@ -33,16 +33,7 @@ async function searchedStorage(): Promise<Record<string, string>> {
 
 /** The same, signed in as the traveller (the return list is for signed-in travellers only). */
 async function signedInStorage(): Promise<Record<string, string>> {
-  const token = await userToken('012345678', 'traveller-pass')
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return {
-    ...(await searchedStorage()),
-    user_token: token,
-    user_profile: JSON.stringify({ ...data.attributes, id: data.id }),
-  }
+  return { ...(await searchedStorage()), ...(await signedInRecords('traveller')).records }
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
@@ -98,9 +89,11 @@ describe('the browser Back with a dialog open', () => {
 
   it('keeps the page and a dialog with no way out, and the dialog leaves with the next screen', async () => {
     const { page, context } = await openPage(browser, { storage: await searchedStorage() })
-    // The loading dialog of a search still under way: the answer is held back a while.
+    // The loading dialog of a search still under way: the answer is held back until the test lets it go.
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
     await page.route('**/api/v2/operator/trip_availabilities**', async (route) => {
-      await new Promise((r) => setTimeout(r, 2500))
+      await held
       await route.continue()
     })
     await page.goto('/')
@@ -108,10 +101,12 @@ describe('the browser Back with a dialog open', () => {
     await page.waitForURL('**/search_result')
     await page.locator('.vm-loading').waitFor()
     await page.goBack()
-    await page.waitForTimeout(300)
-    expect(new URL(page.url()).pathname).toBe('/search_result')
+    // The Back took the address to the home form; the refused move puts the list's back.
+    await page.waitForURL('**/search_result', { timeout: 5000 })
     expect(await page.locator('.vm-loading').count()).toBe(1)
+    answer()
     await expect.poll(() => page.locator('.vm-loading').count(), { timeout: 10000 }).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/search_result')
     await context.close()
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox } from './browser'
+import { launchBrowser, openPage, resetSandbox, unlocked } from './browser'
+import { USERS } from '../test/users'
 import { fill, outbox, SLOW, visitedStorage } from './accounts'
 import { heldCart } from './held_cart'
 
@@ -43,7 +44,7 @@ const roads: Road[] = [
     screen: 'Sign in',
     async open(page) {
       await page.goto('/sign_in?from_main_page=true')
-      await fill(page, '.sign-in__field', '012345678')
+      await fill(page, '.sign-in__field', USERS.traveller.username)
       await tap(page, '.sign-in__next')
       await page.locator('.sign-in__password-field').waitFor()
     },
@@ -51,7 +52,7 @@ const roads: Road[] = [
     button: '.sign-in__submit',
     refused: 'wrong-password',
     refusal: (page) => page.locator('.vm-flash', { hasText: 'Failed to login' }),
-    accepted: 'traveller-pass',
+    accepted: USERS.traveller.password,
     next: (url) => url.pathname === '/',
   },
   {
@@ -125,7 +126,7 @@ describe('the first tap after a refusal', () => {
       // Straight into the field, while the loading dialog may still be fading out.
       await typeInto(page, road.field, road.accepted)
       expect(await page.locator(`${road.field} input`).inputValue()).toContain(road.accepted)
-      await page.locator(`${road.button}:not(.button-submit--locked)`).waitFor()
+      await unlocked(page, road.button)
       expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT')
       await tap(page, road.button)
       await page.waitForURL(road.next, { ...SLOW, waitUntil: 'commit' })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { USERS } from '../test/users'
+import { launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
 import { tripLocations } from './booking_road'
 
 let browser: Browser
@@ -13,14 +14,28 @@ beforeEach(() => resetSandbox())
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const storedRecord = async (page: Page, key: string) => JSON.parse((await stored(page, key)) ?? 'null')
 
-async function signedInStorage(): Promise<Record<string, string>> {
-  const token = await userToken('012345678', 'traveller-pass')
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }) }
+/**
+ * Counts the times the realtime database hands the page the users' pop-up choices with the user's "hide" in
+ * them: the home form decides on the promotion as that record arrives.
+ */
+function hiddenChoicesSent(page: Page, userId: number): () => number {
+  let count = 0
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      try {
+        const body = JSON.parse(String(payload))?.d?.b
+        if (body?.p === 'app_config/preferences/popup/users' && body.d?.[userId] === true) count++
+      } catch {
+        // not a JSON frame
+      }
+    }),
+  )
+  return () => count
 }
+/** A turn of the page's event loop and a drawn frame: what a handled record changes is on the screen. */
+const drawn = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+
+const signedInStorage = async () => (await signedInRecords('traveller')).records
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** A local day `days` from now: its "DD/MM/YYYY" text and its day of month. */
@@ -150,6 +165,7 @@ describe('the home search form', () => {
     const { page, context } = await openPage(browser, {
       storage: { appVisited: 'yes', 'trip-locations': await tripLocations(), ...(await signedInStorage()) },
     })
+    const hidden = hiddenChoicesSent(page, USERS.traveller.id)
     await page.goto('/')
     const dialog = page.locator('.promo-popup')
     await expect
@@ -168,13 +184,15 @@ describe('the home search form', () => {
     await page.waitForURL('**/location_search**')
     await page.locator('.location-search__close').click()
     await page.waitForURL((url) => url.pathname === '/')
-    await page.waitForTimeout(1500)
-    expect(await dialog.count()).toBe(0)
+    await expect.poll(hidden).toBe(1)
+    await drawn(page)
+    expect(await page.locator('.q-dialog').count()).toBe(0)
     // The choice is kept by the database, not by this page: a fresh start shows nothing either.
     await page.reload()
     await expect.poll(() => page.locator('.main-page__search').count()).toBe(1)
-    await page.waitForTimeout(3000)
-    expect(await dialog.count()).toBe(0)
+    await expect.poll(hidden, { timeout: 15000 }).toBe(2)
+    await drawn(page)
+    expect(await page.locator('.q-dialog').count()).toBe(0)
     await context.close()
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
 import { PNH, REP } from './booking_road'
 
 let browser: Browser
@@ -39,14 +39,7 @@ function searchStorage(roundTrip: boolean): Record<string, string> {
   return storage
 }
 
-async function signedInStorage(): Promise<Record<string, string>> {
-  const token = await userToken('012345678', 'traveller-pass')
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }) }
-}
+const signedInStorage = async () => (await signedInRecords('traveller')).records
 
 const rows = (page: Page) => page.locator('.trip-row')
 const departures = (page: Page) => page.locator('.trip-row__departure').allInnerTexts()

@@ -1,7 +1,7 @@
 // Two travellers on one seat map in two browser contexts, and the seat screens' roads to passenger details.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, userToken } from './browser'
+import { launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -51,21 +51,12 @@ function searchStorage(from: Place, to: Place, roundTrip = false, language = 'en
   return storage
 }
 
-async function signedInStorage(username: string, password: string): Promise<Record<string, string>> {
-  const token = await userToken(username, password)
-  const me = await fetch(baseUrl() + '/api/v2/me', {
-    headers: { authorization: 'Bearer ' + JSON.parse(token).access_token, accept: 'application/json' },
-  })
-  const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }) }
-}
-
-const TRAVELLERS = { a: ['012345678', 'traveller-pass'], b: ['098765432', 'second-pass'] } as const
+const TRAVELLERS = { a: 'traveller', b: 'second' } as const
 
 /** A traveller signed in, on the seat screen of the trip chosen from the list, signed in to the live seats. */
 async function onSeatScreen(who: keyof typeof TRAVELLERS, tripId: string, storage: Record<string, string>) {
   const { page, context } = await openPage(browser, {
-    storage: { ...storage, ...(await signedInStorage(TRAVELLERS[who][0], TRAVELLERS[who][1])) },
+    storage: { ...storage, ...(await signedInRecords(TRAVELLERS[who])).records },
   })
   const live = page.waitForResponse((r) => r.url().includes('accounts:lookup') && r.ok())
   await page.goto('/search_result')
@@ -90,14 +81,17 @@ const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(loca
 
 /** Taps until the other screen shows the pick: a tap made while the live sign-in settles stays on the device. */
 async function pickSeen(picker: Page, watcher: Page, label: string) {
+  const seen = watcher.locator(`.seat.seat--selected-by-other[data-seat="${label}"]`)
   await expect
     .poll(
       async () => {
-        if ((await lookOf(watcher, label)) === 'selected-by-other') return true
+        if ((await seen.count()) > 0) return true
         if ((await lookOf(picker, label)) === 'selected') await seat(picker, label).click()
         await seat(picker, label).click()
-        await watcher.waitForTimeout(300)
-        return (await lookOf(watcher, label)) === 'selected-by-other'
+        return seen.waitFor({ timeout: 1000 }).then(
+          () => true,
+          () => false,
+        )
       },
       { timeout: 10_000, interval: 10 },
     )

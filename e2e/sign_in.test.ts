@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox } from './browser'
-import { fill, stored, visitedStorage } from './accounts'
+import { launchBrowser, openPage, resetSandbox, unlocked } from './browser'
+import { USERS } from '../test/users'
+import { fill, signIn, stored, toPassword, visitedStorage } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {
@@ -10,23 +11,22 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
 
-async function toPassword(page: Page, who: string) {
+/** The sign-in screen opened from the home form, at the password of the given name. */
+async function atPassword(page: Page, username: string) {
   await page.goto('/sign_in?from_main_page=true')
-  await fill(page, '.sign-in__field', who)
-  await page.locator('.sign-in__next').click()
-  await page.locator('.sign-in__password-field').waitFor()
+  await toPassword(page, username)
 }
 
 describe('signing in', () => {
   it('signs in by mobile number after a wrong password shows "Failed to login"', async () => {
     const { page, context } = await openPage(browser, { storage: visitedStorage() })
-    await toPassword(page, '012345678')
+    await atPassword(page, USERS.traveller.username)
     await fill(page, '.sign-in__password-field', 'wrong-password')
     await page.locator('.sign-in__submit').click()
     await page.locator('.vm-flash', { hasText: 'Failed to login' }).waitFor()
     // The submit button takes taps again once its short lock is over.
-    await page.waitForTimeout(3100)
-    await fill(page, '.sign-in__password-field', 'traveller-pass')
+    await unlocked(page, '.sign-in__submit')
+    await fill(page, '.sign-in__password-field', USERS.traveller.password)
     await page.locator('.sign-in__submit').click()
     await page.waitForURL((url) => url.pathname === '/')
     expect(JSON.parse((await stored(page, 'user_profile')) ?? 'null')).toMatchObject({ id: 101 })
@@ -40,10 +40,7 @@ describe('signing in', () => {
     await page.locator('.sign-in__next').click()
     await page.locator('.sign-in__message').waitFor()
     expect(await page.locator('.sign-in__title, .account-frame__title').first().innerText()).not.toBe('Sign In')
-    await fill(page, '.sign-in__field', 'sokha@example.com')
-    await page.locator('.sign-in__next').click()
-    await fill(page, '.sign-in__password-field', 'traveller-pass')
-    await page.locator('.sign-in__submit').click()
+    await signIn(page, 'traveller', { by: 'email' })
     await page.waitForURL((url) => url.pathname === '/')
     expect(await stored(page, 'user_token')).toContain('access_token')
     await context.close()
@@ -51,9 +48,9 @@ describe('signing in', () => {
 
   it('goes back from the password section and to the chooser', async () => {
     const { page, context } = await openPage(browser, { storage: visitedStorage() })
-    await toPassword(page, 'sokha@example.com')
+    await atPassword(page, USERS.traveller.email)
     await page.locator('.account-frame__back').click()
-    expect(await page.locator('.sign-in__field input').inputValue()).toBe('sokha@example.com')
+    expect(await page.locator('.sign-in__field input').inputValue()).toBe(USERS.traveller.email)
     await page.goto('/sign_in')
     await page.locator('.account-frame__back').click()
     await page.waitForURL((url) => url.pathname === '/session')

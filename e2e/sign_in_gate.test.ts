@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPage, resetSandbox } from './browser'
-import { fill, outbox, SLOW, stored, visitedStorage } from './accounts'
+import { fill, outbox, signIn, SLOW, stored, visitedStorage } from './accounts'
 import { PNH, REP } from './booking_road'
 
 let browser: Browser
@@ -40,10 +40,7 @@ describe('the gate over the trip list', () => {
     const before = await departures(page)
     await bookable(page).click()
     await page.locator('.sign-in-require-dialog__sign-in').click()
-    await fill(page, '.sign-in__field', '012345678')
-    await page.locator('.sign-in__next').click()
-    await fill(page, '.sign-in__password-field', 'traveller-pass')
-    await page.locator('.sign-in__submit').click()
+    await signIn(page, 'traveller')
     await expect.poll(() => page.locator('.sign-in').count(), SLOW).toBe(0)
     expect(new URL(page.url()).pathname).toBe('/search_result')
     expect(await departures(page)).toEqual(before)

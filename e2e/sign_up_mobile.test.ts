@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox } from './browser'
+import { launchBrowser, openPage, resetSandbox, unlocked } from './browser'
 import { fill, outbox, stored, visitedStorage } from './accounts'
 
 let browser: Browser
@@ -32,7 +32,7 @@ describe('sign-up by mobile number', () => {
     await fill(page, '.pin-code-sign-up__password', 'short')
     await page.locator('.pin-code-sign-up__register').click()
     await page.locator('.pin-code-sign-up__message', { hasText: 'minimum is 8 characters' }).waitFor()
-    await page.waitForTimeout(3100)
+    await unlocked(page, '.pin-code-sign-up__register')
     await fill(page, '.pin-code-sign-up__password', 'long-enough-pw')
     await page.locator('.pin-code-sign-up__register').click()
     await page.waitForURL((url) => url.pathname === '/')

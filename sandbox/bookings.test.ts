@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { post, startSandbox, type Running } from '../test/harness'
 import { sandboxApi } from '../test/sandbox_api'
 import { BOOKING_NOW } from '../test/booking'
@@ -257,10 +257,11 @@ describe('coupons and method discounts', () => {
   it('holds answers for a test and releases them newest first', async () => {
     await post(running, '/__sandbox/hold', { kinds: ['coupon'] })
     const order: string[] = []
+    const held = () => running.sandbox.app.bookings.waiting.length
     const a = check({ code: 'SAVE5' }).then(() => order.push('SAVE5'))
-    await new Promise((r) => setTimeout(r, 50))
+    await vi.waitFor(() => expect(held()).toBe(1))
     const b = check({ code: 'SAVE7' }).then(() => order.push('SAVE7'))
-    await new Promise((r) => setTimeout(r, 50))
+    await vi.waitFor(() => expect(held()).toBe(2))
     expect((await post(running, '/__sandbox/release')).released).toBe(2)
     await Promise.all([a, b])
     expect(order).toEqual(['SAVE7', 'SAVE5'])

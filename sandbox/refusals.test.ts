@@ -6,6 +6,7 @@ import WebSocket from 'ws'
 import { createSandbox, type Sandbox } from './server'
 import { BOOKING_NOW } from '../test/booking'
 import { livePick } from '../test/live_pick'
+import { credentials, USERS, type Who } from '../test/users'
 import { PIN_SECONDS } from './api/pin_codes'
 import { REALTIME_PROJECT } from './realtime'
 
@@ -57,8 +58,8 @@ async function send(
 const appToken = () => sandbox.state.issue('app').access_token
 const grant = (fields: Record<string, string>, from?: string) =>
   send('POST', '/oauth/token', { body: { ...sandbox.state.client, grant_type: 'password', ...fields }, from })
-const signIn = async (username: string, password: string) =>
-  (await grant({ username, password })).body as { access_token: string; refresh_token: string }
+const signIn = async (who: Who) =>
+  (await grant(credentials(who))).body as { access_token: string; refresh_token: string }
 const refresh = (token: string) =>
   send('POST', '/oauth/token', { body: { ...sandbox.state.client, grant_type: 'refresh_token', refresh_token: token } })
 const v2 = (method: 'GET' | 'POST' | 'PUT', path: string, token: string, body?: unknown) =>
@@ -159,7 +160,7 @@ describe('the sandbox refuses', () => {
       400,
       { error: 'invalid_grant' },
       // The account linked to Facebook keeps its own password.
-      async () => (await grant({ username: 'malis.fb@example.com', password: 'facebook-linked-pass' })).status,
+      async () => (await grant(credentials('facebookLinked'))).status,
     ],
     [
       'an earlier PIN once a new one is sent',
@@ -213,30 +214,30 @@ describe('the sandbox refuses', () => {
     [
       'the right password after five wrong ones for one account',
       async () => {
-        for (let i = 0; i < 5; i++) await grant({ username: '012345678', password: 'guess-' + i })
-        return grant({ username: '012345678', password: 'traveller-pass' })
+        for (let i = 0; i < 5; i++) await grant({ username: USERS.traveller.username, password: 'guess-' + i })
+        return grant(credentials('traveller'))
       },
       429,
       { error: 'invalid_grant' },
-      async () => (await grant({ username: '098765432', password: 'second-pass' })).status,
+      async () => (await grant(credentials('second'))).status,
     ],
     [
       'a grant from an address with twenty failures over many names',
       async () => {
         for (let i = 0; i < 20; i++) await grant({ username: `guess${i}@example.com`, password: 'x' }, '10.9.9.9')
-        return grant({ username: '012345678', password: 'traveller-pass' }, '10.9.9.9')
+        return grant(credentials('traveller'), '10.9.9.9')
       },
       429,
       { error: 'invalid_grant' },
-      async () => (await grant({ username: '012345678', password: 'traveller-pass' }, '10.0.0.2')).status,
+      async () => (await grant(credentials('traveller'), '10.0.0.2')).status,
     ],
     [
       "another session's tokens after a password change",
       async () => {
-        const other = await signIn('012345678', 'traveller-pass')
-        const caller = await signIn('012345678', 'traveller-pass')
+        const other = await signIn('traveller')
+        const caller = await signIn('traveller')
         const changed = await v2('PUT', 'profiles/change_password', caller.access_token, {
-          current_password: 'traveller-pass',
+          current_password: USERS.traveller.password,
           password: 'brand-new-pass',
         })
         expect(changed.status).toBe(200)
@@ -248,12 +249,12 @@ describe('the sandbox refuses', () => {
       },
       400,
       { error: 'invalid_grant' },
-      async () => (await grant({ username: '098765432', password: 'second-pass' })).status,
+      async () => (await grant(credentials('second'))).status,
     ],
     [
       'the right Pay&Go code after three wrong ones',
       async () => {
-        const traveller = await signIn('012345678', 'traveller-pass')
+        const traveller = await signIn('traveller')
         const verifyCode = await payAndGoPayment(traveller.access_token)
         for (const code of ['1', '2', '3']) expect((await verifyCode(code)).body.error).toBe('wrong_code')
         return verifyCode('246810')
@@ -261,49 +262,48 @@ describe('the sandbox refuses', () => {
       422,
       { error: 'payment_locked' },
       async () => {
-        const agent = await signIn('017555123', 'prepaid-pass')
+        const agent = await signIn('prepaid')
         return (await (await payAndGoPayment(agent.access_token))('246810')).status
       },
     ],
     [
       'a cart for a trip that has left',
-      async () => book((await signIn('012345678', 'traveller-pass')).access_token, cartRequest('01/11/2025')),
+      async () => book((await signIn('traveller')).access_token, cartRequest('01/11/2025')),
       422,
       { error: 'trip_departed' },
-      async () => (await book((await signIn('012345678', 'traveller-pass')).access_token)).status,
+      async () => (await book((await signIn('traveller')).access_token)).status,
     ],
     [
       'a cart beyond the 90 days on sale',
-      async () => book((await signIn('012345678', 'traveller-pass')).access_token, cartRequest('03/02/2026')),
+      async () => book((await signIn('traveller')).access_token, cartRequest('03/02/2026')),
       422,
       { error: 'beyond_booking_horizon' },
-      async () =>
-        (await book((await signIn('012345678', 'traveller-pass')).access_token, cartRequest('27/01/2026'))).status,
+      async () => (await book((await signIn('traveller')).access_token, cartRequest('27/01/2026'))).status,
     ],
     [
       'a sixth running hold of one user (the seeded earlier carts not counted)',
       async () => {
-        const token = (await signIn('012345678', 'traveller-pass')).access_token
+        const token = (await signIn('traveller')).access_token
         for (let i = 0; i < 5; i++) expect((await book(token)).status).toBe(200)
         return book(token)
       },
       422,
       { error: 'too_many_pending_carts' },
-      async () => (await book((await signIn('098765432', 'second-pass')).access_token)).status,
+      async () => (await book((await signIn('second')).access_token)).status,
     ],
     [
       'a cart whose pickup note is longer than the pickup dialog lets in',
       async () => {
         const request = cartRequest()
         request.reservations[0].pickup_note = 'x'.repeat(251)
-        return book((await signIn('012345678', 'traveller-pass')).access_token, request)
+        return book((await signIn('traveller')).access_token, request)
       },
       400,
       { error: 'invalid_request' },
       async () => {
         const request = cartRequest()
         request.reservations[0].pickup_note = 'x'.repeat(250)
-        return (await book((await signIn('012345678', 'traveller-pass')).access_token, request)).status
+        return (await book((await signIn('traveller')).access_token, request)).status
       },
     ],
     [
@@ -326,7 +326,7 @@ describe('the sandbox refuses', () => {
     expect(await others()).toBeLessThan(300)
     // Counters are the sandbox's memory: the reset clears them.
     sandbox.state.reset()
-    expect((await grant({ username: '012345678', password: 'traveller-pass' }, '10.9.9.9')).status).toBe(200)
+    expect((await grant(credentials('traveller'), '10.9.9.9')).status).toBe(200)
   })
 
   it('mails a reset link on the configured origin, whatever Host the request names', async () => {

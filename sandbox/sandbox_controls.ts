@@ -19,9 +19,7 @@ import {
 import { fail } from './api/errors'
 import { api } from './api/shared'
 import { allowedOrigin } from './origin'
-
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+import { escapeHtml as escape } from '../src/lib/escape_html'
 
 /** `origins` are pages other than the sandbox's own that may use the controls (the dev server). */
 export const sandboxControls = fp<{ origins?: string[] }>(async (app, { origins }) => {

@@ -1,16 +1,11 @@
 // A booking road up to passenger details, stored the way the trip lists and the seat screens store it.
-import { call, type Harness } from './harness'
+import { call, signIn, type Harness } from './harness'
+import type { Who } from './users'
 import { selectedStopTimes, selectedTripParams, tripFareParams } from '../src/app/main/search_result/trip_rows'
 import type { ReservedSeat, SelectedTripInfo, TripSeatLayout } from '../src/services/seat_layout'
 import type { TripAvailabilityRecord, TripSearchParams } from '../src/services/trip_availability'
 
-export const SIGN_IN = {
-  traveller: { username: '012345678', password: 'traveller-pass' },
-  prepaid: { username: '017555123', password: 'prepaid-pass' },
-  credit: { username: '089777456', password: 'credit-pass' },
-} as const
-
-export type Who = keyof typeof SIGN_IN
+export type { Who } from './users'
 
 /**
  * The server's clock for tests that book the fixed days of early November 2025 (a Tuesday, 4 November, and
@@ -26,8 +21,9 @@ export interface Direction {
   onDate: string
 }
 
-export async function signIn(h: Harness, who: Who): Promise<void> {
-  await call((ok, fail) => h.s.Session.create({ ...SIGN_IN[who] }, ok, fail))
+/** Signed in, with the profile and the server settings a booking reads. */
+async function signedInToBook(h: Harness, who: Who): Promise<void> {
+  await signIn(h, who)
   await call((ok, fail) => h.s.Profile.load(ok, fail))
   await call((ok, fail) => h.s.Setting.load(ok, fail))
 }
@@ -109,7 +105,7 @@ export async function seedBooking(
 ) {
   const departure = options.departure ?? { trip: '101', origin: 12, destination: 14, onDate: '04/11/2025' }
   const passengers = options.passengers ?? 1
-  await signIn(h, options.who ?? 'traveller')
+  await signedInToBook(h, options.who ?? 'traveller')
   const depart = await chooseDirection(h, departure, passengers, false)
   const returning = options.returning ? await chooseDirection(h, options.returning, passengers, true) : null
   h.s.TicketSearch.rememberSelectedDatePicker({

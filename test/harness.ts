@@ -6,7 +6,13 @@ import { deploymentSettings } from '../sandbox/app_settings'
 import { builtInSettings, type AppSettings } from '../src/config/settings'
 import { createServices, type Services } from '../src/services'
 import * as lateServices from '../src/services/late'
-import { FetchHttpClient, type HttpClient, type HttpRequest } from '../src/platform/http'
+import {
+  FetchHttpClient,
+  type HttpAnswer,
+  type HttpCallback,
+  type HttpClient,
+  type HttpRequest,
+} from '../src/platform/http'
 import { MemoryBackend, Store } from '../src/platform/store'
 import { DialogStack } from '../src/platform/dialog'
 import { stubView } from './dialog_views'
@@ -19,6 +25,7 @@ import type { IconBadge } from '../src/platform/badge'
 import type { RealtimeDatabase } from '../src/platform/realtime'
 import type { Facebook } from '../src/platform/facebook'
 import type { Translator } from '../src/services/language'
+import { credentials, type Who } from './users'
 
 // The services' own dialogs, opened the way the app opens them.
 const VIEWS = {
@@ -52,9 +59,24 @@ export async function startSandbox(options: { now?: () => number } = {}): Promis
 export class RecordingHttp implements HttpClient {
   readonly sent: HttpRequest[] = []
   private readonly inner = new FetchHttpClient()
-  send(request: HttpRequest, success: Parameters<HttpClient['send']>[1], failure: Parameters<HttpClient['send']>[2]) {
+  private pending = 0
+  private waiters: Array<() => void> = []
+  send(request: HttpRequest, success: HttpCallback, failure: HttpCallback) {
     this.sent.push(structuredClone(request))
-    this.inner.send(request, success, failure)
+    this.pending++
+    const answered = (callback: HttpCallback) => (answer: HttpAnswer) => {
+      try {
+        callback(answer)
+      } finally {
+        // A request the callback sends in turn is counted before this one is let go.
+        if (--this.pending === 0) for (const wake of this.waiters.splice(0)) wake()
+      }
+    }
+    this.inner.send(request, answered(success), answered(failure))
+  }
+  /** Resolves once every request sent so far, and each one their callbacks sent, has been answered and handled. */
+  settled(): Promise<void> {
+    return this.pending === 0 ? Promise.resolve() : new Promise((wake) => this.waiters.push(wake))
   }
   to(path: string): HttpRequest[] {
     return this.sent.filter((r) => new URL(r.url).pathname.endsWith(path))
@@ -183,6 +205,11 @@ export function call<T = any>(
       (value) => resolve({ ok: false, value }),
     ),
   )
+}
+
+/** Signs a sandbox user in with their password, as the sign-in screen does. */
+export function signIn(h: Pick<Harness, 's'>, who: Who = 'traveller') {
+  return call((ok, fail) => h.s.Session.create(credentials(who), ok, fail))
 }
 
 export async function post(running: Running, path: string, body: unknown = {}) {

@@ -1,13 +1,9 @@
 // JSON calls to a running sandbox as a test makes them, and sign-ins of its fixture users by role.
 import type { Running } from './harness'
+import { credentials, type Who } from './users'
 
-/** Fixture users (sandbox/fixtures/users.json) by role: user name and password. */
-export const SANDBOX_USERS = {
-  traveller: ['012345678', 'traveller-pass'],
-  prepaid: ['017555123', 'prepaid-pass'],
-  credit: ['089777456', 'credit-pass'],
-} as const
-export type SandboxRole = keyof typeof SANDBOX_USERS
+/** The fixture users sandbox tests sign in as. */
+export type SandboxRole = Extract<Who, 'traveller' | 'prepaid' | 'credit'>
 
 export interface Answer {
   status: number
@@ -39,8 +35,7 @@ export function sandboxApi(running: Running) {
   const grant = async (fields: Record<string, string>) =>
     (await send('POST', '/oauth/token', { body: { ...running.sandbox.state.client, ...fields } })).body
       .access_token as string
-  const signIn = (who: SandboxRole) =>
-    grant({ grant_type: 'password', username: SANDBOX_USERS[who][0], password: SANDBOX_USERS[who][1] })
+  const signIn = (who: SandboxRole) => grant({ grant_type: 'password', ...credentials(who) })
 
   return {
     send,

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { cartIsHeld, findPayment, settlePayment } from '../api/payment_settlement'
 import { api } from '../api/shared'
 import { toCents } from '../pricing'
+import { escapeHtml } from '../../src/lib/escape_html'
 import {
   MethodPictureRoute,
   PaymentOutcomeRoute,
@@ -14,13 +15,6 @@ import {
 } from '../../contract/operator_site'
 
 const IMAGES = join(dirname(fileURLToPath(import.meta.url)), 'img')
-
-function escapeHtml(text: unknown): string {
-  return String(text).replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  )
-}
 
 function page(reply: FastifyReply, status: number, title: string, body: string) {
   return reply

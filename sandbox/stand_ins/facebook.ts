@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { FacebookDialogRoute, FacebookLoginRoute, GraphMeRoute, ScriptRoute } from '../../contract/stand_ins'
 import { api } from '../api/shared'
+import { escapeHtml as escape } from '../../src/lib/escape_html'
 import peopleFixture from '../fixtures/facebook_people.json' with { type: 'json' }
 import type { SandboxState } from '../state'
 
@@ -16,9 +17,6 @@ export interface FacebookPerson {
 }
 
 const PEOPLE = peopleFixture.people as FacebookPerson[]
-
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 /** Served at the setting `fbSdkUrl`; it opens the login as a pop-up window, as the real SDK does. */
 const SDK = String.raw`(function () {

@@ -53,8 +53,7 @@ export class AccountMode {
       this.waiting = true
       return
     }
-    this.s.Loading.setMessage(key)
-    this.s.Loading.show()
+    this.s.Loading.show(key)
   }
 
   hideLoading(): void {

@@ -13,7 +13,10 @@ export const compileMessage: MessageCompiler = (source) => {
     })
 }
 
-export type TextTable = Record<string, any>
+/** A table's texts by key, nested by the keys' dotted parts. */
+export interface TextTable {
+  [key: string]: string | TextTable
+}
 
 /**
  * Each table is a file of its own: the start fetches the current language's, a switch the other's, so the main

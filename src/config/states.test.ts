@@ -1,32 +1,43 @@
 import { describe, expect, it } from 'vitest'
 import { frameOf, guardTarget, highlightOf, HOLD_UPDATE_STATES, SCREEN_STATES } from './states'
 
+// States the app names without drawing their screen: the placeholder page stands in, naming the state.
+const PLACEHOLDERS = ['trip_summary', 'agent_passenger_detail', 'agent_rdr_wallet']
+const VISITOR_STATES = [
+  'main',
+  'choose_language',
+  'introduction',
+  'session',
+  'registration',
+  'sign_in',
+  'sign_up_via_mobile',
+  'pin_code_sign_up',
+  'pin_code_check',
+  'forget_password',
+  'location_search',
+  'search_result',
+  'trip_map',
+  'operator_profile',
+  'payment_receipt',
+]
+const who = (visited: boolean, signedIn: boolean) => ({ isAppVisited: () => visited, isSignedIn: () => signedIn })
+
 describe('screen states', () => {
-  it('has 44 states of which 15 are open to visitors', () => {
-    expect(SCREEN_STATES).toHaveLength(44)
+  it('gives each of the 44 states a page, but for the three named placeholders', () => {
     expect(new Set(SCREEN_STATES.map((s) => s.name)).size).toBe(44)
-    expect(SCREEN_STATES.filter((s) => s.publicAccess).map((s) => s.name)).toEqual([
-      'main',
-      'choose_language',
-      'introduction',
-      'session',
-      'registration',
-      'sign_in',
-      'sign_up_via_mobile',
-      'pin_code_sign_up',
-      'pin_code_check',
-      'forget_password',
-      'location_search',
-      'search_result',
-      'trip_map',
-      'operator_profile',
-      'payment_receipt',
-    ])
+    expect(SCREEN_STATES.filter((s) => !s.page).map((s) => s.name)).toEqual(PLACEHOLDERS)
+  })
+
+  it('lets a visitor into the 15 states open to visitors and sends them home from every other', () => {
+    const visitor = who(true, false)
+    const entered = SCREEN_STATES.filter((s) => guardTarget(s.name, visitor) === null).map((s) => s.name)
+    expect(entered).toEqual(VISITOR_STATES)
+    const turned = SCREEN_STATES.filter((s) => !VISITOR_STATES.includes(s.name))
+    expect(new Set(turned.map((s) => guardTarget(s.name, visitor)))).toEqual(new Set(['main']))
   })
 })
 
 describe('access guard', () => {
-  const who = (visited: boolean, signedIn: boolean) => ({ isAppVisited: () => visited, isSignedIn: () => signedIn })
   it.each([
     ['first visit to main', who(false, false), 'main', 'choose_language'],
     ['first visit to a closed state', who(false, false), 'notification', 'choose_language'],

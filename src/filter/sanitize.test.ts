@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { escapeHtml, sanitizeHtml } from './sanitize'
+import { sanitizeHtml } from './sanitize'
+import { escapeHtml } from '../lib/escape_html'
 import { renderMarkdown } from './markdown'
 import { imageHostsOf } from '../config/settings'
 import { HOSTILE_FRAGMENTS } from '../../test/hostile_html'

@@ -63,5 +63,3 @@ export function sanitizeHtml(html: string | null | undefined, options: SanitizeO
     DOMPurify.removeHook('afterSanitizeAttributes')
   }
 }
-
-export { escapeHtml } from './escape'

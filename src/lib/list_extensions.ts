@@ -22,7 +22,7 @@ function sorted<T>(list: readonly T[], key: (item: T) => Key, reverse: unknown):
 }
 
 /** A new list sorted by each item's attributes[field]. */
-export function sortObject<T extends { attributes?: Record<string, any> }>(
+export function sortObject<T extends { attributes?: Record<string, unknown> }>(
   list: readonly T[],
   field: string,
   reverse?: unknown,

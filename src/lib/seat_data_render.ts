@@ -1,5 +1,6 @@
 // The seat map: the stops and decks of a trip's booked segment, the look of every seat, the counts per deck,
 // the live segment of the stop shown and the picking warning. Plain data in, plain data out.
+import { escapeHtml } from './escape_html'
 
 export interface SeatCell {
   label: string | number
@@ -82,13 +83,6 @@ export function sameSeat(a: { layer: string; label: unknown }, b: { layer: strin
   return String(a.label) === String(b.label) && String(a.layer) === String(b.layer)
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** A name put into a text that carries markup stays text. */
-export function escapeMarkup(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c])
-}
-
 const own = <T>(record: Record<string, T> | undefined, key: string): T | undefined =>
   record && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined
 
@@ -98,7 +92,7 @@ const cellsOf = (rows: SeatRows | undefined): SeatCell[] =>
   (rows ?? []).flatMap((row) => (Array.isArray(row) ? row.filter((c): c is SeatCell => !!c) : []))
 
 function warningText(lang: string, count: number, stopName: string, more: boolean): string {
-  const name = escapeMarkup(stopName)
+  const name = escapeHtml(stopName)
   if (lang === 'en') {
     return more
       ? `Please select <b>${count}</b> more seats in <b>${name}</b> stop`

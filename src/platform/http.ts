@@ -11,13 +11,13 @@ export interface HttpRequest {
   headers?: Record<string, string>
 }
 
-export interface HttpAnswer<T = any> {
+export interface HttpAnswer<T = unknown> {
   data: T
   status: number
   headers: Record<string, string>
 }
 
-export type HttpCallback<T = any> = (answer: HttpAnswer<T>) => void
+export type HttpCallback<T = unknown> = (answer: HttpAnswer<T>) => void
 
 export interface HttpClient {
   send(request: HttpRequest, success: HttpCallback, failure: HttpCallback): void

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiConfigService } from '../config/api_config'
 import { BrowserInAppBrowser, OverlayWindow, browsableUrl, type BrowserEvent } from './in_app_browser'
 
@@ -7,7 +7,6 @@ const look = new ApiConfigService(
   () => ({}),
   () => 'android',
 ).browserOptions()
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function record(win: ReturnType<BrowserInAppBrowser['open']>) {
   const events: BrowserEvent[] = []
@@ -56,14 +55,13 @@ describe('the in-app browser in a plain browser', () => {
     // Without allow-top-navigation: a tap on the payment page cannot move the app to another site.
     expect(win.frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin allow-popups')
     const events = record(win)
-    await flush()
-    expect(events).toEqual([{ type: 'loadstart', url: start }])
+    await vi.waitFor(() => expect(events).toEqual([{ type: 'loadstart', url: start }]))
   })
 
   it('reports each address of its own origin, shows its title and takes styles', async () => {
     const win = browser.open(start, '_blank', look) as OverlayWindow
     const events = record(win)
-    await flush()
+    await vi.waitFor(() => expect(events).toHaveLength(1))
     showInFrame(win, { href: start, title: 'Pay' })
     const result = `${location.origin}/operator/payment_results/success?id=77`
     const doc = showInFrame(win, { href: result, title: 'Paid' })
@@ -81,7 +79,7 @@ describe('the in-app browser in a plain browser', () => {
   it('says when a page of another origin is out of reach', async () => {
     const win = browser.open('https://gateway.example.com/pay', '_blank', look) as OverlayWindow
     const events = record(win)
-    await flush()
+    await vi.waitFor(() => expect(events).toHaveLength(1))
     showInFrame(win, 'other-origin')
     expect(events).toEqual([
       { type: 'loadstart', url: 'https://gateway.example.com/pay' },
@@ -107,8 +105,7 @@ describe('the in-app browser in a plain browser', () => {
   it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>'])('refuses %s', async (url) => {
     const win = browser.open(url, '_blank', look)
     const events = record(win)
-    await flush()
-    expect(events).toEqual([{ type: 'loaderror', url }])
+    await vi.waitFor(() => expect(events).toEqual([{ type: 'loaderror', url }]))
     expect(document.querySelector('.in-app-browser')).toBeNull()
   })
 

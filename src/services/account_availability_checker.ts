@@ -6,8 +6,8 @@ export class AccountAvailabilityCheckerService {
   constructor(private readonly appHttp: RequestWrapper) {}
 
   /** The asked field present in the answer's `errors` means an account has it. */
-  check(query: AvailabilityQuery, success?: Ok<AvailabilityAnswer>, failure?: Fail): void {
-    this.appHttp.request(
+  check(query: AvailabilityQuery, success?: Ok<AvailabilityAnswer>, failure?: Fail<unknown>): void {
+    this.appHttp.request<AvailabilityAnswer>(
       { method: 'GET', url: 'account_availability_checker', params: { ...query } },
       true,
       (answer) => success?.(answer.data),

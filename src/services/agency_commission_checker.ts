@@ -3,15 +3,18 @@ import type { Store } from '../platform/store'
 import { storedText } from '../platform/stored'
 import type { Fail, Ok, RequestWrapper } from './types'
 
-/** One direction of the booking, its keys in the order the server reads them. */
+/**
+ * One direction of the booking, its keys in the order the server reads them; a field without a stored value
+ * is left out of the query.
+ */
 export interface AgencyCommissionItem {
-  from_location_id: number | string
-  to_location_id: number | string
-  vehicle_type_id: number | string
-  departure_time: number | null
-  route_id: number | string
+  from_location_id: number | string | undefined
+  to_location_id: number | string | undefined
+  vehicle_type_id: number | string | undefined
+  departure_time: number | null | undefined
+  route_id: number | string | undefined
   agency_category_id: number | string | null | undefined
-  seats: Array<{ nationality: 'local' | 'non_local'; fare: number }>
+  seats: Array<{ nationality: 'local' | 'non_local'; fare: number | undefined }>
 }
 
 export type AgencyCommissionQuery = AgencyCommissionItem[]
@@ -34,7 +37,7 @@ export class AgencyCommissionCheckerService {
   }
 
   /** The query goes as compact JSON appended as it stands: its values hold no character that needs encoding. */
-  check(query: AgencyCommissionQuery, success?: Ok<CommissionAnswer>, failure?: Fail): void {
+  check(query: AgencyCommissionQuery, success?: Ok<CommissionAnswer>, failure?: Fail<unknown>): void {
     this.userHttp.request(
       {
         method: 'GET',

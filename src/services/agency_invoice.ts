@@ -99,7 +99,7 @@ export class AgencyInvoiceService {
   }
 
   /** One page of the invoices the filter names; every field goes, empty ones as empty values. */
-  generate(filter: AgencyInvoiceFilter, page: number, success?: Ok<AgencyInvoicePage>, failure?: Fail): void {
+  generate(filter: AgencyInvoiceFilter, page: number, success?: Ok<AgencyInvoicePage>, failure?: Fail<unknown>): void {
     const query = FILTER_FIELDS.map((field) => `${field}=${encodeURIComponent(String(filter[field] ?? ''))}`).join('&')
     this.userHttp.request(
       { method: 'GET', url: `operator/agency_invoices?page=${encodeURIComponent(String(page))}&${query}` },
@@ -109,7 +109,7 @@ export class AgencyInvoiceService {
     )
   }
 
-  getDetail(id: number | string, success?: Ok<{ data: AgencyInvoiceRecord }>, failure?: Fail): void {
+  getDetail(id: number | string, success?: Ok<{ data: AgencyInvoiceRecord }>, failure?: Fail<unknown>): void {
     this.userHttp.request(
       { method: 'GET', url: 'operator/agency_invoices/' + encodeURIComponent(String(id)) },
       true,

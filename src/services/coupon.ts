@@ -20,7 +20,7 @@ export interface DiscountAnswer {
 export class CouponService {
   constructor(private readonly userHttp: RequestWrapper) {}
 
-  apply(code: string, reservations: CouponReservation[], success?: Ok<DiscountAnswer>, failure?: Fail): void {
+  apply(code: string, reservations: CouponReservation[], success?: Ok<DiscountAnswer>, failure?: Fail<unknown>): void {
     this.userHttp.request(
       { method: 'POST', url: 'operator/coupon_discounters', data: { code, reservations, referer: 'app' } },
       true,

@@ -12,7 +12,7 @@ export interface DiscounterParams {
 export class CouponDiscounterService {
   constructor(private readonly userHttp: RequestWrapper) {}
 
-  load(params: DiscounterParams, success?: Ok<DiscountAnswer>, failure?: Fail): void {
+  load(params: DiscounterParams, success?: Ok<DiscountAnswer>, failure?: Fail<unknown>): void {
     this.userHttp.request(
       { method: 'POST', url: 'operator/coupon_discounters', data: params },
       true,

@@ -52,7 +52,7 @@ export class DeviceAccessService {
     return this.platformName() || 'browser'
   }
 
-  createToken(success?: Ok<DeviceRegistration>, failure?: Fail): void {
+  createToken(success?: Ok<DeviceRegistration>, failure?: Fail<unknown>): void {
     const token = this.readRegistrationId() ?? ''
     // The push token identifies the device to anyone holding it: log that there is one, never its value.
     this.debug(token ? 'Device registration with a push token' : 'Device registration without a push token')

@@ -28,7 +28,7 @@ export class FbConnectService {
     this.facebook.prepare(() => (this.state.ready = true))
   }
 
-  fbData(success?: Ok<FbData>, failure?: Fail): void {
+  fbData(success?: Ok<FbData>, failure?: Fail<unknown>): void {
     // A person from an earlier login is logged out first, so the login can ask for another (not waited for).
     if (this.fbAccessToken) this.facebook.logout()
     this.facebook.login(

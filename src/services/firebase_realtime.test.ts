@@ -1,6 +1,7 @@
 // Two or more SDK clients against the sandbox's realtime endpoint, each with its own app and services.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+import { call, makeServices, post, signIn, startSandbox, type Harness, type Running } from '../../test/harness'
+import { USERS, type Who } from '../../test/users'
 import { livePick } from '../../test/live_pick'
 import { ManualClock } from '../platform/clock'
 import {
@@ -34,12 +35,6 @@ beforeEach(() => post(running, '/__sandbox/reset'))
 afterEach(async () => {
   await Promise.all(open.splice(0).map((c) => c.close()))
 })
-
-const USERS = {
-  traveller: { username: '012345678', password: 'traveller-pass', id: 101 },
-  agent: { username: '017555123', password: 'prepaid-pass', id: 202 },
-}
-type Who = keyof typeof USERS
 
 const TOKEN_CALL = 'POST /api/v2/firebase_custom_tokens'
 const tokenCalls = () => running.sandbox.state.calls.get(TOKEN_CALL) ?? 0
@@ -83,9 +78,8 @@ interface Person {
 }
 
 async function signInApi(h: Harness, who: Who) {
-  const { username, password, id } = USERS[who]
-  await call((ok, fail) => h.s.Session.create({ username, password }, ok, fail))
-  h.s.Profile.setUserProfile({ id })
+  await signIn(h, who)
+  h.s.Profile.setUserProfile({ id: USERS[who].id })
   await call((ok, fail) => h.s.FirebaseToken.load(ok, fail))
 }
 
@@ -131,7 +125,7 @@ const soon = { timeout: 5000, interval: 20 }
 
 describe('sharing picks', () => {
   it('delivers a pick to the other reader, stamped with the writer, and deletes it on its owner release', async () => {
-    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    const [a, b] = await Promise.all([person('traveller'), person('prepaid')])
     const seen = watch(b)
     await vi.waitFor(() => expect(seen.deliveries).toEqual([{}]), soon)
 
@@ -152,7 +146,7 @@ describe('sharing picks', () => {
   })
 
   it('sends nothing for a release of another user live pick, and the endpoint refuses it too', async () => {
-    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    const [a, b] = await Promise.all([person('traveller'), person('prepaid')])
     a.rt.add(pick('2B', a.clock.now()))
     const seen = watch(b)
     await vi.waitFor(() => expect(seen.last()?.Lower?.Lower_2B).toBeDefined(), soon)
@@ -167,7 +161,7 @@ describe('sharing picks', () => {
   })
 
   it('keeps the first live pick of a seat: a second user cannot write over it', async () => {
-    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    const [a, b] = await Promise.all([person('traveller'), person('prepaid')])
     const seen = watch(a)
     a.rt.add(pick('3C', a.clock.now()))
     await vi.waitFor(() => expect(seen.last()?.Lower?.Lower_3C?.user_id).toBe(101), soon)
@@ -188,7 +182,7 @@ describe('sharing picks', () => {
   })
 
   it('stops delivering the old segment once another is read, and finds a pick under its own date only', async () => {
-    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    const [a, b] = await Promise.all([person('traveller'), person('prepaid')])
     const deliveries: Array<[string, SegmentSeats]> = []
     b.rt.read(11, 12, '05/01/2030', 7, (s) => deliveries.push(['first', structuredClone(s)]))
     await vi.waitFor(() => expect(deliveries.length).toBe(1), soon)
@@ -212,7 +206,7 @@ describe('sharing picks', () => {
   })
 
   it('keeps names with characters a key may not hold, raw in tripSeats, and releases them', async () => {
-    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    const [a, b] = await Promise.all([person('traveller'), person('prepaid')])
     const seen = watch(b)
     const seat = pick('1.A', a.clock.now(), { layer: 'Upper/Deck #2' })
     a.rt.add(seat)
@@ -235,7 +229,7 @@ describe('expiry as the reader sees it', () => {
     })
     const [a, b] = await Promise.all([
       person('traveller', { change: skewed(-600_000) }),
-      person('agent', { change: skewed(600_000) }),
+      person('prepaid', { change: skewed(600_000) }),
     ])
     a.clock.set(Date.now() - 600_000)
     b.clock.set(Date.now() + 600_000)
@@ -347,7 +341,7 @@ describe('what the endpoint refuses', () => {
     ['another user pop-up choice', () => ['app_config/preferences/popup/users/101', true]],
     ['the whole pop-up choice map', () => ['app_config/preferences/popup/users', { 202: true }]],
   ])('refuses %s', async (_case, build) => {
-    const b = await person('agent', { init: false })
+    const b = await person('prepaid', { init: false })
     const raw = await rawClient(b)
     const seat = { ...pick('9Z', Date.now()), user_id: 202, uid: '202' }
     const [path, value] = build(seat, raw)
@@ -355,7 +349,7 @@ describe('what the endpoint refuses', () => {
   })
 
   it('accepts the app own forms of the same writes', async () => {
-    const b = await person('agent', { init: false })
+    const b = await person('prepaid', { init: false })
     const raw = await rawClient(b)
     const seat = { ...pick('9Z', Date.now()), user_id: 202, uid: '202', server_created_at: raw.serverTimestamp() }
     await expect(raw.set(`${SEGMENT_PATH}/Lower/Lower_9Z`, seat)).resolves.toBeUndefined()
@@ -374,10 +368,15 @@ describe('what the endpoint refuses', () => {
     const got: unknown[] = []
     nobody.rt.readAppConfig((v) => got.push(v))
     nobody.rt.read(11, 12, '05/01/2030', 7, (v) => got.push(v))
-    await new Promise((r) => setTimeout(r, 100))
+    // A sign-in's round trip later, still nothing has been asked of the database or of the API.
+    await signIn(nobody.h, 'traveller')
     expect(got).toEqual([])
     expect(nobody.calls).toEqual([])
     expect(tokenCalls()).toBe(0)
+    // The reads waited: the user's start makes them.
+    await nobody.rt.init()
+    await vi.waitFor(() => expect(got).toHaveLength(2))
+    expect(tokenCalls()).toBe(1)
   })
 })
 
@@ -476,7 +475,7 @@ describe('sign-in', () => {
     device.rt.readAppConfigPreference((u) => hidden.push(u))
     await vi.waitFor(() => expect(hidden).toEqual([null]), soon)
 
-    await signInApi(device.h, 'agent')
+    await signInApi(device.h, 'prepaid')
     await device.rt.init()
     expect(device.rt.user).toEqual({ uid: '202' })
     expect(device.calls.filter((c) => c.startsWith('listen'))).toHaveLength(2)
@@ -487,7 +486,7 @@ describe('sign-in', () => {
 
 describe('sign-out', () => {
   it('signs the client out, clears the user, ends the subscriptions, and writes nothing after', async () => {
-    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    const [a, b] = await Promise.all([person('traveller'), person('prepaid')])
     const seen = watch(a)
     const popups: unknown[] = []
     a.rt.readAppConfig((p) => popups.push(p))
@@ -533,7 +532,7 @@ describe('sign-out', () => {
 
 describe('pop-up choices', () => {
   it('changes only the user own entry, also when the map was never read on this device', async () => {
-    const [a, b] = await Promise.all([person('traveller'), person('agent')])
+    const [a, b] = await Promise.all([person('traveller'), person('prepaid')])
     b.rt.addAppConfig(false)
     a.rt.addAppConfig(true)
     expect(a.rt.users).toEqual({ 101: true })

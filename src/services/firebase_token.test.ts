@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, sandboxSuite } from '../../test/harness'
+import { call, sandboxSuite, signIn } from '../../test/harness'
 import { FIREBASE_TOKEN_KEY } from './firebase_token'
 
 const suite = sandboxSuite()
@@ -8,7 +8,7 @@ const payloadOf = (jwt: string) => JSON.parse(Buffer.from(jwt.split('.')[1], 'ba
 
 describe('the realtime sign-in token', () => {
   it('asks for a new one on the user behalf, stores it and hands over the whole answer', async () => {
-    await call((ok, fail) => suite.h.s.Session.create({ username: '017555123', password: 'prepaid-pass' }, ok, fail))
+    await signIn(suite.h, 'prepaid')
     const answer = await call((ok, fail) => suite.h.s.FirebaseToken.load(ok, fail))
 
     expect(answer.ok).toBe(true)
@@ -26,7 +26,7 @@ describe('the realtime sign-in token', () => {
   })
 
   it('keeps no token that arrives after the user signed out', async () => {
-    await call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
+    await signIn(suite.h, 'traveller')
     const answer = call((ok, fail) => suite.h.s.FirebaseToken.load(ok, fail))
     suite.h.s.Session.destroy()
     expect((await answer).ok).toBe(true)

@@ -4,8 +4,8 @@ import type { Fail, Ok, RequestWrapper } from './types'
 export class ForgetPasswordService {
   constructor(private readonly appHttp: RequestWrapper) {}
 
-  create(email: string, success?: Ok, failure?: Fail): void {
-    this.appHttp.request(
+  create(email: string, success?: Ok<{ message: string }>, failure?: Fail<unknown>): void {
+    this.appHttp.request<{ message: string }>(
       { method: 'POST', url: 'forget_passwords', data: { email } },
       false,
       (answer) => success?.(answer.data),

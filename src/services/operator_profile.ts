@@ -49,7 +49,7 @@ export class OperatorProfileService {
     this.route = storedRecord<OperatorRouteRecord>(store, OPERATOR_ROUTE_KEY)
   }
 
-  run(success?: Ok<OperatorProfileRecord>, failed?: Fail): void {
+  run(success?: Ok<OperatorProfileRecord>, failed?: Fail<unknown>): void {
     this.appHttp.request(
       { method: 'GET', url: 'operator/operator_profiles' },
       true,

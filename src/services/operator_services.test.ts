@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { call, sandboxSuite } from '../../test/harness'
+import { call, sandboxSuite, signIn } from '../../test/harness'
 
 const suite = sandboxSuite()
-const signIn = () =>
-  call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
 
 describe('the operator profile', () => {
   it('loads under the app token and keeps the whole answer', async () => {
@@ -44,7 +42,7 @@ describe('the operator profile', () => {
 
 describe('the route detail and the booking status', () => {
   it('sends the route and date under the user token', async () => {
-    await signIn()
+    await signIn(suite.h)
     const { s, http } = suite.h
     const { ok, value } = await call((ok, fail) => s.RouteOperatorSelections.getDetail('701', '05/03/2030', ok, fail))
     expect(ok).toBe(true)
@@ -59,7 +57,7 @@ describe('the route detail and the booking status', () => {
   })
 
   it('hands a refused detail its error body', async () => {
-    await signIn()
+    await signIn(suite.h)
     const { ok, value } = await call((ok, fail) =>
       suite.h.s.RouteOperatorSelections.getDetail('9', '05/03/2030', ok, fail),
     )
@@ -68,7 +66,7 @@ describe('the route detail and the booking status', () => {
   })
 
   it('checkStatus sends its two fields, empties result first and keeps the answer', async () => {
-    await signIn()
+    await signIn(suite.h)
     const { s, http } = suite.h
     s.TicketBookings.result = { data: [], meta: { type: 'stale' } }
     const pending = call((ok, fail) =>

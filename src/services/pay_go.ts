@@ -1,5 +1,6 @@
 import type { Store } from '../platform/store'
 import { storedText } from '../platform/stored'
+import type { SettledPaymentAnswer } from '../../contract/payment_settlement'
 import type { Fail, Ok, RequestWrapper } from './types'
 
 export const PAYGO_TOTAL_FARE_KEY = 'paygo-total-fare'
@@ -47,17 +48,17 @@ export class PayGoService {
   }
 
   /** Sends the Pay&Go ID as typed; the fields travel in the query, with no body. */
-  request(params: PayGoRequestParams, success: Ok, failure: Fail): void {
+  request(params: PayGoRequestParams, success: Ok<SettledPaymentAnswer>, failure: Fail<unknown>): void {
     this.post('operator/gateway_pay_and_goes', params, success, failure)
   }
 
   /** Sends the verification code as typed. */
-  verify(params: PayGoVerifyParams, success: Ok, failure: Fail): void {
+  verify(params: PayGoVerifyParams, success: Ok<SettledPaymentAnswer>, failure: Fail<unknown>): void {
     this.post('operator/gateway_pay_and_go_callbacks', params, success, failure)
   }
 
-  private post(url: string, params: object, success: Ok, failure: Fail): void {
-    this.http.request(
+  private post(url: string, params: object, success: Ok<SettledPaymentAnswer>, failure: Fail<unknown>): void {
+    this.http.request<SettledPaymentAnswer>(
       { method: 'POST', url, params: { ...params } },
       true,
       (answer) => success(answer.data),

@@ -18,7 +18,7 @@ export interface PaymentAnswer {
 export class PaymentService {
   constructor(private readonly userHttp: RequestWrapper) {}
 
-  create(params: PaymentParams, success?: Ok<PaymentAnswer>, failure?: Fail): void {
+  create(params: PaymentParams, success?: Ok<PaymentAnswer>, failure?: Fail<unknown>): void {
     const query: Record<string, unknown> = { reservation_cart_id: params.reservation_cart_id }
     if (params.payment_method_id !== null && params.payment_method_id !== undefined) {
       query.payment_method_id = params.payment_method_id

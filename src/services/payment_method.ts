@@ -7,6 +7,9 @@ export const IS_CANCEL_KEY = 'is-cancel'
 export const SELECTED_PAYMENT_KEY = 'selected_payment'
 export const PAYMENT_RESERVATION_TOKEN_KEY = 'payment-reservation-token'
 
+/** The agency wallet's method, by its name in the server's list. */
+export const WALLET_NAME = 'Ridora Wallet'
+
 export interface DiscountOption {
   discount_type: 'percentage' | 'fixed' | string
   amount: number
@@ -40,7 +43,7 @@ export class PaymentMethodService {
   }
 
   /** The list needs no signed-in user. */
-  load(success?: Ok<PaymentMethodInfo[]>, failure?: Fail): void {
+  load(success?: Ok<PaymentMethodInfo[]>, failure?: Fail<unknown>): void {
     this.appHttp?.request(
       { method: 'GET', url: 'operator/payment_methods' },
       true,

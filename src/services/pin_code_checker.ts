@@ -5,8 +5,8 @@ import type { Fail, Ok, RequestWrapper } from './types'
 export class PinCodeCheckerService {
   constructor(private readonly appHttp: RequestWrapper) {}
 
-  check(body: PinCheckBody, success?: Ok<PinCheckAnswer>, failure?: Fail): void {
-    this.appHttp.request(
+  check(body: PinCheckBody, success?: Ok<PinCheckAnswer>, failure?: Fail<unknown>): void {
+    this.appHttp.request<PinCheckAnswer>(
       { method: 'PUT', url: 'pin_code_checkers/' + encodeURIComponent(body.id), data: body },
       true,
       (answer) => success?.(answer.data),

@@ -19,8 +19,8 @@ export class PinCodeGeneratorService {
     this.pinId = storedText(store, PIN_ID_KEY)
   }
 
-  generate(body: PinRequestBody, success?: Ok<PinRequestAnswer>, failure?: Fail): void {
-    this.appHttp.request(
+  generate(body: PinRequestBody, success?: Ok<PinRequestAnswer>, failure?: Fail<unknown>): void {
+    this.appHttp.request<PinRequestAnswer>(
       { method: 'POST', url: 'pin_code_generators', data: body },
       true,
       (answer) => success?.(answer.data),

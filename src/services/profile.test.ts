@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { call, sandboxSuite } from '../../test/harness'
+import { call, sandboxSuite, signIn } from '../../test/harness'
+import { USERS } from '../../test/users'
 import { ProfileService, USER_PROFILE_KEY, type UserProfile } from './profile'
 import type { RequestWrapper } from './types'
+import type { HttpAnswer } from '../platform/http'
 
 const suite = sandboxSuite()
 
-const USERS = {
-  traveller: { username: '012345678', password: 'traveller-pass' },
-  prepaid: { username: '017555123', password: 'prepaid-pass' },
-  credit: { username: '089777456', password: 'credit-pass' },
-}
-const signIn = (who: keyof typeof USERS) => call((ok, fail) => suite.h.s.Session.create(USERS[who], ok, fail))
 const load = () => call((ok, fail) => suite.h.s.Profile.load(ok, fail))
 
 const complete: UserProfile = {
@@ -26,7 +22,9 @@ const complete: UserProfile = {
 describe('an answer not of the record shape', () => {
   // The sandbox always answers well; a wrapper handing over a fixed 2xx body stands for a server that does not.
   const answering = (data: unknown): RequestWrapper => ({
-    request: (_options, _v2, success) => success?.({ data, status: 200, headers: {} }),
+    // Whatever body the test gives, taken as the one the caller expects.
+    request: <T>(_options: unknown, _v2: unknown, success?: ((answer: HttpAnswer<T>) => void) | null) =>
+      success?.({ data: data as T, status: 200, headers: {} }),
   })
   it.each([
     ['no data', {}],
@@ -93,7 +91,7 @@ describe('load', () => {
     ['credit', { id: 32, name: 'Mekong Credit Tours', is_prepaid: false, agency_category_id: 7 }],
   ] as const)('stores the %s record and sets isAgent from its agency', async (who, agency) => {
     suite.h.s.Profile.isAgent = { id: 99, is_prepaid: true }
-    await signIn(who)
+    await signIn(suite.h, who)
     const result = await load()
     expect(result.ok).toBe(true)
     const stored = suite.h.store.getObject<UserProfile>(USER_PROFILE_KEY)!
@@ -116,7 +114,7 @@ describe('load', () => {
 
 describe('update', () => {
   it('sends every field with a value as a query parameter and stores the answer', async () => {
-    await signIn('prepaid')
+    await signIn(suite.h, 'prepaid')
     const { value: record } = await load()
     const edited = { ...record, first_name: 'Dara Ny', address: null, is_local: false, gender: 'male' }
     const result = await call((ok, fail) => suite.h.s.Profile.update(edited, ok, fail))
@@ -136,7 +134,7 @@ describe('update', () => {
   })
 
   it('passes a refused update its field errors and keeps the stored record', async () => {
-    await signIn('traveller')
+    await signIn(suite.h, 'traveller')
     const { value: record } = await load()
     const result = await call((ok, fail) =>
       suite.h.s.Profile.update({ ...record, email: 'dara.agent@example.com', mobile_phone: '12' }, ok, fail),
@@ -154,25 +152,26 @@ describe('update', () => {
 
 describe('changePassword', () => {
   it('changes the password without putting it in the address', async () => {
-    await signIn('traveller')
-    const change = { current_password: 'traveller-pass', password: 'new-secret' }
+    await signIn(suite.h, 'traveller')
+    const change = { current_password: USERS.traveller.password, password: 'new-secret' }
     const result = await call((ok, fail) => suite.h.s.Profile.changePassword(change, ok, fail))
     expect(result).toEqual({ ok: true, value: { message: 'Your password has been changed.' } })
     const sent = suite.h.http.to('/profiles/change_password')[0]
     expect(sent.url).not.toContain('secret')
     expect(sent.params).toBeUndefined()
-    expect(
-      (await call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'new-secret' }, ok, fail)))
-        .ok,
-    ).toBe(true)
+    const again = { username: USERS.traveller.username, password: 'new-secret' }
+    expect((await call((ok, fail) => suite.h.s.Session.create(again, ok, fail))).ok).toBe(true)
   })
 
   it.each([
     [{ current_password: 'wrong-pass', password: 'new-secret' }, 'Current password is incorrect.'],
-    [{ current_password: 'traveller-pass', password: '123' }, 'Password is too short (minimum is 8 characters).'],
+    [
+      { current_password: USERS.traveller.password, password: '123' },
+      'Password is too short (minimum is 8 characters).',
+    ],
     [{ current_password: '', password: 'new-secret' }, 'Current password and new password are required.'],
   ])('hands a refusal its error_description (%j)', async (change, message) => {
-    await signIn('traveller')
+    await signIn(suite.h, 'traveller')
     suite.h.store.setObject(USER_PROFILE_KEY, complete)
     const result = await call((ok, fail) => suite.h.s.Profile.changePassword(change, ok, fail))
     expect(result.ok).toBe(false)

@@ -89,7 +89,7 @@ export class ProfileService {
     return { ...attributes, id: record.id }
   }
 
-  load(success?: Ok<UserProfile>, failure?: Fail): void {
+  load(success?: Ok<UserProfile>, failure?: Fail<unknown>): void {
     this.result = null
     this.userHttp.request(
       { method: 'GET', url: 'me' },
@@ -105,7 +105,7 @@ export class ProfileService {
     )
   }
 
-  update(fields: Record<string, unknown>, success?: Ok<UserProfile>, failure?: Fail): void {
+  update(fields: Record<string, unknown>, success?: Ok<UserProfile>, failure?: Fail<unknown>): void {
     this.userHttp.request(
       { method: 'PUT', url: 'profiles', params: profileQuery(fields) },
       true,
@@ -119,9 +119,9 @@ export class ProfileService {
     )
   }
 
-  changePassword(change: PasswordChange, success?: Ok, failure?: Fail): void {
+  changePassword(change: PasswordChange, success?: Ok<{ message: string }>, failure?: Fail<unknown>): void {
     // Passwords travel in the body: an address with them would end up in every server and proxy log.
-    this.userHttp.request(
+    this.userHttp.request<{ message: string }>(
       {
         method: 'PUT',
         url: 'profiles/change_password',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+import { call, makeServices, post, startSandbox, type Harness, type Running, signIn } from '../../test/harness'
 import type { Analytics } from '../platform/analytics'
 import { PromoPopupService, type PromoPopupView } from './promo_popup'
 import { stubView } from '../../test/dialog_views'
@@ -38,8 +38,8 @@ function popup() {
   return { service, events, realtime, view }
 }
 
-const signIn = async () => {
-  await call((ok, fail) => h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
+const signedIn = async () => {
+  await signIn(h, 'traveller')
   h.s.Profile.setUserProfile(PROFILE)
 }
 const noticeCalls = () => h.http.sent.filter((r) => new URL(r.url).pathname.includes('/user_notifications/'))
@@ -56,7 +56,7 @@ describe('PromoPopup.show', () => {
   })
 
   it('shows a signed-in user the notice named by its token once it arrives', async () => {
-    await signIn()
+    await signedIn()
     const { service, view } = popup()
     Object.assign(service, { image: '/p.svg', title: '', content: '', token: '5007' })
     service.show()
@@ -70,15 +70,16 @@ describe('PromoPopup.show', () => {
     ['a notice that is not the user’s', '5101', true],
     ['an empty token', '', true],
     ['no user token', '5001', false],
-  ])('keeps what it opened with for %s', async (_label, token, signedIn) => {
-    if (signedIn) await signIn()
+  ])('keeps what it opened with for %s', async (_label, token, withUser) => {
+    if (withUser) await signedIn()
     const { service, view } = popup()
     Object.assign(service, { title: 'Water Festival', content: '<p>20%</p>', token })
     service.show()
     view().init()
-    await new Promise((r) => setTimeout(r, 100))
+    await h.http.settled()
     expect([view().title, view().content]).toEqual(['Water Festival', '<p>20%</p>'])
-    if (!token || !signedIn) expect(noticeCalls()).toEqual([])
+    // The notice asked for was answered, and changed nothing.
+    expect(noticeCalls()).toHaveLength(token && withUser ? 1 : 0)
   })
 
   it.each([
@@ -87,7 +88,7 @@ describe('PromoPopup.show', () => {
   ] as const)(
     '%s sends the button event with the user and the title shown, closes and hides further pop-ups',
     async (button, type) => {
-      await signIn()
+      await signedIn()
       const { service, view, events, realtime } = popup()
       Object.assign(service, { title: 'Water Festival', token: '' })
       service.show()
@@ -132,7 +133,7 @@ describe('PromoPopup.show', () => {
 
 describe('UserNotification.showDetail', () => {
   it('gives the notice’s body, or the error body', async () => {
-    await signIn()
+    await signedIn()
     const found = await call((ok, fail) => h.s.UserNotification.showDetail(5001, ok, fail))
     expect(found).toMatchObject({ ok: true, value: { data: { id: 5001, attributes: { title: expect.any(String) } } } })
     const missing = await call((ok, fail) => h.s.UserNotification.showDetail('9999', ok, fail))
@@ -140,7 +141,7 @@ describe('UserNotification.showDetail', () => {
   })
 
   it('keeps an id from outside to one element of the path', async () => {
-    await signIn()
+    await signedIn()
     await call((ok, fail) => h.s.UserNotification.showDetail('../me?x=1', ok, fail))
     expect(new URL(noticeCalls()[0].url).pathname).toBe('/api/v2/user_notifications/..%2Fme%3Fx%3D1')
   })

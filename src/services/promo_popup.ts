@@ -26,7 +26,7 @@ interface Needs {
   store: Store
   dialogs: Dialogs
   userToken: { getUserToken(): unknown }
-  notifications: { showDetail(id: string, success?: Ok<UserNotificationAnswer>, failure?: Fail): void }
+  notifications: { showDetail(id: string, success?: Ok<UserNotificationAnswer>, failure?: Fail<unknown>): void }
   profile: {
     readUserProfile(): { id: number | string; email?: string | null; mobile_phone?: string | null } | null
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { call, sandboxSuite } from '../../test/harness'
+import { call, sandboxSuite, signIn } from '../../test/harness'
+import { USERS, type Who } from '../../test/users'
 import { ManualClock } from '../platform/clock'
 import { BrowserPush, type PushMessaging, type PushNotice } from '../platform/push'
 import { DeviceAccessService, REGISTRATION_ID_KEY } from './device_access'
@@ -53,8 +54,6 @@ function wire(push: PushMessaging, platform = 'android') {
   return { service, device, realtime, logged, clock }
 }
 
-const signIn = (username = '012345678', password = 'traveller-pass') =>
-  call((ok, fail) => suite.h.s.Session.create({ username, password }, ok, fail))
 const registrations = () => suite.h.http.to('/api/v2/device_tokens').map((r) => r.data as Record<string, string>)
 /** Waits until every registration sent has been answered and handled. */
 const settled = async (realtime: { inits: number }, count: number) => {
@@ -65,13 +64,13 @@ describe('push registration and the device registration', () => {
   it('signed out on a phone: stores the push token and sends nothing', async () => {
     const { service } = wire(new PhonePush())
     service.init()
-    await new Promise((r) => setTimeout(r, 30))
+    await suite.h.http.settled()
     expect(suite.h.store.get(REGISTRATION_ID_KEY)).toBe(DEVICE_TOKEN)
     expect(registrations()).toEqual([])
   })
 
   it('signed in on a phone: registers with the empty token, then the real one; each answer stores profile and realtime token', async () => {
-    await signIn()
+    await signIn(suite.h, 'traveller')
     const { service, realtime } = wire(new PhonePush())
     service.init()
     await settled(realtime, 2)
@@ -95,7 +94,7 @@ describe('push registration and the device registration', () => {
   })
 
   it('without a push facility: one registration with the empty token as "browser", and a console line', async () => {
-    await signIn()
+    await signIn(suite.h, 'traveller')
     const { service, realtime, logged } = wire(new BrowserPush(), 'browser')
     service.init()
     await settled(realtime, 1)
@@ -105,7 +104,7 @@ describe('push registration and the device registration', () => {
   })
 
   it('with no token yet, listens once for refreshes and registers each new token', async () => {
-    await signIn()
+    await signIn(suite.h, 'traveller')
     const push = new PhonePush(null)
     const { service, realtime } = wire(push)
     service.init()
@@ -119,32 +118,27 @@ describe('push registration and the device registration', () => {
     expect(registrations().map((r) => r.registration_token)).toEqual(['', '', '', 'fresh-token'])
   })
 
-  it.each([
-    ['traveller', '012345678', 'traveller-pass', { id: 1, is_prepaid: true }],
-    [
-      'prepaid agent',
-      '017555123',
-      'prepaid-pass',
-      { id: 31, name: 'Angkor Prepaid Travel', is_prepaid: true, agency_category_id: 4 },
-    ],
+  it.each<[string, Who, unknown]>([
+    ['traveller', 'traveller', { id: 1, is_prepaid: true }],
+    ['prepaid agent', 'prepaid', { id: 31, name: 'Angkor Prepaid Travel', is_prepaid: true, agency_category_id: 4 }],
   ])(
     'after the sign-in of a %s, updateDeviceId registers now and sets isAgent only for an agency',
-    async (_who, username, password, agent) => {
+    async (_label, who, agent) => {
       suite.h.s.Profile.isAgent = { id: 1, is_prepaid: true }
       const { service, realtime } = wire(new BrowserPush(), 'browser')
       service.updateDeviceId()
       expect(registrations()).toEqual([])
-      await signIn(username, password)
+      await signIn(suite.h, who)
       service.updateDeviceId()
       await settled(realtime, 1)
       expect(registrations()).toEqual([{ registration_token: '', device_type: 'browser' }])
-      expect(suite.h.s.Profile.readUserProfile()?.mobile_phone).toBe('+855' + username.slice(1))
+      expect(suite.h.s.Profile.readUserProfile()?.mobile_phone).toBe('+855' + USERS[who].username.slice(1))
       expect(suite.h.s.Profile.isAgent).toEqual(agent)
     },
   )
 
   it('keeps nothing from a refused registration or from an answer that comes after sign-out', async () => {
-    await signIn()
+    await signIn(suite.h, 'traveller')
     const refused = wire(new BrowserPush(), 'windows')
     const result = await call((ok, fail) => refused.device.createToken(ok, fail))
     expect(result).toMatchObject({ ok: false, value: { error: 'invalid_record' } })
@@ -159,7 +153,7 @@ describe('push registration and the device registration', () => {
   })
 
   it('never writes the push token to the console', async () => {
-    await signIn()
+    await signIn(suite.h, 'traveller')
     const { service, realtime, logged } = wire(new PhonePush())
     service.init()
     await settled(realtime, 2)
@@ -220,7 +214,7 @@ describe('tapped notices', () => {
 
 describe('as wired in the services', () => {
   it('a sign-in without a push facility stores the profile and the realtime token under its key', async () => {
-    await signIn('017555123', 'prepaid-pass')
+    await signIn(suite.h, 'prepaid')
     suite.h.s.PushService.updateDeviceId()
     await expect.poll(() => suite.h.store.get('firebase-app-token')).toBeTruthy()
     expect(registrations()).toEqual([{ registration_token: '', device_type: 'browser' }])

@@ -1,6 +1,7 @@
 import type { HttpAnswer } from '../platform/http'
 import type { Store } from '../platform/store'
 import { storedText } from '../platform/stored'
+import type { SettledPaymentAnswer } from '../../contract/payment_settlement'
 import type { Fail, Ok, RequestWrapper } from './types'
 
 export const RDR_WALLET_TOTAL_FARE_KEY = 'rdr-wallet-total-fare'
@@ -37,11 +38,11 @@ export class RdrCreditService {
   }
 
   /** Settles the payment from the wallet; `payment_id` travels in the query, with no body. */
-  request(params: { payment_id: number | string }, success: Ok, failure: Fail): void {
+  request(params: { payment_id: number | string }, success: Ok<SettledPaymentAnswer>, failure: Fail<unknown>): void {
     this.userHttp?.request(
       { method: 'POST', url: 'operator/gateway_rdr_wallets', params: { ...params } },
       true,
-      (answer: HttpAnswer) => success(answer.data),
+      (answer: HttpAnswer<SettledPaymentAnswer>) => success(answer.data),
       (answer: HttpAnswer) => failure(answer.data),
     )
   }

@@ -25,7 +25,7 @@ export interface WalletPage {
 export class RdrWalletService {
   constructor(private readonly userHttp: RequestWrapper) {}
 
-  load(params: { page: number }, success?: Ok<WalletPage>, failure?: Fail): void {
+  load(params: { page: number }, success?: Ok<WalletPage>, failure?: Fail<unknown>): void {
     this.userHttp.request(
       { method: 'GET', url: 'rdr_wallets', params },
       true,

@@ -12,7 +12,7 @@ export class RegistrationService {
   ) {}
 
   /** The record goes as it is: each road builds its own fields. */
-  create(user: UserParams, success?: Ok<RegistrationAnswer>, failure?: Fail): void {
+  create(user: UserParams, success?: Ok<RegistrationAnswer>, failure?: Fail<unknown>): void {
     this.appHttp.request(
       { method: 'POST', url: 'registrations', data: user },
       false,

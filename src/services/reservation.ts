@@ -1,6 +1,7 @@
 import type { HttpAnswer } from '../platform/http'
 import type { Store } from '../platform/store'
 import { storedText } from '../platform/stored'
+import type { TripReservationRecord } from './trip_reservation'
 import type { Fail, Ok, RequestWrapper } from './types'
 
 export const SELECTED_RESERVATION_KEY = 'selected-reservation'
@@ -10,7 +11,7 @@ export interface ReservationAnswer {
   data: {
     id: number | string
     type?: string
-    attributes: Record<string, any> & { reservation_cart?: { id: number | string } }
+    attributes: TripReservationRecord
   }
   [field: string]: unknown
 }
@@ -40,7 +41,7 @@ export class ReservationService {
     this.selected.clear()
   }
 
-  show(id: number | string, success?: Ok<ReservationAnswer>, failure?: Fail): void {
+  show(id: number | string, success?: Ok<ReservationAnswer>, failure?: Fail<unknown>): void {
     this.userHttp.request(
       // The id may come from a notice, so it only ever names one path element.
       { method: 'GET', url: 'operator/reservations/' + encodeURIComponent(String(id)) },

@@ -24,7 +24,12 @@ export class RouteOperatorSelectionsService {
 
   constructor(private readonly userHttp: RequestWrapper) {}
 
-  getDetail(id: string | number, onDate: string, success?: Ok<RouteOperatorSelectionRecord>, failed?: Fail): void {
+  getDetail(
+    id: string | number,
+    onDate: string,
+    success?: Ok<RouteOperatorSelectionRecord>,
+    failed?: Fail<unknown>,
+  ): void {
     this.userHttp.request(
       { method: 'GET', url: 'route_operator_selections', params: { route_schedule_vehicle_id: id, on_date: onDate } },
       true,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../test/harness'
+import { call, makeServices, post, startSandbox, type Harness, type Running, signIn } from '../../test/harness'
 import type { TripAvailabilityRecord } from './trip_availability'
 import type { SelectedTripParams } from './seat_layout'
 
@@ -13,7 +13,7 @@ afterAll(() => running.close())
 beforeEach(async () => {
   await post(running, '/__sandbox/reset')
   h = makeServices(running)
-  await call((ok, fail) => h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
+  await signIn(h, 'traveller')
 })
 
 /** The seat-layout query the trip lists build from a tapped trip. */

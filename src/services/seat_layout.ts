@@ -149,7 +149,7 @@ export class SeatLayoutService {
     }
   }
 
-  loadSeat(searchParams: SelectedTripParams, success?: Ok<SeatLayoutAnswer>, failed?: Fail): void {
+  loadSeat(searchParams: SelectedTripParams, success?: Ok<SeatLayoutAnswer>, failed?: Fail<unknown>): void {
     const params: Record<string, unknown> = { ...searchParams }
     if (searchParams.price !== undefined) params.price = JSON.stringify(searchParams.price)
     this.userHttp.request(

@@ -24,8 +24,8 @@ export class SettingService {
     private readonly appHttp: RequestWrapper,
   ) {}
 
-  load(success?: Ok<ServerSettings>, failure?: Fail): void {
-    this.appHttp.request(
+  load(success?: Ok<ServerSettings>, failure?: Fail<unknown>): void {
+    this.appHttp.request<ServerSettings | null>(
       { method: 'GET', url: 'settings' },
       false,
       (answer) => {
@@ -34,7 +34,7 @@ export class SettingService {
           failure?.(answer.data)
           return
         }
-        this.writeStore(answer.data as ServerSettings)
+        this.writeStore(answer.data)
         success?.(answer.data)
       },
       (answer) => failure?.(answer.data),
@@ -45,7 +45,7 @@ export class SettingService {
    * Loads the record at a start while none is stored (a first visit that was offline leaves none, and the
    * mobile-number screens need its prefixes). A load already under way from here is joined, not repeated.
    */
-  loadWhenMissing(success?: Ok<ServerSettings>, failure?: Fail): void {
+  loadWhenMissing(success?: Ok<ServerSettings>, failure?: Fail<unknown>): void {
     const stored = this.readStore()
     if (stored) {
       success?.(stored)

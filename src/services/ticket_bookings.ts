@@ -15,7 +15,7 @@ export class TicketBookingsService {
 
   constructor(private readonly userHttp: RequestWrapper) {}
 
-  checkStatus(query: TicketBookingQuery, success?: Ok<TicketBookingStatus>, failed?: Fail): void {
+  checkStatus(query: TicketBookingQuery, success?: Ok<TicketBookingStatus>, failed?: Fail<unknown>): void {
     this.result = null
     this.userHttp.request(
       {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, makeServices, post, type Harness, sandboxSuite } from '../../test/harness'
+import { call, makeServices, post, type Harness, sandboxSuite, signIn } from '../../test/harness'
 import type { HttpAnswer, HttpClient, HttpRequest } from '../platform/http'
 import { MemoryBackend, Store } from '../platform/store'
 import { ApiConfigService } from '../config/api_config'
@@ -9,8 +9,6 @@ import { signOut } from './sign_out'
 const suite = sandboxSuite()
 
 const grants = () => suite.h.http.to('/oauth/token')
-const signIn = () =>
-  call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
 const userGet = (options: Parameters<Harness['s']['UserTokenHttp']['request']>[0], v2 = false) =>
   call<HttpAnswer>((ok, fail) => suite.h.s.UserTokenHttp.request(options, v2, ok, fail))
 
@@ -18,7 +16,7 @@ describe('token grants', () => {
   it('sends each grant as a JSON body in its field order, without the wrappers headers', async () => {
     const { client_id, client_secret } = suite.running.sandbox.state.client
     await call((ok, fail) => suite.h.s.AccessToken.setAppToken(ok, fail))
-    await signIn()
+    await signIn(suite.h)
     await call((ok, fail) => suite.h.s.UserToken.refreshAccess(ok, fail))
     await call((ok, fail) =>
       suite.h.s.Session.create({ username: 'x', password: 'y', fb_access_token: 'fb-1' }, ok, fail),
@@ -40,14 +38,14 @@ describe('token grants', () => {
     const app = await call((ok, fail) => suite.h.s.AccessToken.setAppToken(ok, fail))
     expect(suite.h.store.getObject('app_token')).toEqual(app.value)
     expect(suite.h.s.AccessToken.getAppToken()).toEqual(app.value)
-    const user = await signIn()
+    const user = await signIn(suite.h)
     expect(user.ok).toBe(true)
     expect(suite.h.store.getObject('user_token')).toEqual(user.value)
     expect(suite.h.s.UserToken.isSignedIn()).toBe(true)
   })
 
   it('passes a refused grant its OAuth error body and keeps what was held', async () => {
-    await signIn()
+    await signIn(suite.h)
     const before = suite.h.store.get('user_token')
     const refused = await call((ok, fail) =>
       suite.h.s.Session.create({ username: '012345678', password: 'wrong' }, ok, fail),
@@ -84,7 +82,7 @@ describe('token grants', () => {
 
 describe('request headers and addresses', () => {
   it('sets the four headers over a caller header of the same name', async () => {
-    await signIn()
+    await signIn(suite.h)
     const token = suite.h.s.UserToken.getUserToken()!.access_token
     await userGet({
       method: 'GET',
@@ -106,7 +104,7 @@ describe('request headers and addresses', () => {
     ['user_notifications?page=2', { page: 2 }, '/api/v2/user_notifications?page=2&page=2'],
     ['user_notifications', { page: 2, q: 'a b' }, '/api/v2/user_notifications?page=2&q=a+b'],
   ])('moves GET data of %s into the query', async (url, data, expected) => {
-    await signIn()
+    await signIn(suite.h)
     await userGet({ method: 'get', url, data }, true)
     const sent = suite.h.http.sent.at(-1)!
     expect(sent.url).toBe(suite.running.origin + expected)
@@ -114,7 +112,7 @@ describe('request headers and addresses', () => {
   })
 
   it('sends POST data as the body and params in the query', async () => {
-    await signIn()
+    await signIn(suite.h)
     await userGet({ method: 'POST', url: 'device_tokens', data: { token: 't' }, params: { a: 1 } }, true)
     const sent = suite.h.http.sent.at(-1)!
     expect(sent.url).toBe(suite.running.origin + '/api/v2/device_tokens')
@@ -129,7 +127,7 @@ describe('request headers and addresses', () => {
   })
 
   it('clears the flash bar when a user-token call succeeds, and not for an app-token call', async () => {
-    await signIn()
+    await signIn(suite.h)
     suite.h.s.Flash.setErrorMessage('x')
     await call((ok, fail) => suite.h.s.AccessTokenHttp.request({ method: 'GET', url: 'settings' }, false, ok, fail))
     expect(suite.h.s.Flash.show).toBe(true)
@@ -138,7 +136,7 @@ describe('request headers and addresses', () => {
   })
 
   it('leaves the flash bar as it is after the calls no screen made', async () => {
-    await signIn()
+    await signIn(suite.h)
     suite.h.s.Flash.setErrorMessage('The trip list failed')
     expect((await call((ok, fail) => suite.h.s.DeviceAccess.createToken(ok, fail))).ok).toBe(true)
     expect((await call((ok, fail) => suite.h.s.FirebaseToken.load(ok, fail))).ok).toBe(true)
@@ -159,12 +157,12 @@ describe('sign-out during a refresh', () => {
   }
 
   it('stores no user token and repeats no call; the caller hears the refusal', async () => {
-    await signIn()
+    await signIn(suite.h)
     await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
     signOutDuringRefresh()
     const result = await userGet({ method: 'GET', url: 'settings' })
     expect(result).toMatchObject({ ok: false, value: { status: 401 } })
-    await new Promise((r) => setTimeout(r, 50))
+    await suite.h.http.settled()
     expect(suite.h.store.get('user_token')).toBeNull()
     expect(suite.h.http.to('/settings')).toHaveLength(1)
     expect(suite.h.navigate.visits.map((v) => v.name)).toEqual(['session'])
@@ -174,7 +172,7 @@ describe('sign-out during a refresh', () => {
   })
 
   it('neither refreshes nor repeats a call refused after the sign-out', async () => {
-    await signIn()
+    await signIn(suite.h)
     await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
     const pending = userGet({ method: 'GET', url: 'settings' })
     signOut(suite.h.s, suite.h.navigate)
@@ -186,12 +184,12 @@ describe('sign-out during a refresh', () => {
 
 describe('refused tokens', () => {
   it('refreshes once and repeats once; the caller hears the repeat only', async () => {
-    await signIn()
+    await signIn(suite.h)
     await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
-    const successes: HttpAnswer[] = []
+    const successes: HttpAnswer<{ cambodian_mobile_services: string[] }>[] = []
     const failures: HttpAnswer[] = []
     await new Promise<void>((done) =>
-      suite.h.s.UserTokenHttp.request(
+      suite.h.s.UserTokenHttp.request<{ cambodian_mobile_services: string[] }>(
         { method: 'GET', url: 'settings' },
         false,
         (a) => (successes.push(a), done()),
@@ -206,7 +204,7 @@ describe('refused tokens', () => {
   })
 
   it('does not refresh again when the repeat is refused too', async () => {
-    await signIn()
+    await signIn(suite.h)
     // Every token the sandbox hands out is dead on arrival.
     suite.running.sandbox.state.issueExpired = true
     await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
@@ -218,7 +216,7 @@ describe('refused tokens', () => {
   })
 
   it('shares one refresh among calls refused together, each repeated with the new token', async () => {
-    await signIn()
+    await signIn(suite.h)
     await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
     const results = await Promise.all([1, 2, 3].map(() => userGet({ method: 'GET', url: 'settings' })))
     expect(results.every((r) => r.ok)).toBe(true)
@@ -229,7 +227,7 @@ describe('refused tokens', () => {
   })
 
   it('signs the user out once when the shared refresh is refused, and runs no callback', async () => {
-    await signIn()
+    await signIn(suite.h)
     suite.h.store.setObject('user_profile', { id: 101 })
     suite.h.store.setObject('user_token', { ...suite.h.s.UserToken.getUserToken()!, refresh_token: 'revoked' })
     suite.h.s.Session.setIsDialogSignIn(true)
@@ -244,7 +242,7 @@ describe('refused tokens', () => {
       )
     }
     await expect.poll(() => suite.h.navigate.visits.length).toBe(1)
-    await new Promise((r) => setTimeout(r, 50))
+    await suite.h.http.settled()
     expect(suite.h.navigate.visits).toEqual([{ name: 'sign_in', params: {}, state: { session_expired: true } }])
     // The sign-in screen opens as a page, so a sign-in there goes on to the home form.
     expect(suite.h.s.Session.getIsDialogSignIn()).toBe('false')
@@ -259,7 +257,7 @@ describe('refused tokens', () => {
   })
 
   it('closes the loading dialog the refused call was shown under, so the message stays on the sign-in screen', async () => {
-    await signIn()
+    await signIn(suite.h)
     suite.h.store.setObject('user_token', { ...suite.h.s.UserToken.getUserToken()!, refresh_token: 'revoked' })
     await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
     suite.h.s.Loading.show()
@@ -271,7 +269,7 @@ describe('refused tokens', () => {
   })
 
   it('keeps the user signed in when the refresh got no answer at all', async () => {
-    await signIn()
+    await signIn(suite.h)
     const token = suite.h.store.get('user_token')
     await post(suite.running, '/__sandbox/expire_tokens', { kind: 'user' })
     // The token endpoint goes away between the refusal and the refresh.

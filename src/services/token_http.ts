@@ -6,7 +6,7 @@ import type { SessionService } from './session'
 import type { UserTokenService } from './user_token'
 import type { Navigate, OAuthToken, RequestOptions, RequestWrapper } from './types'
 
-type Callback = ((answer: HttpAnswer) => void) | null | undefined
+type Callback<T = unknown> = ((answer: HttpAnswer<T>) => void) | null | undefined
 
 export const SESSION_EXPIRED = 'Session Expired, Please log in again'
 
@@ -57,11 +57,13 @@ abstract class TokenHttp implements RequestWrapper {
   /** True when the token a call went out with is no longer the one held (a sign-out): its answer changes nothing. */
   protected abstract withdrawn(usedToken: string | undefined): boolean
 
-  request(options: RequestOptions, isNewApi: boolean, success?: Callback, failure?: Callback): void {
+  request<T = unknown>(options: RequestOptions, isNewApi: boolean, success?: Callback<T>, failure?: Callback): void {
+    // The one place a body is taken for what the route's contract says it is.
+    const ok = success as Callback
     const sent: RequestOptions = { ...options }
     sent.url = isNewApi ? this.config.newApiUrl(options.url) : this.config.apiUrl(options.url)
     this.prepare(sent)
-    this.withToken(() => this.send(sent, success, failure, true), failure)
+    this.withToken(() => this.send(sent, ok, failure, true), failure)
   }
 
   /** What a refusal leads to: a refreshed token and the request repeated once, as it was sent. */

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { call, sandboxSuite } from '../../test/harness'
+import { call, sandboxSuite, signIn } from '../../test/harness'
 import type { RequestWrapper } from './types'
+import type { HttpAnswer } from '../platform/http'
 import { TripAvailabilityService, type TripAvailabilityAnswer, type TripAvailabilityRecord } from './trip_availability'
 
 const suite = sandboxSuite()
 
-const signIn = () =>
-  call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
 const search = (on_date = '04/11/2025') => ({ origin_id: 12, destination_id: 14, on_date, operator_id: '15' })
 const find = (params = search()) =>
   call<TripAvailabilityAnswer>((ok, fail) => suite.h.s.TripAvailability.find(params, ok, fail))
@@ -16,7 +15,7 @@ describe('finding trips', () => {
   it('searches with the app token while nobody is signed in, and with the user token after', async () => {
     expect((await find()).ok).toBe(true)
     const appBearer = 'Bearer ' + suite.h.s.AccessToken.getAppToken()!.access_token
-    await signIn()
+    await signIn(suite.h)
     expect((await find()).ok).toBe(true)
     const userBearer = 'Bearer ' + suite.h.s.UserToken.getUserToken()!.access_token
     expect(sentTo().map((r) => r.headers!.Authorization)).toEqual([appBearer, userBearer])
@@ -61,7 +60,9 @@ describe('finding trips', () => {
 describe('an answer the screens cannot all draw', () => {
   // The sandbox answers well; a wrapper handing over a fixed 2xx body stands for a server that does not.
   const answering = (data: unknown): RequestWrapper => ({
-    request: (_options, _v2, success) => success?.({ data, status: 200, headers: {} }),
+    // Whatever body the test gives, taken as the one the caller expects.
+    request: <T>(_options: unknown, _v2: unknown, success?: ((answer: HttpAnswer<T>) => void) | null) =>
+      success?.({ data: data as T, status: 200, headers: {} }),
   })
   const service = (data: unknown) => {
     const s = suite.h.s

@@ -127,7 +127,7 @@ export class TripAvailabilityService {
     }
   }
 
-  find(searchParams: TripSearchParams | null, success?: Ok<TripAvailabilityAnswer>, failed?: Fail): void {
+  find(searchParams: TripSearchParams | null, success?: Ok<TripAvailabilityAnswer>, failed?: Fail<unknown>): void {
     // Signed-in users search with their own token, visitors with the app's.
     const http = this.userToken.getUserToken() ? this.userHttp : this.appHttp
     const { origin_id, destination_id, on_date, operator_id } = searchParams ?? ({} as Partial<TripSearchParams>)

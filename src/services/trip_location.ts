@@ -21,11 +21,11 @@ export class TripLocationService {
   ) {}
 
   /** The operator id is the app's own setting; the server knows it from the client, so it is not sent. */
-  load(_operatorId?: unknown, success?: Ok, failed?: Fail): void {
+  load(_operatorId?: unknown, success?: Ok<{ data: TripLocationRecord[] }>, failed?: Fail<unknown>): void {
     this.appHttp.request(
       { method: 'GET', url: 'operator/trip_locations' },
       true,
-      (answer: HttpAnswer) => {
+      (answer: HttpAnswer<{ data: TripLocationRecord[] }>) => {
         const list = answer.data?.data
         if (Array.isArray(list)) this.rememberLocations(list)
         success?.(answer.data)

@@ -75,7 +75,7 @@ describe('TripReservation', () => {
     ])
     s.TripReservation.delete(id)
     s.TripReservation.delete('999999')
-    await new Promise((r) => setTimeout(r, 100))
+    await http.settled()
     expect(http.to(`/operator/pending_reservation_carts/${id}`)).toHaveLength(1)
     const after = await call((ok, fail) => s.TripReservation.show({ id }, ok, fail))
     expect(after.value.data.attributes.status).toBe('cancelled')

@@ -127,7 +127,7 @@ export class TripReservationService {
   }
 
   /** Posts the request with a fresh request id each time, so a retry after a failure is a new request. */
-  create(request: object, success?: Ok<ReservationCartAnswer>, failure?: Fail): void {
+  create(request: object, success?: Ok<ReservationCartAnswer>, failure?: Fail<unknown>): void {
     this.userHttp.request(
       { method: 'POST', url: 'operator/trip_reservations', data: { ...request, request_id: this.uuid.v4() } },
       true,
@@ -139,7 +139,7 @@ export class TripReservationService {
     )
   }
 
-  show(params: { id: number | string }, success?: Ok<ReservationCartAnswer>, failure?: Fail): void {
+  show(params: { id: number | string }, success?: Ok<ReservationCartAnswer>, failure?: Fail<unknown>): void {
     this.userHttp.request(
       { method: 'GET', url: 'trip_reservations/' + encodeURIComponent(String(params.id)) },
       true,
@@ -148,7 +148,7 @@ export class TripReservationService {
     )
   }
 
-  fetch(page: number, success?: Ok<ReservationCartPage>, failure?: Fail): void {
+  fetch(page: number, success?: Ok<ReservationCartPage>, failure?: Fail<unknown>): void {
     this.userHttp.request(
       { method: 'GET', url: 'trip_reservations?page=' + page },
       true,

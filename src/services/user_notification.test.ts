@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { call, sandboxSuite } from '../../test/harness'
+import { call, sandboxSuite, signIn } from '../../test/harness'
 import { FakeBadge } from '../../test/fake_badge'
 
 const badge = new FakeBadge()
 const suite = sandboxSuite({ badge })
 
-const signIn = (username = '012345678', password = 'traveller-pass') =>
-  call((ok, fail) => suite.h.s.Session.create({ username, password }, ok, fail))
 const load = (page: number) => call((ok, fail) => suite.h.s.UserNotification.load({ page }, ok, fail))
 
 describe('the inbox service', () => {
   it('asks a page with the page twice and takes the unread count for the menu and the icon badge', async () => {
-    await signIn()
+    await signIn(suite.h)
     const first = await load(1)
     expect(first.ok).toBe(true)
     const url = new URL(suite.h.http.to('/user_notifications').at(-1)!.url)
@@ -24,7 +22,7 @@ describe('the inbox service', () => {
   })
 
   it('clears the icon badge when nothing is unread, and never counts below 0', async () => {
-    await signIn('017555123', 'prepaid-pass')
+    await signIn(suite.h, 'prepaid')
     await call((ok, fail) => suite.h.s.UserNotification.markedAsRead(5101, ok, fail))
     await load(1)
     expect(suite.h.s.UserNotification.badgeNumber).toBe(0)
@@ -35,7 +33,7 @@ describe('the inbox service', () => {
   })
 
   it('marks read, deletes answering the notice as it was, and hides other users’ notices', async () => {
-    await signIn()
+    await signIn(suite.h)
     const marked = await call((ok, fail) => suite.h.s.UserNotification.markedAsRead(5001, ok, fail))
     expect(marked.value.data.attributes.is_read).toBe(true)
     const deleted = await call((ok, fail) => suite.h.s.UserNotification.deleteNotification(5007, ok, fail))
@@ -48,7 +46,7 @@ describe('the inbox service', () => {
 
 describe('the inbox routes', () => {
   const get = async (query: string) => {
-    const token = (await signIn()).value.access_token
+    const token = (await signIn(suite.h)).value.access_token
     return fetch(`${suite.running.origin}/api/v2/user_notifications${query}`, {
       headers: { authorization: `Bearer ${token}` },
     })

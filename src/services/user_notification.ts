@@ -91,7 +91,7 @@ export class UserNotificationService {
   }
 
   /** One page of the inbox; the count takes the server's unread count. */
-  load(params: { page: number }, success?: Ok<UserNotificationPage>, failure?: Fail): void {
+  load(params: { page: number }, success?: Ok<UserNotificationPage>, failure?: Fail<unknown>): void {
     // The page goes in the address and again as data, which the wrapper appends to a GET's query.
     this.userHttp.request(
       { method: 'GET', url: 'user_notifications?page=' + encodeURIComponent(String(params.page)), data: params },
@@ -105,16 +105,16 @@ export class UserNotificationService {
   }
 
   /** One notice by its id; the id may come from a push notice, so it only ever names one path element. */
-  showDetail(id: number | string, success?: Ok<UserNotificationAnswer>, failure?: Fail): void {
+  showDetail(id: number | string, success?: Ok<UserNotificationAnswer>, failure?: Fail<unknown>): void {
     this.send('GET', id, success, failure)
   }
 
-  markedAsRead(id: number | string, success?: Ok<UserNotificationAnswer>, failure?: Fail): void {
+  markedAsRead(id: number | string, success?: Ok<UserNotificationAnswer>, failure?: Fail<unknown>): void {
     this.send('PUT', id, success, failure)
   }
 
   /** The answer holds the notice as it was before it went. */
-  deleteNotification(id: number | string, success?: Ok<UserNotificationAnswer>, failure?: Fail): void {
+  deleteNotification(id: number | string, success?: Ok<UserNotificationAnswer>, failure?: Fail<unknown>): void {
     this.send('DELETE', id, success, failure)
   }
 
@@ -128,7 +128,12 @@ export class UserNotificationService {
     this.badge.updateLocalBadgeNumber(this.badgeNumber)
   }
 
-  private send(method: string, id: number | string, success?: Ok<UserNotificationAnswer>, failure?: Fail): void {
+  private send(
+    method: string,
+    id: number | string,
+    success?: Ok<UserNotificationAnswer>,
+    failure?: Fail<unknown>,
+  ): void {
     this.userHttp.request(
       { method, url: 'user_notifications/' + encodeURIComponent(String(id)) },
       true,

@@ -1,6 +1,7 @@
 import type { Services } from '../../services'
 import type { AgencyInvoiceLineItem } from '../../services/agency_invoice'
 import type { Navigate } from '../../services/types'
+import { roundToCent } from '../../lib/amount'
 
 export interface InvoiceSum {
   fare: number
@@ -20,10 +21,9 @@ export interface InvoiceSums {
 
 const FIELDS = ['fare', 'discount', 'commission', 'amount'] as const
 const zero = (): InvoiceSum => ({ fare: 0, discount: 0, commission: 0, amount: 0 })
-const cents = (n: number) => Math.round(n * 100) / 100
 
 function add(sum: InvoiceSum, line: AgencyInvoiceLineItem): void {
-  for (const f of FIELDS) sum[f] = cents(sum[f] + Number(line[f] ?? 0))
+  for (const f of FIELDS) sum[f] = roundToCent(sum[f] + Number(line[f] ?? 0))
 }
 
 /** The six blocks of an invoice, by outcome and by payment. Remaining may be negative: a paid lost line counts as paid. */
@@ -43,7 +43,7 @@ export function invoiceSums(lines: AgencyInvoiceLineItem[]): InvoiceSums {
     if (line.status === 'ok' || line.status === 'won') add(sums.amountToBePaidResult, line)
     if (line.payment_status === 'paid') add(sums.paidResult, line)
   }
-  for (const f of FIELDS) sums.remainingResult[f] = cents(sums.amountToBePaidResult[f] - sums.paidResult[f])
+  for (const f of FIELDS) sums.remainingResult[f] = roundToCent(sums.amountToBePaidResult[f] - sums.paidResult[f])
   return sums
 }
 

@@ -6,14 +6,16 @@ import { AgencyInvoiceFilterController } from './AgencyInvoiceFilterController'
 import { AgencyInvoiceDetailController, invoiceSums } from './AgencyInvoiceDetailController'
 import { defaultInvoiceFilter } from './invoice_filter'
 import { stubView } from '../../../test/dialog_views'
+import { credentials, type Who } from '../../../test/users'
 
 // The 17th of a month, in the device's zone: the sandbox issues "today's" invoices on the same clock.
 const clock = new ManualClock(new Date(2026, 2, 17, 15, 0).getTime())
 const suite = sandboxSuite({ clock })
 const detail = stubView('invoiceDetail', 'invoiceDetail')
-const signIn = (username = '089777456', password = 'credit-pass') =>
+/** Signs in and loads the profile, as the sign-in screen does before the invoices open. */
+const signIn = (who: Who = 'credit') =>
   call((ok, fail) =>
-    suite.h.s.Session.create({ username, password }, (token) => suite.h.s.Profile.load(() => ok(token), fail), fail),
+    suite.h.s.Session.create(credentials(who), (token) => suite.h.s.Profile.load(() => ok(token), fail), fail),
   )
 const answered = (done: () => boolean) => expect.poll(done, { timeout: 3000, interval: 10 }).toBe(true)
 const lastQuery = () =>
@@ -98,7 +100,7 @@ describe('the invoice list', () => {
   })
 
   it('says so when a page fails, never reading as an empty range', async () => {
-    await signIn('017555123', 'prepaid-pass')
+    await signIn('prepaid')
     const ctrl = await list()
     await answered(() => suite.h.s.Flash.show)
     expect([suite.h.s.Flash.message, ctrl.hasInvoice, suite.h.s.Loading.displayed]).toEqual([
@@ -109,7 +111,7 @@ describe('the invoice list', () => {
   })
 
   it('sends a user without an agency home', async () => {
-    await signIn('012345678', 'traveller-pass')
+    await signIn('traveller')
     const ctrl = new AgencyInvoiceController(suite.h.s, suite.h.navigate, detail)
     ctrl.init()
     expect(suite.h.navigate.currentName()).toBe('main')

@@ -50,8 +50,7 @@ export class ForgetPasswordController {
     // Dialog mode shows nothing while it waits: the loading dialog would replace this one.
     const page = !this.mode.isDialog()
     if (page) {
-      this.s.Loading.setMessage('loading')
-      this.s.Loading.show()
+      this.s.Loading.show('loading')
     }
     this.s.ForgetPassword.create(
       email,

@@ -24,7 +24,7 @@ describe('the home form without stored trip locations', () => {
     expect(h.s.LocationLegRender.origins.size).toBeGreaterThan(0)
     // Back online once more: the wait was used up, nothing is fetched again.
     network.fire('online')
-    await new Promise((r) => setTimeout(r, 50))
+    await h.http.settled()
     expect(h.http.to('/operator/trip_locations')).toHaveLength(2)
   })
 
@@ -37,7 +37,7 @@ describe('the home form without stored trip locations', () => {
     await expect.poll(() => h.s.Flash.message).toBe('flashMsg.failedToLoadData')
     home.destroy()
     network.fire('online')
-    await new Promise((r) => setTimeout(r, 50))
+    await h.http.settled()
     expect(h.http.to('/operator/trip_locations')).toHaveLength(1)
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ManualClock } from '../../platform/clock'
 import { post, sandboxSuite } from '../../../test/harness'
 import { BOOKING_NOW, seedBooking, type Who } from '../../../test/booking'
@@ -18,13 +18,13 @@ const views = { addressDialog: stubView('address', 'pickUpAddress'), noticeDialo
 const CAMPAIGN = { trip: '103', origin: 12, destination: 14, onDate: '04/11/2025' }
 const RETURN = { trip: '301', origin: 14, destination: 12, onDate: '07/11/2025' }
 
-async function until(check: () => boolean, what = 'the condition') {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return
-    await new Promise((r) => setTimeout(r, 10))
-  }
-  throw new Error('timed out waiting for ' + what)
-}
+const until = (check: () => boolean, what = 'the condition') =>
+  vi.waitFor(
+    () => {
+      if (!check()) throw new Error('still waiting for ' + what)
+    },
+    { timeout: 2000, interval: 10 },
+  )
 
 async function open(options: Parameters<typeof seedBooking>[1] = {}) {
   await seedBooking(suite.h, { departure: CAMPAIGN, ...options })
@@ -420,7 +420,7 @@ describe('passenger details: coupons', () => {
     await until(() => sent('/operator/coupon_discounters').length === 1)
     ctrl.clearCouponCode()
     await post(suite.running, '/__sandbox/release')
-    await new Promise((r) => setTimeout(r, 60))
+    await suite.h.http.settled()
     expect([ctrl.couponErrorCount, ctrl.couponErrorMsg, ctrl.isApplyCouponSuccess]).toEqual([4, '', false])
   })
 
@@ -434,7 +434,7 @@ describe('passenger details: coupons', () => {
     ctrl.applyCoupon()
     await until(() => (suite.running.sandbox.app.bookings.waiting.length as number) === 2)
     await post(suite.running, '/__sandbox/release', { order: 'newest_first' })
-    await new Promise((r) => setTimeout(r, 100))
+    await suite.h.http.settled()
     clock.advance(200)
     expect([ctrl.isApplyCouponSuccess, ctrl.couponErrorCount, ctrl.promotionalCode]).toEqual([true, 4, 'SAVE7'])
   })
@@ -495,7 +495,7 @@ describe('passenger details: the agency commission', () => {
     await until(() => suite.running.sandbox.app.bookings.waiting.length === 2)
     // The older query (a foreigner aboard) answers last and is dropped.
     await post(suite.running, '/__sandbox/release', { order: 'newest_first' })
-    await new Promise((r) => setTimeout(r, 100))
+    await suite.h.http.settled()
     expect(ctrl.commissionFee).toBe(allLocal)
     // A failed check (the agency no longer prepaid) leaves the fee shown and stored.
     const user = suite.running.sandbox.state.userById(202)!

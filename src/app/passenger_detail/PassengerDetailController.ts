@@ -1,10 +1,10 @@
 import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { TimerHandle } from '../../platform/clock'
-import type { ReservedSeat, SelectedTripInfo } from '../../services/seat_layout'
+import type { ReservedSeat, SelectedTripInfo, TripFareParams } from '../../services/seat_layout'
 import type { CouponReservation, DiscountAnswer } from '../../services/coupon'
 import type { AgencyCommissionQuery } from '../../services/agency_commission_checker'
-import type { PaymentMethodInfo } from '../../services/payment_method'
+import { WALLET_NAME, type PaymentMethodInfo } from '../../services/payment_method'
 import type { ReservationCartAnswer } from '../../services/trip_reservation'
 import type { UserProfile } from '../../services/profile'
 import type { Navigate } from '../../services/types'
@@ -419,14 +419,15 @@ export class PassengerDetailController {
 
   getAgencyCommissionParams(): AgencyCommissionQuery {
     const s = this.s
-    const directions: Array<{ info: { reserved_seats?: Record<string, ReservedSeat[]> } | null; fare: unknown }> = [
-      { info: this.departure, fare: s.SeatLayout.readDepartTripParams() },
-    ]
+    const directions: Array<{
+      info: { reserved_seats?: Record<string, ReservedSeat[]> } | null
+      fare: TripFareParams | null
+    }> = [{ info: this.departure, fare: s.SeatLayout.readDepartTripParams() }]
     const returnInfo = s.SeatLayout.readSelectedReturnTripInfo()
     if (returnInfo) directions.push({ info: returnInfo, fare: s.SeatLayout.readReturnTripParams() })
     const category = this.profile?.agency?.agency_category_id
     return directions.map(({ info, fare }) => {
-      const f = (fare ?? {}) as Record<string, any>
+      const f: Partial<TripFareParams> = fare ?? {}
       return {
         from_location_id: f.from_location_id,
         to_location_id: f.to_location_id,
@@ -470,8 +471,7 @@ export class PassengerDetailController {
     this.validateEmailFormat()
     if (!this.isFormValid() || this.isEmptyMobile || !this.isAbleToCheckout) return
     this.isAbleToCheckout = false
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     // An earlier cart not let go at the start (its payment page was open, or no answer came) is settled first.
     if (this.storedRequest) this.settleEarlierCart()
     if (this.pendingCoupon !== null || this.pendingCommission !== null || this.settling) {
@@ -585,7 +585,9 @@ export class PassengerDetailController {
     s.Loading.show()
     s.PaymentMethod.load(
       (methods: PaymentMethodInfo[]) => {
-        const wallet = (methods ?? []).find((m) => m?.attributes?.name?.toLowerCase() === 'ridora wallet')
+        // The agent road takes the name in any case.
+        const walletName = WALLET_NAME.toLowerCase()
+        const wallet = (methods ?? []).find((m) => m?.attributes?.name?.toLowerCase() === walletName)
         const walletId = wallet?.id ?? null
         if (wallet) s.PaymentMethod.rememberSelectedPayment(wallet)
         s.CouponDiscounter.load(

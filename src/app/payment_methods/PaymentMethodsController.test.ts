@@ -141,7 +141,7 @@ describe('PaymentMethodsController', () => {
     // The ABA answer arrives first, the card's late one after it.
     await post(suite.running, '/__sandbox/release', { order: 'newest_first' })
     await vi.waitFor(() => expect(ctrl.awaitingDiscount).toBe(false))
-    await new Promise((r) => setTimeout(r, 100))
+    await suite.h.http.settled()
     clock.advance(200)
     expect(ctrl.fareToPay).toBeCloseTo(cart.attributes.amount)
     expect(ctrl.shownTotal).toBeCloseTo(cart.attributes.amount)

@@ -2,11 +2,11 @@ import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import type { BrowserWindow } from '../../platform/in_app_browser'
-import type { PaymentMethodInfo } from '../../services/payment_method'
+import { WALLET_NAME, type PaymentMethodInfo } from '../../services/payment_method'
 import type { FareSummary } from '../../services/trip_reservation'
 import { agencyOf } from './agent'
 import { askToCancel } from './cancel_dialog/CancelDialogController'
-import { PAY_AND_GO_NAME, WALLET_NAME, WALLET_PICTURE, badgeText, discountKey, feeText, isListed } from './payment_fare'
+import { PAY_AND_GO_NAME, WALLET_PICTURE, badgeText, discountKey, feeText, isListed } from './payment_fare'
 import { amountLessCommission, fareWithMethod, methodFee } from '../../lib/fare'
 import { roundToCent, sameCents } from '../../lib/amount'
 import { HoldWatch } from './hold_watch'
@@ -102,8 +102,7 @@ export class PaymentMethodsController {
   init(): void {
     const s = this.s
     s.Flash.reset()
-    s.Loading.setMessage('loading')
-    s.Loading.show()
+    s.Loading.show('loading')
     this.figures = s.TripReservation.readAllFares()
     this.discount = num(this.figures?.discount_fare)
     this.fareToPay = num(s.TripReservation.readTotalFare())

@@ -1,5 +1,6 @@
 import type { Services } from '../../services'
 import type { Fail, Navigate, Ok } from '../../services/types'
+import type { SettledPaymentAnswer } from '../../../contract/payment_settlement'
 import { amountOf } from './pay_go_amount'
 import { refusalCode, refusalText } from '../../lib/refusal'
 import { HoldWatch } from './hold_watch'
@@ -43,7 +44,7 @@ export abstract class PayGoStep {
   protected send(
     field: string,
     emptyKey: string,
-    request: (success: Ok, failure: Fail) => void,
+    request: (success: Ok<SettledPaymentAnswer>, failure: Fail<unknown>) => void,
     done: () => void,
     errorPath: string[],
   ): void {
@@ -53,8 +54,7 @@ export abstract class PayGoStep {
       return
     }
     this.busy = true
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     request(
       () => {
         this.busy = false

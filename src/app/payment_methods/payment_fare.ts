@@ -19,7 +19,6 @@ export interface MethodRecord {
   attributes: PaymentMethodAttributes
 }
 
-export const WALLET_NAME = 'Ridora Wallet'
 export const PAY_AND_GO_NAME = 'Pay&Go'
 export const WALLET_PICTURE = 'img/payment_methods/wallet.png'
 

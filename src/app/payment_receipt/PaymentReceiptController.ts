@@ -79,8 +79,7 @@ export class PaymentReceiptController {
   pay(): void {
     if (this.busy || this.refused || this.hold.expired) return
     this.s.Flash.reset()
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     this.busy = true
     this.s.RdrCredit.request(
       { payment_id: String(this.params.token) },

@@ -26,7 +26,7 @@ async function open(cartId: number) {
 /** Lets the answer of the last check arrive, then moves on to the next one. */
 async function nextCheck(shows: () => number, count: number) {
   await vi.waitFor(() => expect(shows()).toBe(count))
-  await new Promise((r) => setTimeout(r, 30))
+  await suite.h.http.settled()
   clock.advance(2000)
 }
 

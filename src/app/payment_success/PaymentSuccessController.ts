@@ -64,8 +64,7 @@ export class PaymentSuccessController {
 
   init(): void {
     this.s.Flash.reset()
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     this.language = this.s.Language.currentLanguage
     this.startedAt = this.s.platform.clock.now()
     this.load()
@@ -121,8 +120,7 @@ export class PaymentSuccessController {
     if (!paid && !released && clock.now() - this.startedAt + CONFIRM_EVERY_MS <= CONFIRM_FOR_MS) {
       // The payment may still be on its way to the server: ask again under the loading dialog.
       if (this.s.Loading.getMessage() !== 'flashMsg.validatingPayment') {
-        this.s.Loading.setMessage('flashMsg.validatingPayment')
-        this.s.Loading.show()
+        this.s.Loading.show('flashMsg.validatingPayment')
       }
       this.timer = clock.setTimeout(() => {
         this.timer = null

@@ -1,5 +1,11 @@
 import type { Services } from '../../services'
 import type { ReservationAnswer } from '../../services/reservation'
+import type {
+  BookedSeat,
+  ReservationCart,
+  ReservationCartAnswer,
+  TripReservationRecord,
+} from '../../services/trip_reservation'
 import type { Fail, Navigate, Ok } from '../../services/types'
 import type { TimerHandle } from '../../platform/clock'
 import {
@@ -8,13 +14,12 @@ import {
   readableDepartureDate,
   reservationStatusClass,
   stopOrder,
-  type Row,
 } from './reservation_format'
 
 /** The cart service as the detail and the ticket use it. */
 export interface CartSource {
   readSelectedReservationId(): string | number | null
-  show(params: { id: string | number | null }, success?: Ok<{ data: Row }>, failure?: Fail): void
+  show(params: { id: string | number | null }, success?: Ok<ReservationCartAnswer>, failure?: Fail<unknown>): void
 }
 
 export type ReservationDetailNeeds = Pick<Services, 'Flash' | 'Language' | 'Reservation'> & {
@@ -29,11 +34,11 @@ export const FIRST_TAB_DELAY_MS = 500
 export class ReservationDetailController {
   language = 'en'
   isReservationDetailLoaded = false
-  reservationDetail: Row | null = null
-  reservations: Row[] = []
-  selectedReservation: Row | null = null
-  reservedSeats: Record<string, Row[]> = {}
-  seatStops: Row[] = []
+  reservationDetail: ReservationCart | ReservationAnswer['data'] | null = null
+  reservations: TripReservationRecord[] = []
+  selectedReservation: TripReservationRecord | null = null
+  reservedSeats: Record<string, BookedSeat[]> = {}
+  seatStops: TripReservationRecord['seat_stops'] = []
   stopIds: string[] = []
   amount = 0
   /** The tab with the selected look; none until the timer after the cart marks the first. */
@@ -113,7 +118,7 @@ export class ReservationDetailController {
     return reservationStatusClass(status)
   }
 
-  private cartArrived(cart: Row | null): void {
+  private cartArrived(cart: ReservationCart | null): void {
     this.s.Flash.reset()
     this.isReservationDetailLoaded = true
     this.reservationDetail = cart
@@ -139,7 +144,7 @@ export class ReservationDetailController {
     this.s.Flash.setErrorMessage('reservationDetail.message.failedToLoadDetail')
   }
 
-  private show(reservation: Row | null): void {
+  private show(reservation: TripReservationRecord | null): void {
     this.selectedReservation = reservation
     this.reservedSeats = reservation?.reserved_seats ?? {}
     this.seatStops = Array.isArray(reservation?.seat_stops) ? reservation.seat_stops : []

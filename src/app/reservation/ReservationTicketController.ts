@@ -1,14 +1,14 @@
 import dayjs from '../../lib/dayjs'
 import type { Services } from '../../services'
-import { velmo, type ReservationRecord, type ReservationSeat, type TicketLeg } from '../../lib/velmo'
+import { velmo, type ReservationSeat, type SeatEntry, type TicketLeg } from '../../lib/velmo'
 import type { TimerHandle } from '../../platform/clock'
+import type { ReservationCart, TripReservationRecord } from '../../services/trip_reservation'
 import type { CartSource } from './ReservationDetailController'
 import {
   departureTime,
   readableContactPhone,
   readableDepartureDate,
   readableDepartureDateWithoutYear,
-  type Row,
 } from './reservation_format'
 
 export type TicketKind = 'departTicket' | 'returnTicket'
@@ -44,12 +44,12 @@ export function genderKey(gender: unknown): string {
 export class ReservationTicketController {
   currentLanguage = 'en'
   isReservationDetailLoaded = false
-  reservationDetail: Row | null = null
-  reservations: Row[] = []
-  departReservation: Row | null = null
+  reservationDetail: ReservationCart | null = null
+  reservations: TripReservationRecord[] = []
+  departReservation: TripReservationRecord | null = null
   departReadableStops: TicketLeg[] = []
   departTicketSide: TicketSide = 'front'
-  returnReservation: Row | null = null
+  returnReservation: TripReservationRecord | null = null
   returnReadableStops: TicketLeg[] = []
   returnTicketSide: TicketSide = 'front'
   /** Which tickets are playing their flip animation. */
@@ -100,7 +100,7 @@ export class ReservationTicketController {
   }
 
   /** The leg's seats: the seat lists of its boarding stop, in list order. */
-  legSeats(leg: TicketLeg): Row[] {
+  legSeats(leg: TicketLeg): SeatEntry[] {
     return Object.values(leg.seats ?? {}).flat()
   }
 
@@ -142,7 +142,7 @@ export class ReservationTicketController {
     this.s.platform.dialogs.close()
   }
 
-  private cartArrived(cart: Row | null): void {
+  private cartArrived(cart: ReservationCart | null): void {
     this.s.Flash.reset()
     this.isReservationDetailLoaded = true
     this.reservationDetail = cart
@@ -150,11 +150,11 @@ export class ReservationTicketController {
     // The reader holds one reservation at a time: the depart legs are taken before the return is given to it.
     this.departReservation = this.reservations[0] ?? null
     if (this.departReservation) {
-      this.departReadableStops = this.seat.init(this.departReservation as ReservationRecord).readableStop()
+      this.departReadableStops = this.seat.init(this.departReservation).readableStop()
     }
     this.returnReservation = this.reservations[1] ?? null
     if (this.returnReservation) {
-      this.returnReadableStops = this.seat.init(this.returnReservation as ReservationRecord).readableStop()
+      this.returnReadableStops = this.seat.init(this.returnReservation).readableStop()
     }
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, sandboxSuite } from '../../../test/harness'
+import { sandboxSuite, signIn } from '../../../test/harness'
 import { ManualClock } from '../../platform/clock'
 import { ReservationDetailController } from './ReservationDetailController'
 import {
@@ -14,12 +14,6 @@ import { reservationStatusClass, stopOrder } from './reservation_format'
 const clock = new ManualClock(Date.parse('2026-03-01T00:00:00Z'))
 const suite = sandboxSuite({ clock })
 
-const USERS = {
-  traveller: { username: '012345678', password: 'traveller-pass' },
-  prepaid: { username: '017555123', password: 'prepaid-pass' },
-}
-const signIn = (who: keyof typeof USERS = 'traveller') =>
-  call((ok, fail) => suite.h.s.Session.create(USERS[who], ok, fail))
 /** Lets the sandbox answer: the services' callbacks run on real sockets. */
 const answered = (done: () => boolean) => expect.poll(done, { timeout: 3000, interval: 10 }).toBe(true)
 
@@ -85,7 +79,7 @@ describe('the reservation detail', () => {
   }
 
   it('shows a round trip by tabs, the first marked half a second after it arrives, with stops in order', async () => {
-    await signIn()
+    await signIn(suite.h, 'traveller')
     const ctrl = detailOf(7001)
     await answered(() => ctrl.isReservationDetailLoaded)
     expect(ctrl.hasTabs).toBe(true)
@@ -105,7 +99,7 @@ describe('the reservation detail', () => {
   })
 
   it('shows one reservation alone when one is selected, and forgets it on close', async () => {
-    await signIn()
+    await signIn(suite.h, 'traveller')
     const ctrl = detailOf(7001, 52)
     await answered(() => ctrl.isReservationDetailLoaded)
     expect([ctrl.hasTabs, ctrl.selectedReservation?.id]).toEqual([false, 52])
@@ -115,11 +109,11 @@ describe('the reservation detail', () => {
   })
 
   it('shows no total for a cart of 0, and no rows for a cart without reservations', async () => {
-    await signIn()
+    await signIn(suite.h, 'traveller')
     const free = detailOf(7014)
     await answered(() => free.isReservationDetailLoaded)
     expect(free.amount).toBe(0)
-    await signIn('prepaid')
+    await signIn(suite.h, 'prepaid')
     const empty = detailOf(7024)
     await answered(() => empty.isReservationDetailLoaded)
     expect([empty.reservationDetail?.id, empty.selectedReservation, empty.stopIds]).toEqual([7024, null, []])
@@ -128,7 +122,7 @@ describe('the reservation detail', () => {
   })
 
   it('says so when the cart cannot be loaded, and closes as a page to the reservations list', async () => {
-    await signIn()
+    await signIn(suite.h, 'traveller')
     const { s, navigate } = suite.h
     s.TripReservation.rememberSelectedReservationId(7002)
     const ctrl = new ReservationDetailController(s, navigate)
@@ -142,7 +136,7 @@ describe('the reservation detail', () => {
 
 describe('the ticket', () => {
   async function ticketOf(cartId: number) {
-    await signIn()
+    await signIn(suite.h, 'traveller')
     suite.h.s.TripReservation.rememberSelectedReservationId(cartId)
     const ctrl = new ReservationTicketController(suite.h.s)
     ctrl.init()
@@ -190,7 +184,7 @@ describe('the ticket', () => {
   })
 
   it('shows no ticket for a cart without reservations', async () => {
-    await signIn('prepaid')
+    await signIn(suite.h, 'prepaid')
     suite.h.s.TripReservation.rememberSelectedReservationId(7024)
     const ctrl = new ReservationTicketController(suite.h.s)
     ctrl.init()

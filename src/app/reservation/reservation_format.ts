@@ -1,13 +1,12 @@
 // What the detail, the ticket and the list show of a reservation, in the current language.
 import { velmo } from '../../lib/velmo'
 import { localName } from '../../lib/location_leg'
-
-export type Row = Record<string, any>
+import type { TripReservationRecord } from '../../services/trip_reservation'
 
 export { localName as locationName }
 
 /** "Phnom Penh - Siem Reap" by the reservation's boarding and alighting locations. */
-export function directionOf(reservation: Row | null | undefined, language: string): string {
+export function directionOf(reservation: TripReservationRecord | null | undefined, language: string): string {
   if (!reservation) return ''
   return `${localName(reservation.from_stop_time?.location, language)} - ${localName(reservation.to_stop_time?.location, language)}`
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, sandboxSuite } from '../../../test/harness'
+import { sandboxSuite, signIn } from '../../../test/harness'
 import { BOOKING_NOW } from '../../../test/booking'
 import { ReservationListController } from './ReservationListController'
 import { stubView } from '../../../test/dialog_views'
@@ -10,8 +10,6 @@ const views = {
   ticket: stubView('ticket', 'reservationTicket'),
   bottomSheet: stubView('sheet', 'reservationSheet'),
 }
-const signIn = (username = '012345678', password = 'traveller-pass') =>
-  call((ok, fail) => suite.h.s.Session.create({ username, password }, ok, fail))
 const answered = (done: () => boolean) => expect.poll(done, { timeout: 3000, interval: 10 }).toBe(true)
 const opened = () => suite.h.dialogs.state.current
 
@@ -24,7 +22,7 @@ async function list() {
 
 describe('the reservations list', () => {
   it('appends three pages, offering Load More until the last', async () => {
-    await signIn()
+    await signIn(suite.h)
     const ctrl = await list()
     expect([ctrl.reservationCarts.length, ctrl.hasLoadMore, ctrl.hasReservation]).toEqual([10, true, true])
     expect(suite.h.s.Loading.displayed).toBe(false)
@@ -46,7 +44,7 @@ describe('the reservations list', () => {
     [7012, 'an unpaid first reservation opens the detail, though the return is paid', 'detail'],
     [7004, 'a pending cart opens the detail', 'detail'],
   ])('cart %i: %s', async (cartId, _what, view) => {
-    await signIn()
+    await signIn(suite.h)
     const ctrl = await list()
     ctrl.loadMore()
     await answered(() => ctrl.currentPage === 2)
@@ -61,7 +59,7 @@ describe('the reservations list', () => {
   })
 
   it('opens the one-entry sheet for a row, forgetting a single reservation stored earlier', async () => {
-    await signIn()
+    await signIn(suite.h)
     const ctrl = await list()
     suite.h.s.Reservation.rememberSelectedReservation(51)
     ctrl.showBottomSheet(7003)
@@ -71,13 +69,13 @@ describe('the reservations list', () => {
   })
 
   it('shows "No data to display" and no Load More to a user without carts', async () => {
-    await signIn('089777456', 'credit-pass')
+    await signIn(suite.h, 'credit')
     const none = await list()
     expect([none.hasReservation, none.hasLoadMore]).toEqual([false, false])
   })
 
   it('says so when a page fails, keeping what it has', async () => {
-    await signIn()
+    await signIn(suite.h)
     const ctrl = await list()
     suite.h.s.UserToken.destroy()
     ctrl.loadMore()

@@ -1,8 +1,8 @@
 import type { DialogView } from '../../platform/dialog'
 import type { Services } from '../../services'
-import type { ReservationCart, ReservationCartPage } from '../../services/trip_reservation'
+import type { ReservationCart, ReservationCartPage, TripReservationRecord } from '../../services/trip_reservation'
 import { openCartDetail, openCartTicket } from '../reservation/reservation_opening'
-import { departureTime, readableDepartureDate, type Row } from '../reservation/reservation_format'
+import { departureTime, readableDepartureDate } from '../reservation/reservation_format'
 import { PagedList, type PageOk } from '../paged_list'
 
 export type ReservationListNeeds = Pick<
@@ -19,9 +19,9 @@ export interface ReservationListViews {
 }
 
 /** The first reservation of a cart, which its row shows and whose status picks ticket or detail. */
-export function firstReservation(cart: ReservationCart | null | undefined): Row | null {
+export function firstReservation(cart: ReservationCart | null | undefined): TripReservationRecord | null {
   const list = cart?.attributes?.reservations
-  return Array.isArray(list) && list.length > 0 ? (list[0] as Row) : null
+  return Array.isArray(list) && list.length > 0 ? list[0] : null
 }
 
 /** The user's carts, a page at a time; a paid one opens its ticket, any other its detail. */

@@ -25,8 +25,7 @@ export class SessionController {
       user: this.user,
       lock: true,
       onStart: () => {
-        this.s.Loading.setMessage('loading')
-        this.s.Loading.show()
+        this.s.Loading.show('loading')
       },
       onFacebookFailure: () => {
         this.s.Loading.hide()

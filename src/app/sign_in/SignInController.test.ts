@@ -5,6 +5,7 @@ import serverSettings from '../../../sandbox/fixtures/server_settings.json'
 import { SignInController } from './SignInController'
 import { accountViews } from '../../../test/account_views'
 import { ACCOUNT_FAILURES } from '../../../sandbox/api/oauth'
+import { USERS } from '../../../test/users'
 
 /** Answers come over real HTTP from the in-process sandbox: give a loaded machine time. */
 const SLOW = { timeout: 5000 }
@@ -67,7 +68,7 @@ describe('NEXT', () => {
   })
 })
 
-async function toPassword(ctrl: SignInController, text = '012345678') {
+async function toPassword(ctrl: SignInController, text: string = USERS.traveller.username) {
   ctrl.text = text
   ctrl.next()
   await vi.waitFor(() => expect(ctrl.section).toBe('password'), SLOW)
@@ -95,7 +96,7 @@ describe('Sign in', () => {
       await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('signIn.flashMsg.failedToLogin'), SLOW)
     }
     suite.h.s.Flash.reset()
-    ctrl.password = 'traveller-pass'
+    ctrl.password = USERS.traveller.password
     ctrl.signin()
     await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('signIn.flashMsg.failedToLogin'), SLOW)
     expect(suite.h.http.to('/oauth/token').length).toBeGreaterThan(ACCOUNT_FAILURES)
@@ -107,7 +108,7 @@ describe('Sign in', () => {
     const ctrl = open()
     const identify = vi.spyOn(suite.h.s.Analytics, 'identify')
     await toPassword(ctrl)
-    ctrl.password = 'traveller-pass'
+    ctrl.password = USERS.traveller.password
     ctrl.signin()
     await vi.waitFor(() => expect(suite.h.navigate.visits.map((v) => v.name)).toEqual(['main']), SLOW)
     expect(suite.h.s.Profile.readUserProfile()).toMatchObject({ id: 101 })
@@ -120,8 +121,8 @@ describe('Sign in', () => {
     const { dialogs, s } = suite.h
     const ctrl = open({}, true)
     dialogs.show(views.signIn)
-    await toPassword(ctrl, 'sokha@example.com')
-    ctrl.password = 'traveller-pass'
+    await toPassword(ctrl, USERS.traveller.email)
+    ctrl.password = USERS.traveller.password
     ctrl.signin()
     await vi.waitFor(() => expect(s.UserToken.isSignedIn()).toBe(true), SLOW)
     expect(dialogs.state.current).toBeNull()
@@ -136,7 +137,7 @@ describe('Sign in', () => {
     await toPassword(ctrl)
     let arrive: (() => void) | null = null
     vi.spyOn(s.Profile, 'load').mockImplementation((ok) => (arrive = () => ok?.({ id: 101 })))
-    ctrl.password = 'traveller-pass'
+    ctrl.password = USERS.traveller.password
     ctrl.signin()
     await vi.waitFor(() => expect(arrive).not.toBeNull(), SLOW)
     expect(openDialog()).toBeUndefined()
@@ -210,7 +211,7 @@ describe('Back, close and Reset password', () => {
     await toPassword(ctrl)
     ctrl.password = 'x'
     ctrl.back()
-    expect([ctrl.section, ctrl.text, ctrl.password]).toEqual(['first', '012345678', ''])
+    expect([ctrl.section, ctrl.text, ctrl.password]).toEqual(['first', USERS.traveller.username, ''])
   })
 
   it('opens the reset screen as a state or a dialog, and the close icon ends dialog mode', () => {

@@ -17,8 +17,6 @@ const cal = (offset: number) => day(offset).format('YYYY/MM/DD')
 const ymd = (d: Date | string | null | undefined) => (d ? dayjs(d).format('YYYY-MM-DD') : null)
 
 const DIALOG = stubView('DatePickerDialog', 'datePicker')
-/** The form takes the dates once the dialog's result settles. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** The home form with a stored travel date (days from today) and return date, and the dialog it opens. */
 function form(departureDays: number | null, returnDays: number | null = null) {
@@ -35,11 +33,12 @@ function form(departureDays: number | null, returnDays: number | null = null) {
   const main = new MainController(s, navigate, { datePickerDialog: DIALOG })
   main.init()
   const open = (isReturn: boolean) => {
-    main.openDatePickerDialog(isReturn)
+    // Settles once the form has taken what the dialog handed back.
+    const taken = main.openDatePickerDialog(isReturn)
     const current = dialogs.state.current
     const dialog = (current?.props as { controller: DatePickerDialogController }).controller
     dialog.init()
-    return { dialog, current }
+    return { dialog, current, taken }
   }
   return { s, store, dialogs, main, open }
 }
@@ -70,7 +69,7 @@ describe('DatePickerDialogController', () => {
 
   it('opened from Add Return selects the return tab with a return date 7 days after the departure', async () => {
     const f = form(2)
-    const { dialog } = f.open(true)
+    const { dialog, taken } = f.open(true)
     expect(f.store.get('selected-date-type')).toBe('true')
     expect([dialog.tab, ymd(dialog.returnDate)]).toEqual(['return', ymd(day(9).toDate())])
     // The 7-day default bounds the departure calendar; the departure bounds the return calendar.
@@ -79,7 +78,7 @@ describe('DatePickerDialogController', () => {
 
     // Closing at once keeps that return date, on the form too.
     dialog.close()
-    await settled()
+    await taken
     expect(f.dialogs.state.current).toBeNull()
     expect(stored(f.store)).toEqual({
       departure: ymd(day(2).toDate()),
@@ -101,10 +100,10 @@ describe('DatePickerDialogController', () => {
     ['return', true, 8, { departure: 2, return: 8 }],
   ])('choosing a %s day takes it, stores both dates and closes', async (_tab, isReturn, chosen, expected) => {
     const f = form(2, 5)
-    const { dialog } = f.open(isReturn)
+    const { dialog, taken } = f.open(isReturn)
     if (isReturn) dialog.changeReturnDate(cal(chosen))
     else dialog.changeDepartureDate(cal(chosen))
-    await settled()
+    await taken
     expect(f.dialogs.state.current).toBeNull()
     expect(stored(f.store)).toEqual({
       departure: ymd(day(expected.departure).toDate()),
@@ -137,9 +136,9 @@ describe('DatePickerDialogController', () => {
     ['with a return', 5],
   ])('leaves the form %s as it was when another dialog replaces it', async (_label, returnDays) => {
     const f = form(2, returnDays)
-    f.open(true)
+    const { taken } = f.open(true)
     f.dialogs.open({ name: 'Other' })
-    await settled()
+    await taken
     expect([ymd(f.main.departureDate), ymd(f.main.returnDate)]).toEqual([
       ymd(day(2).toDate()),
       returnDays === null ? null : ymd(day(returnDays).toDate()),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, sandboxSuite } from '../../../../test/harness'
+import { call, sandboxSuite, signIn } from '../../../../test/harness'
 import { FakeBadge } from '../../../../test/fake_badge'
 import { ManualClock } from '../../../platform/clock'
 import type { UserNotificationRecord } from '../../../services/user_notification'
@@ -16,12 +16,11 @@ const views = {
   upToDate: stubView('upToDate', 'appUpToDate'),
   update: stubView('update', 'appUpdate'),
 }
-const signIn = (username = '012345678', password = 'traveller-pass') =>
-  call((ok, fail) => suite.h.s.Session.create({ username, password }, ok, fail))
 const answered = (done: () => boolean) => expect.poll(done, { timeout: 3000, interval: 10 }).toBe(true)
 const puts = () => suite.h.http.sent.filter((r) => r.method === 'PUT').length
 const opened = () => (suite.h.dialogs.state.current?.component as { name?: string } | undefined)?.name
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150))
+/** Every request sent so far answered and handled. */
+const settle = () => suite.h.http.settled()
 
 async function inbox() {
   const ctrl = new NotificationController(suite.h.s, views)
@@ -33,7 +32,7 @@ const notice = (ctrl: NotificationController, id: number) => ctrl.notifications.
 
 describe('the inbox', () => {
   it('takes the count and the icon badge from the server, and pages', async () => {
-    await signIn()
+    await signIn(suite.h)
     const ctrl = await inbox()
     expect([suite.h.s.UserNotification.badgeNumber, badge.shown]).toEqual([5, 5])
     expect([ctrl.notifications.length, ctrl.hasLoadMore]).toEqual([5, true])
@@ -43,7 +42,7 @@ describe('the inbox', () => {
   })
 
   it('marks an unread event read with one PUT, lowers the count once, and opens its detail', async () => {
-    await signIn()
+    await signIn(suite.h)
     const ctrl = await inbox()
     ctrl.notificationClick(notice(ctrl, 5001))
     expect(opened()).toBe('notificationDetail')
@@ -60,7 +59,7 @@ describe('the inbox', () => {
   })
 
   it('opens a read cart notice’s cart without a PUT or a change of count', async () => {
-    await signIn('017555123', 'prepaid-pass')
+    await signIn(suite.h, 'prepaid')
     const ctrl = await inbox()
     suite.h.s.Reservation.rememberSelectedReservation(51)
     ctrl.notificationClick(notice(ctrl, 5102))
@@ -72,7 +71,7 @@ describe('the inbox', () => {
   })
 
   it('opens the cart that reservation 55 belongs to', async () => {
-    await signIn()
+    await signIn(suite.h)
     const ctrl = await inbox()
     ctrl.notificationClick(notice(ctrl, 5003))
     await answered(() => opened() === 'reservationDetail')
@@ -84,7 +83,7 @@ describe('the inbox', () => {
     [5005, 'update'],
     [5006, 'upToDate'],
   ])('routes app-update notice %i to the %s dialog', async (id, dialog) => {
-    await signIn()
+    await signIn(suite.h)
     const ctrl = await inbox()
     ctrl.loadMore()
     await answered(() => ctrl.currentPage === 2)
@@ -97,7 +96,7 @@ describe('the inbox', () => {
   })
 
   it('lowers the count for a swiped unread notice once the server confirms, and not for a read one', async () => {
-    await signIn()
+    await signIn(suite.h)
     const ctrl = await inbox()
     ctrl.swipeLeft(notice(ctrl, 5003), ctrl.notifications.indexOf(notice(ctrl, 5003)))
     await settle()
@@ -110,7 +109,7 @@ describe('the inbox', () => {
   })
 
   it('keeps a swiped row gone and says so when the delete fails', async () => {
-    await signIn()
+    await signIn(suite.h)
     const ctrl = await inbox()
     suite.h.s.UserToken.destroy()
     ctrl.swipeLeft(notice(ctrl, 5001), 0)
@@ -129,7 +128,7 @@ describe('the notice detail', () => {
   }
 
   it('marks a push-opened notice read only when the server says it is unread', async () => {
-    await signIn()
+    await signIn(suite.h)
     await call((ok, fail) => suite.h.s.UserNotification.load({ page: 1 }, ok, fail))
     const read = detail({ token: '5003', is_read: false, is_from_outside: true })
     await answered(() => read.result !== null)
@@ -141,7 +140,7 @@ describe('the notice detail', () => {
   })
 
   it('shows a picture and, for an old version, the Update button', async () => {
-    await signIn()
+    await signIn(suite.h)
     const event = detail({ token: '5001', is_read: false, is_from_outside: false })
     await answered(() => event.result !== null)
     expect(event.image).toMatch(/img\/vehicles\/speed-ferry\.svg$/)

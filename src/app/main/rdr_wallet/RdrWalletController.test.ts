@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { call, sandboxSuite } from '../../../../test/harness'
+import { sandboxSuite, signIn } from '../../../../test/harness'
 import details from '../../../../sandbox/fixtures/profile_details.json' with { type: 'json' }
 import { RdrWalletController, walletDate } from './RdrWalletController'
 import { stubView } from '../../../../test/dialog_views'
 
 const suite = sandboxSuite()
 const detail = stubView('reservationDetail', 'reservationDetail')
-const signIn = (username = '012345678', password = 'traveller-pass') =>
-  call((ok, fail) => suite.h.s.Session.create({ username, password }, ok, fail))
 const answered = (done: () => boolean) => expect.poll(done, { timeout: 3000, interval: 10 }).toBe(true)
 
 describe('the date of a wallet entry', () => {
@@ -36,7 +34,7 @@ describe('the wallet', () => {
   }
 
   it('shows the stored credit, then the reloaded profile’s', async () => {
-    await signIn()
+    await signIn(suite.h)
     suite.h.s.Profile.setUserProfile({ id: 101, credit: 3 })
     const ctrl = new RdrWalletController(suite.h.s, detail)
     ctrl.init()
@@ -45,7 +43,7 @@ describe('the wallet', () => {
   })
 
   it('pages the history three times and opens a tapped entry’s cart', async () => {
-    await signIn()
+    await signIn(suite.h)
     const ctrl = await wallet()
     for (const page of [2, 3]) {
       ctrl.loadMore()
@@ -66,7 +64,7 @@ describe('the wallet', () => {
   })
 
   it('says "No transaction" for an empty history and keeps the list on a failed page', async () => {
-    await signIn('017555123', 'prepaid-pass')
+    await signIn(suite.h, 'prepaid')
     const empty = await wallet()
     expect([empty.hasTransaction, empty.hasLoadMore]).toEqual([false, false])
     suite.h.s.UserToken.destroy()

@@ -1,6 +1,6 @@
 import { BUS, FERRY } from '../../../services/route_type_choice'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../../../test/harness'
+import { call, makeServices, post, startSandbox, type Harness, type Running, signIn } from '../../../../test/harness'
 import { ManualClock } from '../../../platform/clock'
 import { ReturnSearchResultController } from './ReturnSearchResultController'
 import { InformDialogController } from './InformDialogController'
@@ -18,7 +18,7 @@ beforeEach(async () => {
   await post(running, '/__sandbox/reset')
   clock = new ManualClock(Date.now())
   h = makeServices(running, { clock })
-  await call((ok, fail) => h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
+  await signIn(h, 'traveller')
   await call((ok, fail) => h.s.Profile.load(ok, fail))
 })
 

@@ -1,6 +1,6 @@
 import type { Services } from '../../../services'
 import type { SelectedLocation } from '../../../services/trip_location'
-import { escapeHtml } from '../../../filter/escape'
+import { escapeHtml } from '../../../lib/escape_html'
 import { locationName } from './trip_rows'
 
 export const DIRECT_MESSAGE_KEY = 'directBusDialog.label.message'

@@ -1,6 +1,6 @@
 import { BUS, FERRY } from '../../../services/route_type_choice'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, makeServices, post, startSandbox, type Harness, type Running } from '../../../../test/harness'
+import { call, makeServices, post, startSandbox, type Harness, type Running, signIn } from '../../../../test/harness'
 import { ManualClock } from '../../../platform/clock'
 import { formatPickerDate } from '../../../lib/picker_date'
 import type { TripAvailabilityRecord, TripSearchParams } from '../../../services/trip_availability'
@@ -69,8 +69,8 @@ const settle = () => vi.waitFor(() => expect(h.s.Loading.displayed).toBe(false),
 const ids = (ctrl: SearchResultController) => ctrl.trips.map((t) => t.id)
 const leaves = (ctrl: SearchResultController) => ctrl.trips.map((t) => t.attributes.stop_times[0].departure_time)
 const byId = (ctrl: SearchResultController, id: string) => ctrl.allTrips.find((t) => t.id === id)!
-const signIn = async () => {
-  await call((ok, fail) => h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
+const signedIn = async () => {
+  await signIn(h, 'traveller')
   await call((ok, fail) => h.s.Profile.load(ok, fail))
 }
 const opened = () => h.dialogs.state.current?.component
@@ -97,7 +97,7 @@ describe('loading the departure list', () => {
 
   it('asks with the app token for a visitor and the user token for a signed-in user', async () => {
     await open()
-    await signIn()
+    await signedIn()
     await open()
     const sent = h.http.to('/operator/trip_availabilities').map((r) => r.headers!.Authorization)
     expect(sent).toEqual([
@@ -174,7 +174,7 @@ describe('the flash bar at the start', () => {
   })
 
   it('keeps a seat-layout failure message too', async () => {
-    await signIn()
+    await signedIn()
     const ctrl = await open()
     const trip = ctrl.trips.find((t) => ctrl.isAvailableForBooking(t))!
     ctrl.selectTrip({ ...trip, id: 'no-such-trip' })
@@ -225,11 +225,10 @@ describe('sorting and filtering', () => {
     expect(opened()).toBe(views.filterDialog.component)
     h.s.TripAvailability.filterOptions.name = 'Luxury Bus 30'
     h.dialogs.close()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await vi.waitFor(() => expect(ctrl.trips).toHaveLength(4))
     expect(ctrl.trips.every((t) => t.attributes.vehicle_type.name === 'Luxury Bus 30')).toBe(true)
     const fares = ctrl.trips.map((t) => t.attributes.local_price)
     expect(fares).toEqual([...fares].sort((a, b) => b - a))
-    expect(ctrl.trips).toHaveLength(4)
 
     h.s.TripAvailability.filterOptions.name = 'Speed Ferry'
     ctrl.filterTrips()
@@ -259,7 +258,7 @@ describe('choosing a trip', () => {
   }
 
   it('stores the records in order, loads the seats and opens the seat screen', async () => {
-    await signIn()
+    await signedIn()
     const ctrl = await open()
     const writes = recordWrites()
     const trip = byId(ctrl, '101')
@@ -297,7 +296,7 @@ describe('choosing a trip', () => {
   })
 
   it('stores only the fare facts and the tapped record for a trip that cannot be booked', async () => {
-    await signIn()
+    await signedIn()
     const ctrl = await open()
     const writes = recordWrites()
     const full = byId(ctrl, '203')
@@ -319,14 +318,14 @@ describe('choosing a trip', () => {
     expect(h.http.to('/operator/seat_layouts')).toHaveLength(0)
 
     h.dialogs.close()
-    await signIn()
+    await signedIn()
     ctrl.selectTrip(trip)
     await settle()
     expect(h.navigate.visits.map((v) => v.name)).toEqual(['select_seat'])
   })
 
   it('asks for a sign-in when a profile is left without a user token', async () => {
-    await signIn()
+    await signedIn()
     h.s.UserToken.destroy()
     const ctrl = await open()
     ctrl.selectTrip(byId(ctrl, '101'))

@@ -169,8 +169,7 @@ export abstract class TripListController {
   }
 
   private load(): void {
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     this.s.TripAvailability.find(
       this.search,
       (answer: TripAvailabilityAnswer) => {

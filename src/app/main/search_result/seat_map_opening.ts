@@ -21,8 +21,7 @@ export interface SeatMapChoice {
  * screen; `failed` runs, with the dialog closed, when the layout does not come.
  */
 export function openSeatMap(s: Services, navigate: Navigate, choice: SeatMapChoice, failed: () => void): void {
-  s.Loading.setMessage('loading')
-  s.Loading.show()
+  s.Loading.show('loading')
   s.SeatLayout.loadSeat(
     choice.params,
     (answer: SeatLayoutAnswer) => {

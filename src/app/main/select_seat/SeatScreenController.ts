@@ -4,9 +4,9 @@ import type { LiveSeat, SegmentSeats } from '../../../services/firebase_realtime
 import type { OperatorSelectedTripInfo, SelectedStopTimes, SelectedTripInfo } from '../../../services/seat_layout'
 import type { Navigate } from '../../../services/types'
 import { truncate } from '../../../lib/list_extensions'
+import { escapeHtml } from '../../../lib/escape_html'
 import {
   dateAtStop,
-  escapeMarkup,
   sameSeat,
   seatId,
   SeatRenderer,
@@ -137,8 +137,8 @@ export abstract class SeatScreenController {
     if (!r) return ''
     const text = this.language === 'en' ? `${r.origin}-${r.destination}` : `${r.originKh}-${r.destinationKh}`
     const cut = truncate(text, ROUTE_NAME_LENGTH, true)
-    if (cut === text) return escapeMarkup(text)
-    return escapeMarkup(cut.slice(0, -' &hellip;'.length)) + ' &hellip;'
+    if (cut === text) return escapeHtml(text)
+    return escapeHtml(cut.slice(0, -' &hellip;'.length)) + ' &hellip;'
   }
 
   get subtitle(): string {

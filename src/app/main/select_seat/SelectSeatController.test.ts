@@ -1,7 +1,8 @@
 // Two travellers on one seat map: each with their own services and realtime client, the in-process sandbox and
 // one clock for all.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, makeServices, sandboxSuite, type Harness } from '../../../../test/harness'
+import { call, makeServices, sandboxSuite, signIn, type Harness } from '../../../../test/harness'
+import { USERS } from '../../../../test/users'
 import { ManualClock } from '../../../platform/clock'
 import { firebaseRealtime, type RealtimeClient, type RealtimeDatabase } from '../../../platform/realtime'
 import type { OperatorSelectedTripInfo, SeatLayoutAnswer, TripSeatLayout } from '../../../services/seat_layout'
@@ -22,10 +23,6 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((c) => c.close()))
 })
 
-const USERS = {
-  a: { username: '012345678', password: 'traveller-pass', id: 101 },
-  b: { username: '098765432', password: 'second-pass', id: 102 },
-}
 const DATE = '05/01/2030'
 const soon = { timeout: 5000, interval: 20 }
 
@@ -40,11 +37,10 @@ function database(): RealtimeDatabase {
   }
 }
 
-async function traveller(who: keyof typeof USERS): Promise<Harness> {
+async function traveller(who: 'traveller' | 'second'): Promise<Harness> {
   const h = makeServices(suite.running, { clock, realtime: database() })
-  const { username, password, id } = USERS[who]
-  await call((ok, fail) => h.s.Session.create({ username, password }, ok, fail))
-  h.s.Profile.setUserProfile({ id } as never)
+  await signIn(h, who)
+  h.s.Profile.setUserProfile({ id: USERS[who].id } as never)
   await call((ok, fail) => h.s.FirebaseToken.load(ok, fail))
   await h.s.FirebaseRealTime.init()
   return h
@@ -119,7 +115,7 @@ function freeEverywhere(trip: TripSeatLayout, layer: string, skip = 0): string {
 
 describe('the night trip with its middle stop on the next day', () => {
   it('picks and follows the later stop at the trip date plus one, also after a change of deck', async () => {
-    const [a, b] = await Promise.all([traveller('a'), traveller('b')])
+    const [a, b] = await Promise.all([traveller('traveller'), traveller('second')])
     const trip = await layoutOf(a, 104, 120, 140)
     const seat = freeEverywhere(trip, 'Lower Deck')
     const ctrlA = departure(a, trip)
@@ -133,7 +129,7 @@ describe('the night trip with its middle stop on the next day', () => {
     ctrlB.selectStop(270)
     await vi.waitFor(() => expect(lookOf(ctrlB, seat)).toBe('selected-by-other'), soon)
     const stored = b.s.FirebaseRealTime.tripSeats['Lower Deck'][`Lower Deck_${seat}`]
-    expect(stored).toMatchObject({ departure_date: '06/01/2030', stop_id: 270, user_id: 101 })
+    expect(stored).toMatchObject({ departure_date: '06/01/2030', stop_id: 270, user_id: USERS.traveller.id })
 
     // After a deck change there, the subscription is still the next day's.
     ctrlB.selectLayer('Upper Deck')
@@ -150,7 +146,7 @@ describe('the night trip with its middle stop on the next day', () => {
   })
 
   it('hands on the trip date and one list per stop, in ascending stop order, after the warnings', async () => {
-    const a = await traveller('a')
+    const a = await traveller('traveller')
     const trip = await layoutOf(a, 104, 120, 140)
     const [s1, s2] = [freeEverywhere(trip, 'Lower Deck'), freeEverywhere(trip, 'Lower Deck', 1)]
     const ctrl = departure(a, trip)
@@ -182,7 +178,7 @@ describe('the night trip with its middle stop on the next day', () => {
   })
 
   it('hands on two seats at each of three stops, keyed in ascending stop order', async () => {
-    const a = await traveller('a')
+    const a = await traveller('traveller')
     const row = (layer: string) => [['1', '2', '3'].map((label) => ({ label, layer, seat_type: 'normal', status: 0 }))]
     const stop = (id: number, at: number) => ({
       id: id * 10,
@@ -218,7 +214,7 @@ describe('the night trip with its middle stop on the next day', () => {
   })
 
   it('hears nothing of the old segment after a change of stop', async () => {
-    const [a, b] = await Promise.all([traveller('a'), traveller('b')])
+    const [a, b] = await Promise.all([traveller('traveller'), traveller('second')])
     const trip = await layoutOf(a, 104, 120, 140)
     const seat = freeEverywhere(trip, 'Lower Deck')
     const ctrlA = departure(a, trip)
@@ -237,7 +233,7 @@ describe('the night trip with its middle stop on the next day', () => {
 
 describe('two travellers on one seat', () => {
   it('shows a pick as Others, ignores the tap, and frees it on release', async () => {
-    const [a, b] = await Promise.all([traveller('a'), traveller('b')])
+    const [a, b] = await Promise.all([traveller('traveller'), traveller('second')])
     const trip = await layoutOf(a, 1503, 160, 140)
     const ctrlA = departure(a, trip)
     const ctrlB = departure(b, structuredClone(trip))
@@ -251,7 +247,7 @@ describe('two travellers on one seat', () => {
   })
 
   it('drops a seat taken by another after the own pick expired, with the message, until the next tap', async () => {
-    const [a, b] = await Promise.all([traveller('a'), traveller('b')])
+    const [a, b] = await Promise.all([traveller('traveller'), traveller('second')])
     const trip = await layoutOf(a, 1503, 160, 140)
     const ctrlA = departure(a, trip)
     const [seat, next, third] = freeSeats(ctrlA).map((c) => String(c.label))
@@ -276,7 +272,7 @@ describe('two travellers on one seat', () => {
   })
 
   it('shows an own pick that expired as available, and a tap writes it again as the one pick', async () => {
-    const [a, b] = await Promise.all([traveller('a'), traveller('b')])
+    const [a, b] = await Promise.all([traveller('traveller'), traveller('second')])
     const trip = await layoutOf(a, 1503, 160, 140)
     const ctrlA = departure(a, trip)
     const ctrlB = departure(b, structuredClone(trip))
@@ -311,7 +307,7 @@ describe('two travellers on one seat', () => {
   })
 
   it('drops a pick the database refuses', async () => {
-    const [a, b] = await Promise.all([traveller('a'), traveller('b')])
+    const [a, b] = await Promise.all([traveller('traveller'), traveller('second')])
     const trip = await layoutOf(a, 1503, 160, 140)
     const ctrlA = departure(a, trip)
     const seat = String(freeSeats(ctrlA)[0].label)
@@ -329,7 +325,7 @@ describe('two travellers on one seat', () => {
 
 describe('coming back and leaving', () => {
   it('restores the first stop picks within two minutes, and none after', async () => {
-    const a = await traveller('a')
+    const a = await traveller('traveller')
     const trip = await layoutOf(a, 104, 120, 140)
     const [s1, s2] = [freeEverywhere(trip, 'Lower Deck'), freeEverywhere(trip, 'Lower Deck', 1)]
     let ctrl = departure(a, trip)
@@ -358,7 +354,7 @@ describe('coming back and leaving', () => {
   })
 
   it('ends the subscription and the late loading hide when it is left', async () => {
-    const a = await traveller('a')
+    const a = await traveller('traveller')
     const trip = await layoutOf(a, 1503, 160, 140)
     const ctrl = departure(a, trip)
     // The next screen's loading dialog, shown within the five seconds.
@@ -395,7 +391,7 @@ describe('the route name and the hand-off target', () => {
     [30, 'Battambang', 'Sihanoukvilleprovin', 'Battambang-Sihanoukvillep &hellip;'],
     [17, '<b>Kep</b>', 'Kampot', '&lt;b&gt;Kep&lt;/b&gt;-Kampot'],
   ])('shows a route name of %i characters, %s - %s, as %s', async (length, origin, destination, shown) => {
-    const a = await traveller('a')
+    const a = await traveller('traveller')
     const trip = await layoutOf(a, 1503, 160, 140)
     const ctrl = departure(a, trip, { origin, destination })
     expect(`${origin}-${destination}`).toHaveLength(length)
@@ -405,7 +401,7 @@ describe('the route name and the hand-off target', () => {
   })
 
   it('goes on to the return list when the search has a return date', async () => {
-    const a = await traveller('a')
+    const a = await traveller('traveller')
     const trip = await layoutOf(a, 1503, 160, 140)
     a.store.setObject('selected-date-picker', { departure_date: '2030-01-05', return_date: '2030-01-08' })
     const ctrl = departure(a, trip)
@@ -427,7 +423,7 @@ describe('the return seat screen', () => {
   }
 
   it('caps each stop at the departure count; a release makes room; restored picks count and stop at it', async () => {
-    const a = await traveller('a')
+    const a = await traveller('traveller')
     const trip = await layoutOf(a, 1503, 160, 140)
     let ctrl = returning(a, trip, '2')
     const [s1, s2, s3] = freeSeats(ctrl).map((c) => String(c.label))
@@ -467,7 +463,7 @@ describe('the return seat screen', () => {
   })
 
   it('leaves the loading dialog alone and goes back to the return list', async () => {
-    const a = await traveller('a')
+    const a = await traveller('traveller')
     const trip = await layoutOf(a, 1503, 160, 140)
     a.s.Loading.show()
     const ctrl = returning(a, trip, '1')
@@ -481,7 +477,7 @@ describe('the return seat screen', () => {
 
 describe('a stop whose segment has no end', () => {
   it('shows its plan and the own picks, and shares nothing', async () => {
-    const a = await traveller('a')
+    const a = await traveller('traveller')
     const trip = await layoutOf(a, 104, 120, 140)
     trip.attributes.stop_times = trip.attributes.stop_times.filter((st) => st.stop.id !== 140)
     const ctrl = departure(a, trip)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { call, sandboxSuite } from '../../../../../test/harness'
+import { sandboxSuite, signIn } from '../../../../../test/harness'
+import { USERS } from '../../../../../test/users'
 import { ManualClock } from '../../../../platform/clock'
 import { AccountSettingController } from './AccountSettingController'
 import { UserAddressDialogController } from './UserAddressDialogController'
@@ -13,13 +14,8 @@ const clock = new ManualClock(Date.UTC(2030, 2, 5, 2))
 const suite = sandboxSuite({ clock })
 const addressDialog = stubView('address', 'userAddress')
 
-async function signIn(username: string, password: string) {
-  const { s } = suite.h
-  await call((ok, fail) => s.Session.create({ username, password }, ok, fail))
-}
-
-async function open(username = '010222333', password = 'mobile-pass') {
-  await signIn(username, password)
+async function open() {
+  await signIn(suite.h, 'mobileOnly')
   const ctrl = new AccountSettingController(suite.h.s, suite.h.navigate, { addressDialog })
   ctrl.init()
   await vi.waitFor(() => expect(ctrl.record).not.toBeNull(), SLOW)
@@ -74,7 +70,7 @@ describe('the account setting page', () => {
 
   it('marks the rows the server refused', async () => {
     const ctrl = await open()
-    ctrl.record!.email = 'sokha@example.com'
+    ctrl.record!.email = USERS.traveller.email
     ctrl.save()
     await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('flashMsg.failedToUpdateUserInfo'), SLOW)
     expect(ctrl.fieldError('email')).toBe('has already been taken')
@@ -101,7 +97,7 @@ describe('the account setting page', () => {
 
 describe('the password change', () => {
   async function page() {
-    await signIn('012345678', 'traveller-pass')
+    await signIn(suite.h, 'traveller')
     const ctrl = new ChangePasswordController(suite.h.s, suite.h.navigate)
     ctrl.init()
     return ctrl
@@ -111,16 +107,16 @@ describe('the password change', () => {
     const ctrl = await page()
     ctrl.change()
     expect(['current', 'next', 'confirm'].map((f) => ctrl.required(f as 'current'))).toEqual([true, true, true])
-    Object.assign(ctrl, { current: 'traveller-pass', next: 'brand-new-pass', confirm: 'brand-new-pas' })
+    Object.assign(ctrl, { current: USERS.traveller.password, next: 'brand-new-pass', confirm: 'brand-new-pas' })
     ctrl.change()
     expect(suite.h.s.Flash.message).toBe('changePassword.flashMsg.confirmPasswordNotMatch')
     expect(suite.h.http.to('/profiles/change_password')).toHaveLength(0)
   })
 
   it.each([
-    ['traveller-pass', 'brand-new-pass', 'changePassword.flashMsg.successfullyChangePassword'],
+    [USERS.traveller.password, 'brand-new-pass', 'changePassword.flashMsg.successfullyChangePassword'],
     ['wrong-pass', 'brand-new-pass', 'Current password is incorrect.'],
-    ['traveller-pass', 'short', 'Password is too short (minimum is 8 characters).'],
+    [USERS.traveller.password, 'short', 'Password is too short (minimum is 8 characters).'],
   ])('changes %s to %s and shows %j', async (current, next, message) => {
     const ctrl = await page()
     Object.assign(ctrl, { current, next, confirm: next })

@@ -26,8 +26,7 @@ export class AccountSettingController {
   ) {}
 
   init(): void {
-    this.s.Loading.setMessage('updating')
-    this.s.Loading.show()
+    this.s.Loading.show('updating')
     const take = () => {
       this.s.Loading.hide()
       this.take()
@@ -63,8 +62,7 @@ export class AccountSettingController {
       return this.refuse('email')
     }
     this.s.Trackr.event('Button', 'app-update-user-profile')
-    this.s.Loading.setMessage('updating')
-    this.s.Loading.show()
+    this.s.Loading.show('updating')
     this.s.Profile.update(
       record,
       () => {

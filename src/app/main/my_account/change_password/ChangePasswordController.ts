@@ -34,8 +34,7 @@ export class ChangePasswordController {
       this.s.Flash.setErrorMessage('changePassword.flashMsg.confirmPasswordNotMatch')
       return
     }
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     this.s.Profile.changePassword(
       { current_password: this.current, password: this.next },
       () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { call, sandboxSuite } from '../../../../../test/harness'
+import { call, sandboxSuite, signIn } from '../../../../../test/harness'
 import { stubView } from '../../../../../test/dialog_views'
 import { ManualClock } from '../../../../platform/clock'
 import type { Analytics } from '../../../../platform/analytics'
@@ -13,10 +13,11 @@ import { OperatorBranchMapController } from '../operator_branch_map/OperatorBran
 const NOW = new Date(2030, 2, 5, 10, 0).getTime()
 const clock = new ManualClock(NOW)
 const suite = sandboxSuite({ clock })
-const settle = (ms = 200) => new Promise((r) => setTimeout(r, ms))
+/** Every request sent so far answered and handled. */
+const settle = () => suite.h.http.settled()
 
-const signIn = async () => {
-  await call((ok, fail) => suite.h.s.Session.create({ username: '012345678', password: 'traveller-pass' }, ok, fail))
+const signedIn = async () => {
+  await signIn(suite.h)
   await call((ok, fail) => suite.h.s.Profile.load(ok, fail))
 }
 const views = { signInRequireDialog: stubView('sign-in-required', 'gate') }
@@ -30,7 +31,7 @@ function tracked() {
 }
 
 async function open(params: Record<string, unknown> = { route_schedule_vehicle_id: '701' }) {
-  await signIn()
+  await signedIn()
   const ctrl = new OperatorDepartureDateController(suite.h.s, suite.h.navigate, params, views)
   ctrl.init()
   await settle()
@@ -117,16 +118,21 @@ describe('the departure page', () => {
     const ctrl = await open({ route_schedule_vehicle_id: '702' })
     const points = ctrl.boardingPoints
     const { http } = suite.h
-    // The Friday answer is held back so it arrives after the Wednesday one.
+    // The Friday request is held back so its answer arrives after the Wednesday one.
     const send = http.send.bind(http)
+    let sendLate = () => {}
     http.send = (request, ok, fail) => {
       const late = (request.params as Record<string, unknown> | undefined)?.on_date === '08/03/2030'
-      if (late) setTimeout(() => send(request, ok, fail), 150)
+      if (late) sendLate = () => send(request, ok, fail)
       else send(request, ok, fail)
     }
     ctrl.changeDepartureDate(day(8))
     ctrl.changeDepartureDate(day(6))
-    await settle(400)
+    await settle()
+    expect(ctrl.routeScheduleVehicle?.price_local).toBe(12)
+    http.send = send
+    sendLate()
+    await settle()
     expect(ctrl.routeScheduleVehicle?.price_local).toBe(12)
     expect(ctrl.departureDate).toEqual(day(6))
     expect(suite.h.store.getObject('ticket_searches')).toEqual({
@@ -135,7 +141,7 @@ describe('the departure page', () => {
       on_date: '06/03/2030',
     })
     ctrl.changeDepartureDate(day(8))
-    await settle(400)
+    await settle()
     expect(ctrl.routeScheduleVehicle?.price_local).toBe(14)
     expect(ctrl.boardingPoints).toBe(points)
     expect(ctrl.departureTime).toBe('01:30 PM')

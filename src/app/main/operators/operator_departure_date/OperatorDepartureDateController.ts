@@ -112,8 +112,7 @@ export class OperatorDepartureDateController {
 
   init(): void {
     this.s.Flash.reset()
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     this.isDisabled = true
     this.isOpen = true
     this.minDate = startOfDay(this.now())
@@ -274,8 +273,7 @@ export class OperatorDepartureDateController {
       this.s.Flash.setErrorMessage('flashMsg.failedToLoadData')
     }
     if (!search) return failed()
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     this.s.TripAvailability.find(
       search,
       (answer: TripAvailabilityAnswer) => {

@@ -1,9 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { sandboxSuite } from '../../../../../test/harness'
 import { OperatorProfileController, sectionIndex } from './OperatorProfileController'
 
 const suite = sandboxSuite()
-const settle = () => new Promise((r) => setTimeout(r, 150))
 
 describe('the about page', () => {
   it.each([
@@ -21,8 +20,7 @@ describe('the about page', () => {
     const first = new OperatorProfileController(s, { operator_id: 15, section: 'branches' })
     first.init()
     expect(first.isDisable).toBe(true)
-    await settle()
-    expect(first.isDisable).toBe(false)
+    await vi.waitFor(() => expect(first.isDisable).toBe(false))
     expect(first.branches.map((b) => b.name)).toContain('Kampot Riverside Station')
     expect(first.coverPhoto).toMatch(/orvane-cover\.svg$/)
 
@@ -39,8 +37,7 @@ describe('the about page', () => {
     http.send = (_request, _ok, failure) => failure({ data: null, status: 0, headers: {} })
     const ctrl = new OperatorProfileController(s)
     ctrl.init()
-    await settle()
-    expect(ctrl.isDisable).toBe(false)
+    await vi.waitFor(() => expect(ctrl.isDisable).toBe(false))
     expect(s.Flash.message).toBe('flashMsg.failedToLoadData')
     expect(ctrl.branches).toEqual([])
     expect(ctrl.coverPhoto).toBeNull()

@@ -31,8 +31,7 @@ export class OperatorProfileController {
       this.viewProfileSuccess(stored)
       return
     }
-    this.s.Loading.setMessage('loading')
-    this.s.Loading.show()
+    this.s.Loading.show('loading')
     this.getOperatorProfile()
   }
 
