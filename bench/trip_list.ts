@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks'
 import { chromiumPath, launchChromium, QUICK, rounds, servedApp } from './lib/bench'
 import { timetable } from '../sandbox/timetable'
 import { createServices } from '../src/services'
+import * as lateServices from '../src/services/late'
 import { ManualClock } from '../src/platform/clock'
 import { DialogStack } from '../src/platform/dialog'
 import { MemoryBackend, Store } from '../src/platform/store'
@@ -49,6 +50,7 @@ function listWith(answer: TripAvailabilityAnswer, searchType: string) {
     network: { on: () => {} },
     navigate: { go: () => {}, reload: () => {}, currentName: () => null },
     translator: { use: () => {} },
+    lateServices,
   })
   // The answer arrives at once, decorated as the service decorates it.
   s.TripAvailability.find = (_params, success) => {

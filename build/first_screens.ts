@@ -48,7 +48,8 @@ export interface AppFiles {
 
 /**
  * The inline script at the top of the body, before anything is drawn. It preloads the Khmer face where the first
- * screen draws Khmer (the language choice always, any screen in Khmer), then, only at the start address
+ * screen draws Khmer (the language choice always, any screen in Khmer), at once or, where the snapshot has a
+ * face of its own (`faceWithApp`), with the app's files; then, only at the start address
  * without a link, copies the snapshot the stored keys ask for. A template of a screen that looks the same in
  * both languages has no language in its id. Storage that cannot be read shows no snapshot.
  * Given the app's files, it also starts the app: the current language's text table, the stylesheet and the main
@@ -56,7 +57,7 @@ export interface AppFiles {
  * no snapshot, at once. The main code runs once the page is parsed and the deferred settings have run (a
  * ready state alone can say parsed before they have).
  */
-export function pickScript(khmerFont: string | null, tables: TableFiles, app?: AppFiles): string {
+export function pickScript(khmerFont: string | null, tables: TableFiles, app?: AppFiles, faceWithApp = false): string {
   const start = app
     ? `var st=d.createElement('link');st.rel='stylesheet';st.href=${JSON.stringify(app.styles)};st.crossOrigin='anonymous';st.media='print';st.setAttribute('${LATER_STYLES_ATTRIBUTE}','');st.onload=st.onerror=function(){st.media='all'};d.head.appendChild(st);
 if(t)p('modulepreload',t);var js=${JSON.stringify(app.script)};p('modulepreload',js);
@@ -66,9 +67,10 @@ var m=d.createElement('script');m.type='module';m.crossOrigin='anonymous';m.src=
   const later = app
     ? `var once=function(){once=function(){};go()};if(d.visibilityState==='hidden')once();else try{new PerformanceObserver(function(){once()}).observe({type:'paint'})}catch(e){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(once,0)})})}`
     : ''
+  const face = khmerFont ? `if(v===null||kh)p('preload',${JSON.stringify(khmerFont)},'font');` : ''
   return `(function(d){var v,l;try{v=localStorage.getItem('appVisited');l=localStorage.getItem('current_language')}catch(e){v=l=undefined}
 var kh=l==='kh',parsed=false;d.addEventListener('DOMContentLoaded',function(){parsed=true});function p(r,h,a){var f=d.createElement('link');f.rel=r;f.href=h;f.crossOrigin='anonymous';if(a){f.as=a;f.type='font/woff2'}d.head.appendChild(f)}
-var t=${JSON.stringify(tables)}[kh?'kh':'en'];function go(){${start}}${khmerFont ? `if(v===null||kh)p('preload',${JSON.stringify(khmerFont)},'font');` : ''}
+var t=${JSON.stringify(tables)}[kh?'kh':'en'];function go(){${faceWithApp ? face : ''}${start}}${faceWithApp ? '' : face}
 if(v===undefined||location.pathname!=='/'||/[?&]link=/.test(location.search))return go();
 var n='${SNAPSHOT_ID}-'+(v===null?'choose_language':'main'),s=d.getElementById(n+(kh?'-kh':'-en'))||d.getElementById(n);
 if(!s)return go();d.getElementById('${SNAPSHOT_ID}').appendChild(s.content.cloneNode(true));d.documentElement.classList.add('${SNAPSHOT_CLASS}');d.documentElement.lang=kh?'km':'en';${later || 'go()'}})(document)`

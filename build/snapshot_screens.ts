@@ -27,6 +27,8 @@ interface Drawn {
   markup: string
   /** The theme's colours, which the kit sets on the body at start. */
   themeVars: string
+  /** The body's font stack, which the snapshot's own Khmer face goes before. */
+  fontFamily: string
   sheets: string[]
 }
 
@@ -71,7 +73,7 @@ async function draw(browser: Browser, base: string, screen: FirstScreen): Promis
         .map((name) => `${name}:${style.getPropertyValue(name)}`)
         .join(';')
       const sheets = [...document.styleSheets].flatMap((sheet) => (sheet.href ? [new URL(sheet.href).pathname] : []))
-      return { markup: view.innerHTML, themeVars, sheets }
+      return { markup: view.innerHTML, themeVars, fontFamily: getComputedStyle(document.body).fontFamily, sheets }
     })
   } finally {
     await context.close()
@@ -94,6 +96,41 @@ async function criticalCss(outDir: string, markups: string[], sheets: string[]):
   const html = `<!doctype html><html><head>${sheets.map((href) => `<link rel="stylesheet" href="${href}">`).join('')}</head><body>${markups.map((m) => `<div>${m}</div>`).join('')}</body></html>`
   const out = await beasties.process(html)
   return [...out.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+}
+
+/** The family of the Khmer face cut down to the snapshots' own glyphs. */
+export const SNAPSHOT_FACE = 'Battambang First'
+/** The characters the Khmer face covers (its unicode-range in app.css). */
+const inKhmerFace = (c: string) => {
+  const n = c.codePointAt(0)!
+  return (n >= 0x1780 && n <= 0x17ff) || (n >= 0x19e0 && n <= 0x19ff) || n === 0x200c || n === 0x200d || n === 0x25cc
+}
+
+/**
+ * The Khmer face cut down to the characters the snapshots' texts use (the shaping rules keep the glyphs they
+ * form), inlined as a face of its own for the snapshot alone, so its first paint asks for no font. Empty, with a
+ * warning, where the tool or the face is missing: the snapshot then draws with the full face.
+ */
+async function snapshotFace(outDir: string, markups: string[], fontFamily: string): Promise<string> {
+  const face = khmerFace(outDir)
+  const text = [...new Set(markups.join(''))].filter(inKhmerFace).join('')
+  if (!face || !text) return ''
+  try {
+    const { default: subsetFont } = await import('subset-font')
+    // Without its hinting the face is half the size, and a phone's screen draws it unhinted anyway.
+    const woff2 = await subsetFont(readFileSync(join(outDir, face)), text, { targetFormat: 'woff2', noHinting: true })
+    const range = [...text].map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase()}`).join(',')
+    return (
+      `@font-face{font-family:"${SNAPSHOT_FACE}";font-style:normal;font-weight:400;font-display:swap;` +
+      `src:url(data:font/woff2;base64,${woff2.toString('base64')}) format("woff2");unicode-range:${range}}` +
+      `#${SNAPSHOT_ID}{font-family:"${SNAPSHOT_FACE}",${fontFamily}}`
+    )
+  } catch (error) {
+    console.warn(
+      `first screens: the Khmer face could not be cut down (${String(error)}); the snapshots use the full one`,
+    )
+    return ''
+  }
 }
 
 function khmerFace(outDir: string): string | null {
@@ -145,11 +182,9 @@ async function main(outDir: string, tables: TableFiles): Promise<void> {
 
   const all = [...drawn.values()]
   const sheets = [...new Set(all.flatMap((d) => d.sheets))]
-  const css = `body{${all[0].themeVars}}${SNAPSHOT_CSS}${await criticalCss(
-    outDir,
-    all.map((d) => d.markup),
-    sheets,
-  )}`
+  const markups = all.map((d) => d.markup)
+  const face = await snapshotFace(outDir, markups, all[0].fontFamily)
+  const css = `body{${all[0].themeVars}}${SNAPSHOT_CSS}${await criticalCss(outDir, markups, sheets)}${face}`
 
   // The start page fetches the app's stylesheet and main code itself, once the snapshot has been painted; the
   // app mounts once the stylesheet has come.
@@ -159,7 +194,8 @@ async function main(outDir: string, tables: TableFiles): Promise<void> {
   const main = module.exec(index)?.[1]
   if (!styles || !main) throw new Error('index.html links no stylesheet or main code')
   const written = index.replace(module, '').replace(linked, `<style>${css}</style>`)
-  const script = pickScript(khmerFace(outDir), tables, { script: main, styles })
+  // With the snapshot's own face, the full one comes with the app's files.
+  const script = pickScript(khmerFace(outDir), tables, { script: main, styles }, face !== '')
   writeFileSync(indexPath, startScript(written, templates, script))
   console.log(
     `first screens: ${templates.length} snapshots drawn into index.html (${(readFileSync(indexPath).length / 1024).toFixed(1)} KiB)`,

@@ -151,13 +151,25 @@ describe('the first screen before the app has come', () => {
     ['a first visit', {}, true],
     ['a returning visitor in English', { appVisited: 'yes', current_language: 'en' }, false],
     ['a returning visitor in Khmer', { appVisited: 'yes', current_language: 'kh' }, true],
-  ])('preloads the Khmer face for %s only where it draws Khmer', async (_, storage, preloaded) => {
-    const { page, context } = await openPage(browser, { storage })
-    await page.goto('/', { waitUntil: 'domcontentloaded' })
-    const fonts = await page
-      .locator('link[rel=preload][as=font]')
-      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
-    expect(fonts.some((href) => /battambang-khmer-400/.test(href))).toBe(preloaded)
-    await context.close()
-  })
+  ])(
+    'preloads the Khmer face for %s only where it draws Khmer, after the snapshot has painted',
+    async (_, storage, preloaded) => {
+      const { page, context } = await openPage(browser, { storage })
+      await page.goto('/')
+      await page.waitForFunction(() => performance.getEntriesByName('first-screen-drawn').length > 0)
+      const fonts = await page
+        .locator('link[rel=preload][as=font]')
+        .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
+      expect(fonts.some((href) => /battambang-khmer-400/.test(href))).toBe(preloaded)
+      // The snapshot's Khmer texts are drawn from the face inlined with it: no font is asked for before its paint.
+      const { paint, asked } = await page.evaluate(() => ({
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+        asked: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => /\.woff2$/.test(new URL(e.name).pathname))
+          .map((e) => e.startTime),
+      }))
+      for (const at of asked) expect(at).toBeGreaterThanOrEqual(paint)
+      await context.close()
+    },
+  )
 })

@@ -126,6 +126,7 @@ async function agentInNode() {
       },
     },
   })
+  await s.startLate()
   await new Promise((done, fail) => s.Session.create(credentials('prepaid'), done, fail))
   s.Profile.setUserProfile({ id: USERS.prepaid.id })
   await new Promise((done, fail) => s.FirebaseToken.load(done, fail))

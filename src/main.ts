@@ -75,7 +75,7 @@ const s = createServices({
 velmo.useBridgeProbe(() => bridge.platformName !== 'browser')
 velmo.useSettings(appSettings)
 
-const router = createAppRouter(s.UserToken)
+const router = createAppRouter(s.UserToken, false, s.startLate)
 navigate.attach(router)
 guardDialogs(router, dialogs)
 reportUnloadableScreens(router, () => s.Flash.setErrorMessage('flashMsg.youAreCurrentlyOffline'))
@@ -87,15 +87,20 @@ app.use(router)
 app.provide(SERVICES, s)
 app.directive('flash-reset', flashResetDirective(s.Flash))
 
-registerDeviceEvents(bridge, {
-  syncBundle: () => s.AppVersion.sync(),
-  syncUpdate: () => s.AppVersion.syncUpdate(),
-  askPushPermission: () => s.PushService.requestPermission(),
-  initPush: () => s.PushService.init(),
-  onNotification: () => s.PushService.onNotification(),
-  initLinks: () => s.CustomScheme.init(),
-  initRealtime: () => void s.FirebaseRealTime.init(),
-})
+registerDeviceEvents(
+  bridge,
+  {
+    syncBundle: () => s.AppVersion.sync(),
+    syncUpdate: () => s.AppVersion.syncUpdate(),
+    askPushPermission: () => s.PushService.requestPermission(),
+    initPush: () => s.PushService.init(),
+    onNotification: () => s.PushService.onNotification(),
+    initLinks: () => s.CustomScheme.init(),
+    initRealtime: () => void s.FirebaseRealTime.init(),
+  },
+  // The steps' services are built on first use.
+  { ready: s.whenLate },
+)
 
 new AppController(s).init()
 // The stylesheet no longer holds up the snapshot's paint; the app's screens are drawn with it and their texts.
@@ -106,11 +111,14 @@ void Promise.all([router.isReady(), mounted]).then(async () => {
   dropSnapshot()
   // The first screen's page has come and is mounted: what waits for idleness may go after the next frame.
   firstScreenDrawn()
+  // The services no first screen reads; offline, they are fetched again when the device is back online.
+  const startLate = (): void => void s.startLate().catch(() => s.NetworkStatus.whenOnline(startLate))
+  startLate()
   // Quasar's own icons (the carousel's, the calendar's) as SVG; no first screen draws one.
   void import('./config/quasar_icons').then(({ quasarIconSet }) => IconSet.set(quasarIconSet))
   bridge.fireDeviceReady()
   // The Facebook SDK loads once the first screen is up, so a Facebook button's login opens inside its tap.
-  s.FbConnect.prepare()
+  s.whenLate(() => s.FbConnect.prepare())
   // After the first screen: the other screens' files, so they open offline too.
   whenIdle(() => void prefetchScreens((work) => whenIdle(work, 2000)))
 })

@@ -5,6 +5,7 @@ import { createSandbox, type Sandbox } from '../sandbox/server'
 import { deploymentSettings } from '../sandbox/app_settings'
 import { builtInSettings, type AppSettings } from '../src/config/settings'
 import { createServices, type Services } from '../src/services'
+import * as lateServices from '../src/services/late'
 import {
   FetchHttpClient,
   type HttpAnswer,
@@ -152,6 +153,7 @@ export function makeServices(
     badge: options.badge,
     realtime: options.realtime,
     facebook: options.facebook,
+    lateServices,
     ...VIEWS,
   })
   return { s, http, store, backend, navigate, dialogs }
@@ -164,6 +166,8 @@ export interface OfflineOptions {
   dialogs?: DialogStack
   translator?: Translator
   settings?: AppSettings
+  /** False leaves the services built on first use to their own start, as the app does; built at once else. */
+  buildLate?: boolean
 }
 
 /**
@@ -185,6 +189,7 @@ export function offlineServices(options: OfflineOptions = {}) {
     navigate,
     translator: options.translator ?? { use: () => {} },
     settings: () => settings,
+    lateServices: options.buildLate === false ? undefined : lateServices,
     ...VIEWS,
   })
   return { s, store, navigate, dialogs }

@@ -1,5 +1,6 @@
 // The app's services, wired as the app wires them, driven from the end-to-end test through window.harness.
 import { createServices } from '../../src/services'
+import * as lateServices from '../../src/services/late'
 import { FetchHttpClient } from '../../src/platform/http'
 import { MemoryBackend, Store } from '../../src/platform/store'
 import { systemClock } from '../../src/platform/clock'
@@ -16,6 +17,7 @@ const s = createServices({
   network: { on: () => {} },
   navigate: { go: () => {}, reload: () => {}, currentName: () => null },
   translator: { use: () => {} },
+  lateServices,
 })
 
 const deliveries: SegmentSeats[] = []

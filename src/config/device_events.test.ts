@@ -44,9 +44,30 @@ describe('device events', () => {
   ] as const)('runs the device-ready steps in order on %s (failing: %s)', (platform, failing, order) => {
     const { bridge, handlers } = fakeBridge(platform)
     const { ran, steps } = recordingSteps(failing)
-    registerDeviceEvents(bridge, steps, () => {})
+    registerDeviceEvents(bridge, steps, { log: () => {} })
     handlers.ready()
     expect(ran).toEqual(order)
+  })
+
+  it('holds both events until what the steps use is there, then runs them in order', () => {
+    const { bridge, handlers } = fakeBridge('android')
+    const { ran, steps } = recordingSteps()
+    const held: Array<() => void> = []
+    registerDeviceEvents(bridge, steps, { ready: (run) => held.push(run) })
+    handlers.ready()
+    handlers.resume()
+    expect(ran).toEqual([])
+    held.forEach((run) => run())
+    expect(ran).toEqual([
+      'syncBundle',
+      'initPush',
+      'onNotification',
+      'initLinks',
+      'initRealtime',
+      'syncUpdate',
+      'initRealtime',
+      'onNotification',
+    ])
   })
 
   it('on resume checks for an update, reconnects and registers the notice handler again', () => {

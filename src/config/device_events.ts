@@ -24,30 +24,40 @@ function runAll(steps: Array<() => void>, log: (e: unknown) => void): void {
 export function registerDeviceEvents(
   bridge: Bridge,
   steps: DeviceSteps,
-  log: (e: unknown) => void = (e) => console.warn('device step failed', e),
+  options: {
+    log?: (e: unknown) => void
+    /** Runs the steps once what they use is there (at once by default). */
+    ready?: (run: () => void) => void
+  } = {},
 ): void {
+  const log = options.log ?? ((e: unknown) => console.warn('device step failed', e))
+  const ready = options.ready ?? ((run: () => void) => run())
   bridge.onDeviceReady(() =>
-    runAll(
-      [
-        steps.syncBundle,
-        () => bridge.platformName === 'ios' && steps.askPushPermission(),
-        steps.initPush,
-        steps.onNotification,
-        steps.initLinks,
-        steps.initRealtime,
-      ],
-      log,
+    ready(() =>
+      runAll(
+        [
+          steps.syncBundle,
+          () => bridge.platformName === 'ios' && steps.askPushPermission(),
+          steps.initPush,
+          steps.onNotification,
+          steps.initLinks,
+          steps.initRealtime,
+        ],
+        log,
+      ),
     ),
   )
   bridge.onResume(() =>
-    runAll(
-      [
-        // The updater itself holds off while a first-visit, sign-in or payment screen is open.
-        steps.syncUpdate,
-        steps.initRealtime,
-        steps.onNotification,
-      ],
-      log,
+    ready(() =>
+      runAll(
+        [
+          // The updater itself holds off while a first-visit, sign-in or payment screen is open.
+          steps.syncUpdate,
+          steps.initRealtime,
+          steps.onNotification,
+        ],
+        log,
+      ),
     ),
   )
   // The hardware back button does nothing.

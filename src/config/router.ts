@@ -1,5 +1,12 @@
-import { createRouter, createWebHistory, createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router'
-import { guardTarget, placeholderPage, SCREEN_STATES, type GuardAsk } from './states'
+import {
+  createRouter,
+  createWebHistory,
+  createMemoryHistory,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+  type Router,
+} from 'vue-router'
+import { guardTarget, placeholderPage, SCREEN_STATES, stateNamed, type GuardAsk } from './states'
 
 export function routeTable(): RouteRecordRaw[] {
   const routes: RouteRecordRaw[] = SCREEN_STATES.map((state) => ({
@@ -13,16 +20,28 @@ export function routeTable(): RouteRecordRaw[] {
   return routes
 }
 
-export function createAppRouter(tokens: GuardAsk, memory = false): Router {
+/**
+ * `late` builds the services no first screen reads: every other screen is entered once they are, their code
+ * fetched beside the page's files; when it cannot be fetched the move fails as an unloadable screen's does.
+ */
+export function createAppRouter(
+  tokens: GuardAsk,
+  memory = false,
+  late: () => Promise<void> = () => Promise.resolve(),
+): Router {
   const router = createRouter({
     history: memory ? createMemoryHistory() : createWebHistory(),
     routes: routeTable(),
   })
+  const readsLate = (to: RouteLocationNormalized) => !stateNamed(String(to.name ?? ''))?.firstScreen
   router.beforeEach((to) => {
     const target = guardTarget(String(to.name ?? ''), tokens)
     if (target && target !== to.name) return { name: target }
+    // The failure, if any, is the resolving guard's to report.
+    if (readsLate(to)) late().catch(() => {})
     return true
   })
+  router.beforeResolve((to) => !readsLate(to) || late().then(() => true))
   return router
 }
 

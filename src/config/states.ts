@@ -36,6 +36,8 @@ export interface ScreenState {
   highlight?: string
   /** A bundle update must not interrupt the user here (first visit, sign-in and sign-up, payment). */
   holdUpdates?: boolean
+  /** A first screen: drawn before the services built on first use have come, which it waits for itself. */
+  firstScreen?: boolean
 }
 
 export const placeholderPage: Page = () => import('../app/placeholder_page.vue')
@@ -49,6 +51,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     page: () => import('../app/main/main.vue'),
     frame: { title: 'ticketSearch.title' },
     highlight: 'main',
+    firstScreen: true,
   },
   {
     name: 'choose_language',
@@ -57,6 +60,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     page: () => import('../app/choose_language/choose_language.vue'),
     frame: { drawer: false, banner: false },
     holdUpdates: true,
+    firstScreen: true,
   },
   {
     name: 'introduction',

@@ -83,6 +83,8 @@ describe('the top bar', () => {
     expect(wrapper.find('.left-navigation__version').text()).toBe('V.1.7.8')
     await wrapper.find('.main-navigation-bar__menu').trigger('click')
     expect(drawer().props('modelValue')).toBe(false)
+    // The layout's closing animation ends on a timer of its own, which must not outlive the page.
+    await vi.waitFor(() => expect(document.body.classList.contains('q-body--layout-animate')).toBe(false))
   })
 })
 

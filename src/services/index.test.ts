@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { isReactive, nextTick, reactive, watch } from 'vue'
-import { makeServices, startSandbox, type Running } from '../../test/harness'
+import { makeServices, offlineServices, startSandbox, type Running } from '../../test/harness'
 import { ManualClock } from '../platform/clock'
 import { BrowserPush } from '../platform/push'
 
@@ -68,5 +68,38 @@ describe('the platform as controllers hold it', () => {
     const held = reactive({ navigate: s.platform.navigate, store: s.platform.store })
     expect(held.navigate).toBe(navigate)
     expect(held.store).toBe(store)
+  })
+})
+
+describe('services built on first use', () => {
+  it('throw when read before their start, then are built once and handed out the same', async () => {
+    const { s } = offlineServices({ buildLate: false })
+    const ran: string[] = []
+    s.whenLate(() => ran.push(`first ${s.SeatLayout.constructor.name}`))
+    s.whenLate(() => ran.push('second'))
+    expect(() => s.SeatLayout).toThrow(/SeatLayout is built on first use/)
+    expect(s.Profile.readUserProfile()).toBeNull()
+    expect([s.isLateBuilt(), ran]).toEqual([false, []])
+
+    await Promise.all([s.startLate(), s.startLate()])
+    const layout = s.SeatLayout
+    await s.startLate()
+    expect(s.SeatLayout).toBe(layout)
+    expect(isReactive(layout)).toBe(false)
+    expect(ran).toEqual(['first SeatLayoutService', 'second'])
+    s.whenLate(() => ran.push('at once'))
+    expect(ran.at(-1)).toBe('at once')
+  })
+
+  it('whose code cannot be fetched fail the start, and the next start fetches again', async () => {
+    const { s } = offlineServices({ buildLate: false })
+    vi.doMock('./late', () => {
+      throw new TypeError('Failed to fetch dynamically imported module: /assets/late.js')
+    })
+    await expect(s.startLate()).rejects.toThrow()
+    expect(s.isLateBuilt()).toBe(false)
+    vi.doUnmock('./late')
+    await s.startLate()
+    expect(s.PaymentMethod).toBeDefined()
   })
 })

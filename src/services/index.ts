@@ -1,4 +1,5 @@
-// The one place where the app's services are made and wired: who uses whom, with no import cycles.
+// The one place where the app's services are made and wired: who uses whom, with no import cycles. What no first
+// screen reads is built on first use, in ./late.ts.
 import { isReactive, markRaw, reactive, type Component } from 'vue'
 import { ApiConfigService } from '../config/api_config'
 import { appSettings, type AppSettings } from '../config/settings'
@@ -8,80 +9,39 @@ import type { Dialogs, DialogView } from '../platform/dialog'
 import type { HttpClient } from '../platform/http'
 import type { Network } from '../platform/network'
 import type { Store } from '../platform/store'
-import { BrowserPush, type PushMessaging } from '../platform/push'
+import type { PushMessaging } from '../platform/push'
 import { browserBadge, type IconBadge } from '../platform/badge'
-import { BrowserLinks, type LinkSource } from '../platform/links'
-import { browserBundleUpdater, type BundleUpdater } from '../platform/bundle_updater'
+import type { LinkSource } from '../platform/links'
+import type { BundleUpdater } from '../platform/bundle_updater'
 import { noEventTracker, type EventTracker } from '../platform/event_tracker'
 import { noAnalytics, type Analytics } from '../platform/analytics'
-import { firebaseRealtime, type RealtimeDatabase } from '../platform/realtime'
-import { BrowserFacebook, type Facebook } from '../platform/facebook'
+import type { RealtimeDatabase } from '../platform/realtime'
+import type { Facebook } from '../platform/facebook'
 import type { InAppBrowser } from '../platform/in_app_browser'
 import type { NativeConfirm } from '../platform/native_confirm'
-import { deferredInAppBrowser, deferredNativeConfirm } from '../platform/deferred_browser'
-import { browserPageFocus, type PageFocus } from '../platform/page_focus'
-import { velmo } from '../lib/velmo'
-import { GatewayRedirectService } from './gateway_redirect'
-import { PayGoService } from './pay_go'
-import { browserAppStore, type AppStoreOpener } from '../platform/app_store'
+import type { PageFocus } from '../platform/page_focus'
+import type { AppStoreOpener } from '../platform/app_store'
+import type { UuidSource } from '../platform/uuid'
 import { AccessTokenService } from './access_token'
-import { AppVersionService } from './app_version'
 import { BadgeService } from './badge'
-import { CustomSchemeService } from './custom_scheme'
-import { DeviceAccessService } from './device_access'
-import { AgencyInvoiceService } from './agency_invoice'
-import { FirebaseRealTimeService } from './firebase_realtime'
-import { FirebaseTokenService } from './firebase_token'
 import { FlashService } from './flash'
 import { LanguageService, type Translator } from './language'
 import { LoadingService } from './loading'
-import { MapLocationService } from './map_location'
 import { NetworkStatusService } from './network_status'
-import { CartCheckService } from './cart_check'
 import { PreloadService } from './preload'
 import { ProfileService } from './profile'
-import { PushService } from './push_service'
 import { SessionService } from './session'
 import { SettingService } from './setting'
 import { AccessTokenHttp, SessionExpiry, UserTokenHttp } from './token_http'
 import { TrackrService } from './trackr'
-import { TripAvailabilityService } from './trip_availability'
-import { LocationService, LocationTransformerService, TripLocationService } from './trip_location'
-import { SeatLayoutService } from './seat_layout'
+import { TripLocationService } from './trip_location'
 import { RouteTypeChoiceService } from './route_type_choice'
 import { LocationLegBuilder } from '../lib/location_leg'
-import { SeatEngineService } from './seat_engine'
 import type { Navigate } from './types'
 import { UserNotificationService } from './user_notification'
-import { PaymentMethodService } from './payment_method'
-import { PromoPopupService } from './promo_popup'
-import { ReservationService } from './reservation'
-import { StorePageService } from './store_page'
-import { RdrWalletService } from './rdr_wallet'
 import { TicketSearchService } from './ticket_search'
 import { UserTokenService } from './user_token'
-import { AccountAvailabilityCheckerService } from './account_availability_checker'
-import { FbConnectService } from './fb_connect'
-import { FacebookSignUpService } from './facebook_sign_up'
-import { ForgetPasswordService } from './forget_password'
-import { PinCodeCheckerService } from './pin_code_checker'
-import { PinCodeGeneratorService } from './pin_code_generator'
-import { RegistrationService } from './registration'
-import { OperatorProfileService } from './operator_profile'
-import { OperatorService } from './operator'
-import { OperatorTransformerService } from './operator_transformer'
-import { RouteOperatorSelectionsService } from './route_operator_selections'
-import { RouteOperatorDetailService } from './route_operator_detail'
-import { TicketBookingsService } from './ticket_bookings'
-import { browserUuid, type UuidSource } from '../platform/uuid'
-import { TripReservationService } from './trip_reservation'
-import { CouponService } from './coupon'
-import { CouponDiscounterService } from './coupon_discounter'
-import { AgencyCommissionCheckerService } from './agency_commission_checker'
-import { PaymentService } from './payment'
-import { RdrCreditService } from './rdr_credit'
-import { PassengerDetailService } from './passenger_detail'
-import { OperatorHotelService } from './operator_hotel'
+import type { LateServices } from './late'
 
 export interface Platform {
   store: Store
@@ -113,6 +73,8 @@ export interface Platform {
   inAppBrowser?: InAppBrowser
   nativeConfirm?: NativeConfirm
   pageFocus?: PageFocus
+  /** The late services' code when the caller has it already (tests): they are built at once. */
+  lateServices?: typeof import('./late')
 }
 
 /** The page-wide scope every screen inherits. */
@@ -132,10 +94,11 @@ function handedOutRaw<T extends Record<string, object>>(services: T): T {
   for (const facility of Object.values(services.platform ?? {})) {
     if (facility && typeof facility === 'object' && !isReactive(facility)) markRaw(facility)
   }
-  return markRaw(services)
+  return services
 }
 
-export function createServices(p: Platform) {
+/** What the first screens and the start read: built with the services record, in the main code. */
+function createEarlyServices(p: Platform) {
   const settings = p.settings ?? appSettings
   const debug = p.debug ?? (() => {})
   const scope = reactive<AppScope>({ offline: false })
@@ -158,156 +121,17 @@ export function createServices(p: Platform) {
     Flash.setErrorMessage('flashMsg.youAreCurrentlyOffline'),
   )
   const NetworkStatus = new NetworkStatusService(p.network)
-  const MapLocation = new MapLocationService()
-  const TripAvailability = new TripAvailabilityService(
-    p.store,
-    AccessTokenHttpService,
-    UserTokenHttpService,
-    UserToken,
-    Language,
-  )
   const TripLocation = new TripLocationService(p.store, AccessTokenHttpService)
   // One builder for the app's life: it holds the active origin and destination that every search sends.
   const LocationLegRender = new LocationLegBuilder()
-  const Location = new LocationService(p.store)
-  const LocationTransformer = new LocationTransformerService(Location, Language)
-  const SeatLayout = new SeatLayoutService(p.store, UserTokenHttpService)
-  // The seat map engine, one pair for the app's life; each seat screen starts it again for its trip.
-  const SeatEngine = new SeatEngineService()
-  const AgencyInvoice = new AgencyInvoiceService(p.store, UserTokenHttpService)
   const Badge = new BadgeService(p.badge ?? browserBadge)
   // The side menu and the top bar show the unread count live (its `state`); the icon badge follows it.
   const UserNotification = new UserNotificationService(UserTokenHttpService, p.store, Badge)
   const Profile = new ProfileService(p.store, UserTokenHttpService)
   const Setting = new SettingService(p.store, AccessTokenHttpService)
-  const Reservation = new ReservationService(p.store, UserTokenHttpService)
-  const RdrWallet = new RdrWalletService(UserTokenHttpService)
-  const StorePage = new StorePageService(
-    p.appStore ?? browserAppStore,
-    () => p.bridge?.platformName,
-    ApiConfig.APP_STORE_NAME,
-  )
   const Preload = new PreloadService(Language)
-  const platformName = () => p.bridge?.platformName
-  const FirebaseToken = new FirebaseTokenService(p.store, UserTokenHttpService, UserToken)
-  // It holds the database client and compares its subscriptions by identity; screens get its data by callbacks.
-  const FirebaseRealTime = new FirebaseRealTimeService(
-    ApiConfig,
-    p.realtime ?? firebaseRealtime(),
-    FirebaseToken,
-    UserToken,
-    Profile,
-    p.clock,
-  )
   const TicketSearch = new TicketSearchService(p.store)
   const RouteTypeChoice = new RouteTypeChoiceService(p.store)
-  const PaymentMethod = new PaymentMethodService(p.store, AccessTokenHttpService)
-  const TripReservation = new TripReservationService(
-    p.store,
-    UserTokenHttpService,
-    p.uuid ?? browserUuid(),
-    TripAvailability,
-    () => ApiConfig.OPERATOR_OWNER_ID,
-  )
-  const CartCheck = new CartCheckService(TripReservation, p.navigate, p.clock, p.bridge, p.network)
-  const Coupon = new CouponService(UserTokenHttpService)
-  const CouponDiscounter = new CouponDiscounterService(UserTokenHttpService)
-  const AgencyCommissionChecker = new AgencyCommissionCheckerService(p.store, UserTokenHttpService)
-  const Payment = new PaymentService(UserTokenHttpService)
-  const RdrCredit = new RdrCreditService(p.store, UserTokenHttpService)
-  const PassengerDetail = new PassengerDetailService(p.store)
-  const OperatorHotel = new OperatorHotelService(p.store)
-  const PayGo = new PayGoService(p.store, UserTokenHttpService)
-  let browser: InAppBrowser | undefined
-  let confirm: NativeConfirm | undefined
-  const GatewayRedirect = new GatewayRedirectService(
-    () => p.inAppBrowser ?? (browser ??= deferredInAppBrowser()),
-    () => p.nativeConfirm ?? (confirm ??= deferredNativeConfirm()),
-    ApiConfig,
-    velmo.paymentStatus,
-    p.clock,
-    // Read as every payment screen reads the cart; the page's closing then shows the cart to the screen.
-    (id, answer) =>
-      CartCheck.check(
-        id,
-        (hold) => answer(hold.state),
-        () => false,
-      ),
-    p.pageFocus ?? browserPageFocus,
-  )
-  const PromoPopup = new PromoPopupService(
-    {
-      store: p.store,
-      dialogs: p.dialogs,
-      userToken: UserToken,
-      notifications: UserNotification,
-      profile: Profile,
-      realtime: FirebaseRealTime,
-      analytics: p.analytics ?? noAnalytics,
-    },
-    p.promoPopupView,
-  )
-  const DeviceAccess = new DeviceAccessService(
-    p.store,
-    UserTokenHttpService,
-    UserToken,
-    Profile,
-    FirebaseToken,
-    FirebaseRealTime,
-    platformName,
-    debug,
-  )
-  const PushServiceInstance = new PushService(
-    p.push ?? new BrowserPush(),
-    UserToken,
-    DeviceAccess,
-    platformName,
-    p.clock,
-  )
-  // A tapped notice opens the promotion, or the notice's own detail.
-  PushServiceInstance.useNoticeRoutes({
-    promotion: (image, token) => {
-      PromoPopup.image = image
-      PromoPopup.token = token
-      PromoPopup.show()
-    },
-    detail: (selected) => {
-      UserNotification.rememberSelectedNotification(selected)
-      // Over whatever is open, so a payment under way keeps its screen and countdown.
-      p.dialogs.show(p.noticeDetailView ?? { component: {} })
-    },
-  })
-  // Account roads: the availability check, the SMS PIN, registrations, the reset mail and Facebook.
-  const AccountAvailabilityChecker = new AccountAvailabilityCheckerService(AccessTokenHttpService)
-  const PinCodeGenerator = new PinCodeGeneratorService(p.store, AccessTokenHttpService)
-  const PinCodeChecker = new PinCodeCheckerService(AccessTokenHttpService)
-  const Registration = new RegistrationService(AccessTokenHttpService, UserToken, Profile)
-  const ForgetPassword = new ForgetPasswordService(AccessTokenHttpService)
-  const FbConnect = new FbConnectService(
-    p.facebook ??
-      new BrowserFacebook({ sdkUrl: settings().fbSdkUrl, appId: settings().fbAppId, version: settings().fbVersion }),
-  )
-  const FacebookSignUp = new FacebookSignUpService(
-    FbConnect,
-    Registration,
-    Session,
-    PushServiceInstance,
-    Flash,
-    p.clock,
-  )
-  const CustomScheme = new CustomSchemeService(
-    ApiConfig.SCHEME ?? 'ridora',
-    p.links ?? new BrowserLinks(),
-    p.navigate,
-    p.clock,
-  )
-  const AppVersion = new AppVersionService(p.bundleUpdater ?? browserBundleUpdater, p.navigate)
-  const OperatorProfile = new OperatorProfileService(p.store, AccessTokenHttpService)
-  const Operator = new OperatorService(p.store)
-  const OperatorTransformer = new OperatorTransformerService(Operator, Language)
-  const RouteOperatorSelections = new RouteOperatorSelectionsService(UserTokenHttpService)
-  const RouteOperatorDetail = new RouteOperatorDetailService(p.store)
-  const TicketBookings = new TicketBookingsService(UserTokenHttpService)
   const Trackr = new TrackrService(
     p.eventTracker === undefined ? noEventTracker : p.eventTracker,
     p.bridge,
@@ -327,60 +151,132 @@ export function createServices(p: Platform) {
     UserTokenHttp: UserTokenHttpService,
     Language,
     NetworkStatus,
-    MapLocation,
-    TripAvailability,
     TripLocation,
     LocationLegRender,
-    Location,
-    LocationTransformer,
-    SeatLayout,
-    SeatEngine,
-    AgencyInvoice,
     UserNotification,
     Profile,
     Setting,
     Preload,
-    DeviceAccess,
-    FirebaseToken,
-    FirebaseRealTime,
-    PushService: PushServiceInstance,
     Badge,
-    CustomScheme,
-    AppVersion,
     Trackr,
     TicketSearch,
     RouteTypeChoice,
-    PaymentMethod,
-    TripReservation,
-    CartCheck,
-    Coupon,
-    CouponDiscounter,
-    AgencyCommissionChecker,
-    Payment,
-    RdrCredit,
-    PassengerDetail,
-    OperatorHotel,
-    PayGoService: PayGo,
-    GatewayRedirect,
-    PromoPopup,
-    OperatorProfile,
-    Operator,
-    OperatorTransformer,
-    RouteOperatorSelections,
-    RouteOperatorDetail,
-    TicketBookings,
-    Reservation,
-    StorePage,
-    RdrWallet,
     Analytics: p.analytics ?? noAnalytics,
-    AccountAvailabilityChecker,
-    PinCodeGenerator,
-    PinCodeChecker,
-    Registration,
-    ForgetPassword,
-    FbConnect,
-    FacebookSignUp,
   })
+}
+
+export type EarlyServices = ReturnType<typeof createEarlyServices>
+
+/** The late services by name (the type check holds it to what ./late.ts builds). */
+const LATE: Record<keyof LateServices, true> = {
+  MapLocation: true,
+  TripAvailability: true,
+  Location: true,
+  LocationTransformer: true,
+  SeatLayout: true,
+  SeatEngine: true,
+  AgencyInvoice: true,
+  DeviceAccess: true,
+  FirebaseToken: true,
+  FirebaseRealTime: true,
+  PushService: true,
+  CustomScheme: true,
+  AppVersion: true,
+  PaymentMethod: true,
+  TripReservation: true,
+  CartCheck: true,
+  Coupon: true,
+  CouponDiscounter: true,
+  AgencyCommissionChecker: true,
+  Payment: true,
+  RdrCredit: true,
+  PassengerDetail: true,
+  OperatorHotel: true,
+  PayGoService: true,
+  GatewayRedirect: true,
+  PromoPopup: true,
+  OperatorProfile: true,
+  Operator: true,
+  OperatorTransformer: true,
+  RouteOperatorSelections: true,
+  RouteOperatorDetail: true,
+  TicketBookings: true,
+  Reservation: true,
+  StorePage: true,
+  RdrWallet: true,
+  AccountAvailabilityChecker: true,
+  PinCodeGenerator: true,
+  PinCodeChecker: true,
+  Registration: true,
+  ForgetPassword: true,
+  FbConnect: true,
+  FacebookSignUp: true,
+}
+
+type LateCode = typeof import('./late')
+
+/**
+ * Every service by name. Those no first screen reads are built on first use: `startLate()` fetches their code
+ * (the first time) and builds them, and a late one read before that throws.
+ */
+export function createServices(p: Platform) {
+  const early = createEarlyServices(p)
+  let late: LateServices | undefined
+  let coming: Promise<void> | undefined
+  const waiting: Array<() => void> = []
+  const build = (code: LateCode) => {
+    late = handedOutRaw(code.createLateServices(early, p))
+    for (const step of waiting.splice(0)) {
+      try {
+        step()
+      } catch (error) {
+        // Reported as the step's own failure; the others still run and the start still succeeds.
+        queueMicrotask(() => {
+          throw error
+        })
+      }
+    }
+  }
+  if (p.lateServices) build(p.lateServices)
+
+  /** Settles once the late services can be read; a fetch that failed is tried again at the next call. */
+  function startLate(): Promise<void> {
+    if (late) return Promise.resolve()
+    coming ??= import('./late')
+      .then((code: LateCode | undefined) => {
+        // A failed fetch already reported as the offline message settles without the module.
+        if (!code) throw new Error('error loading dynamically imported module ./late')
+        build(code)
+      })
+      .catch((error: unknown) => {
+        coming = undefined
+        throw error
+      })
+    return coming
+  }
+  /** Runs the step at once when the late services are built, else as soon as a start has built them. */
+  function whenLate(step: () => void): void {
+    if (late) step()
+    else waiting.push(step)
+  }
+  const isLateBuilt = () => late !== undefined
+
+  const services = { ...early, startLate, whenLate, isLateBuilt } as EarlyServices &
+    LateServices & {
+      startLate: typeof startLate
+      whenLate: typeof whenLate
+      isLateBuilt: typeof isLateBuilt
+    }
+  for (const name of Object.keys(LATE) as Array<keyof LateServices>) {
+    Object.defineProperty(services, name, {
+      enumerable: true,
+      get() {
+        if (!late) throw new Error(`${name} is built on first use: read it once startLate() has settled`)
+        return late[name]
+      },
+    })
+  }
+  return markRaw(services)
 }
 
 export type Services = ReturnType<typeof createServices>

@@ -69,17 +69,22 @@ const PROMOTION: PromotionPopup = {
   content: '<p>20% off</p>',
 }
 
-function world(options: { language?: string } = {}) {
+function world(options: { language?: string; buildLate?: boolean } = {}) {
   const store = new Store(new MemoryBackend())
   if (options.language) store.set('current_language', options.language)
   store.setObject('trip-locations', ROUTES)
   const clock = new ManualClock(NOW)
   const navigate = new FakeNavigate()
   const realtime = new FakeRealtime()
-  const { s, dialogs } = offlineServices({ store, navigate, clock })
-  const services = { ...s, FirebaseRealTime: realtime }
+  const { s, dialogs } = offlineServices({ store, navigate, clock, buildLate: options.buildLate })
+  // The realtime service is read as late as the form reads it.
+  const services = new Proxy(s, {
+    get: (target, name) => (name === 'FirebaseRealTime' ? realtime : Reflect.get(target, name)),
+  })
   // The pop-up's buttons record the choice in the same fake database.
-  vi.spyOn(s.FirebaseRealTime, 'addAppConfig').mockImplementation((value) => realtime.addAppConfig(value))
+  s.whenLate(() =>
+    vi.spyOn(s.FirebaseRealTime, 'addAppConfig').mockImplementation((value) => realtime.addAppConfig(value)),
+  )
   const onMain = () => navigate.visits.push({ name: 'main' })
   onMain()
   const start = () => {
@@ -160,6 +165,43 @@ describe('MainController: start', () => {
     expect(ctrl.isAbleToSearch()).toBe(false)
     ctrl.search()
     expect(w.navigate.currentName()).toBe('main')
+  })
+
+  it('draws the form before the seat, payment and realtime services have come, and does their part after', async () => {
+    const w = world({ buildLate: false })
+    signIn(w.store)
+    w.realtime.popup = PROMOTION
+    w.store.setObject('depart-trip-params', { x: 1 })
+    w.store.set('is-cancel', 'true')
+    w.store.setObject('selected-origin', PNH)
+    w.store.setObject('selected-destination', REP)
+    const ctrl = w.start()
+    ctrl.swap()
+    expect([ctrl.selectedOrigin, ctrl.selectedDestination]).toEqual([REP, PNH])
+    expect([w.store.get('depart-trip-params'), w.store.get('is-cancel'), w.realtime.calls]).toEqual([
+      '{"x":1}',
+      'true',
+      [],
+    ])
+    // A search tapped meanwhile waits for them.
+    ctrl.search()
+    expect(w.navigate.currentName()).toBe('main')
+
+    await w.s.startLate()
+    await vi.waitFor(() => expect(w.navigate.currentName()).toBe('search_result'))
+    expect([w.store.get('depart-trip-params'), w.store.get('is-cancel')]).toEqual([null, 'false'])
+    expect(w.s.TripAvailability.readLastSearch()).toMatchObject({ origin_id: 14, destination_id: 12 })
+    expect(w.realtime.calls).toEqual(['preferences', 'promotion'])
+    expect(w.promotion()?.title).toBe(PROMOTION.title)
+  })
+
+  it('left before the late services have come, starts no promotion watch once they do', async () => {
+    const w = world({ buildLate: false })
+    signIn(w.store)
+    const ctrl = w.start()
+    ctrl.dispose()
+    await w.s.startLate()
+    expect(w.realtime.calls).toEqual([])
   })
 
   it('ends after the leg builder when no route offers an origin: no ends, no pop-up check', () => {

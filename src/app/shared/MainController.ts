@@ -11,6 +11,7 @@ import { formatPickerDate, parsePickerDate, PICKER_FORMAT, readInstant } from '.
 import { DatePickerDialogController, type PickedDates } from './DatePickerDialogController'
 
 import { BUS, FERRY } from '../../services/route_type_choice'
+import { OFFLINE_MESSAGE } from '../../services/flash'
 
 export { BUS, FERRY }
 
@@ -37,6 +38,9 @@ export type MainNeeds = Pick<
   | 'TicketSearch'
   | 'TripAvailability'
   | 'TripLocation'
+  | 'startLate'
+  | 'whenLate'
+  | 'isLateBuilt'
 > & {
   FirebaseRealTime: PromotionSource
   platform: Pick<Services['platform'], 'clock' | 'dialogs'>
@@ -96,12 +100,15 @@ export class MainController {
   }
 
   init(): void {
-    this.s.SeatLayout.clearDepartTripParams()
-    this.s.SeatLayout.clearReturnTripParams()
+    // The seat and payment services come after the form has drawn; nothing on the form reads their keys.
+    this.s.whenLate(() => {
+      this.s.SeatLayout.clearDepartTripParams()
+      this.s.SeatLayout.clearReturnTripParams()
+    })
     this.s.Flash.reset()
     this.loadCount = 1
     this.left = false
-    this.s.PaymentMethod.setCancelPaymentStatus(false)
+    this.s.whenLate(() => this.s.PaymentMethod.setCancelPaymentStatus(false))
     this.clearEnds()
     this.currentLanguage = this.s.Language.currentLanguage
 
@@ -174,7 +181,8 @@ export class MainController {
     this.left = true
     this.stopWaiting?.()
     this.stopWaiting = null
-    this.s.FirebaseRealTime.stopReadingAppConfig?.()
+    // Without the realtime service no watch has begun.
+    if (this.s.isLateBuilt()) this.s.FirebaseRealTime.stopReadingAppConfig?.()
   }
 
   setSelectedRouteType(routeType: string): void {
@@ -219,6 +227,14 @@ export class MainController {
   }
 
   search(): void {
+    // The tap waits for the code of the seat and search services; offline it says so and stays.
+    if (!this.s.isLateBuilt()) {
+      this.s.startLate().then(
+        () => this.search(),
+        () => this.s.Flash.setErrorMessage(OFFLINE_MESSAGE),
+      )
+      return
+    }
     // A new search never finds the seats of an earlier one.
     this.s.SeatLayout.clearSelectedTripInfo()
     this.s.SeatLayout.clearSelectedReturnTripInfo()
@@ -244,7 +260,7 @@ export class MainController {
     this.s.TripLocation.rememberSelectedDestination(storedOrigin)
     legs.setActiveOrigin(destination.id)
     legs.setActiveDestination(origin.id)
-    this.rememberSearches()
+    this.s.whenLate(() => this.rememberSearches())
   }
 
   getReadableDate(date: Date | string | null | undefined): string {
@@ -261,12 +277,15 @@ export class MainController {
   promotionPopup(): void {
     // A visitor never sees a promotion, and the database refuses its settings to clients not signed in.
     if (!this.s.Profile.readUserProfile()) return
-    this.s.FirebaseRealTime.readAppConfigPreference((users) => {
-      if (this.left || this.navigate.currentName() !== 'main') return
-      const profile = this.s.Profile.readUserProfile()
-      if (!profile) return
-      if (users && users[String(profile.id)] === true) return
-      this.s.FirebaseRealTime.readAppConfig((popup) => this.showPromotionPopup(popup))
+    this.s.whenLate(() => {
+      if (this.left) return
+      this.s.FirebaseRealTime.readAppConfigPreference((users) => {
+        if (this.left || this.navigate.currentName() !== 'main') return
+        const profile = this.s.Profile.readUserProfile()
+        if (!profile) return
+        if (users && users[String(profile.id)] === true) return
+        this.s.FirebaseRealTime.readAppConfig((popup) => this.showPromotionPopup(popup))
+      })
     })
   }
 

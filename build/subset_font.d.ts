@@ -1,0 +1,8 @@
+// The font subsetter's one call, as the snapshot build uses it.
+declare module 'subset-font' {
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2'; noHinting?: boolean },
+  ): Promise<Buffer>
+}
