@@ -27,6 +27,8 @@ export interface PushMessaging {
 export class BrowserPush implements PushMessaging {
   readonly available = false
   private handler: ((notice: PushNotice) => void) | null = null
+  /** Opened before the app listens (the notice that started it): kept for the handler, as a phone's plugin keeps it. */
+  private waiting: PushNotice[] = []
 
   requestPermission(): void {}
 
@@ -38,11 +40,13 @@ export class BrowserPush implements PushMessaging {
 
   onNotificationOpen(handler: (notice: PushNotice) => void): void {
     this.handler = handler
+    for (const notice of this.waiting.splice(0)) handler(notice)
   }
 
   /** Hands the app an opened notice as a phone's plugin would (tests, and a bridge that forwards them). */
   deliver(notice: PushNotice): void {
-    this.handler?.(notice)
+    if (this.handler) this.handler(notice)
+    else this.waiting.push(notice)
   }
 }
 
