@@ -63,9 +63,10 @@ export function pickScript(khmerFont: string | null, tables: TableFiles, app?: A
 if(t)p('modulepreload',t);var js=${JSON.stringify(app.script)};p('modulepreload',js);
 var m=d.createElement('script');m.type='module';m.crossOrigin='anonymous';m.src=js;if(parsed)d.head.appendChild(m);else d.addEventListener('DOMContentLoaded',function(){d.head.appendChild(m)})`
     : 'if(t)p("modulepreload",t)'
-  // Once the browser reports the first paint shown (the next frame's callback where it reports no paints).
+  // Once the browser reports the snapshot's first contentful paint (a bare first paint of the background can
+  // come a frame earlier; a second after it at the latest), or the next frame's callback where it reports no paints.
   const later = app
-    ? `var once=function(){once=function(){};go()};if(d.visibilityState==='hidden')once();else try{new PerformanceObserver(function(){once()}).observe({type:'paint'})}catch(e){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(once,0)})})}`
+    ? `var once=function(){once=function(){};go()};if(d.visibilityState==='hidden')once();else try{new PerformanceObserver(function(l){var e=l.getEntries();for(var i=0;i<e.length;i++)if(e[i].name==='first-contentful-paint')return once();setTimeout(function(){once()},1000)}).observe({type:'paint'})}catch(e){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(once,0)})})}`
     : ''
   const face = khmerFont ? `if(v===null||kh)p('preload',${JSON.stringify(khmerFont)},'font');` : ''
   return `(function(d){var v,l;try{v=localStorage.getItem('appVisited');l=localStorage.getItem('current_language')}catch(e){v=l=undefined}
