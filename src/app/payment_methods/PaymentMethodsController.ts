@@ -10,6 +10,7 @@ import { PAY_AND_GO_NAME, WALLET_PICTURE, badgeText, discountKey, feeText, isLis
 import { amountLessCommission, fareWithMethod, methodFee } from '../../lib/fare'
 import { roundToCent, sameCents } from '../../lib/amount'
 import { HoldWatch } from '../shared/hold_watch'
+import { refusalCode } from '../../lib/refusal'
 import { removeHeldPicks, releaseCart, type HeldSeats } from '../shared/cart_release'
 
 export const SHOW_TOTAL_DELAY_MS = 200
@@ -218,9 +219,7 @@ export class PaymentMethodsController {
       (error, status) => {
         this.busy = false
         if (this.left) return
-        const refusal = refusalOf(error)
-        if (refusal === 'cart_released') return this.hold.expire()
-        if (refusal === 'cart_paid') return this.hold.check()
+        if (this.hold.answerRefusal(refusalCode(error))) return
         s.Flash.setFailureMessage('failedToMakePayment', status)
       },
     )
@@ -300,9 +299,4 @@ export class PaymentMethodsController {
   private stopCountdown(): void {
     this.hold.stop()
   }
-}
-
-/** The code of a refusal's body, such as "cart_released". */
-function refusalOf(error: unknown): unknown {
-  return error && typeof error === 'object' ? (error as { error?: unknown }).error : undefined
 }

@@ -92,9 +92,7 @@ export class PaymentReceiptController {
       (error) => {
         this.busy = false
         this.s.Loading.hide()
-        const code = refusalCode(error)
-        if (code === 'released') return this.hold.expire()
-        if (code === 'already_paid') return this.hold.check()
+        if (this.hold.answerRefusal(refusalCode(error))) return
         this.s.Flash.setErrorMessage(refusalText(error, ['error', 'json', 'error_description'], 'failedToMakePayment'))
       },
     )

@@ -63,6 +63,17 @@ export class HoldWatch {
     this.over()
   }
 
+  /**
+   * A payment refused for the cart's own state (each payment road names it its own way): released stops the
+   * paying here, paid elsewhere opens success. False for any other refusal, which the screen tells itself.
+   */
+  answerRefusal(code: unknown): boolean {
+    if (code === 'released' || code === 'cart_released') this.expire()
+    else if (code === 'already_paid' || code === 'cart_paid') this.check()
+    else return false
+    return true
+  }
+
   /** Stops the count and the wake-ups; answers that come later change nothing. */
   stop(): void {
     this.stopped = true

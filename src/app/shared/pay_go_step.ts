@@ -64,9 +64,7 @@ export abstract class PayGoStep {
       (error) => {
         this.busy = false
         this.s.Loading.hide()
-        const code = refusalCode(error)
-        if (code === 'released') return this.hold.expire()
-        if (code === 'already_paid') return this.hold.check()
+        if (this.hold.answerRefusal(refusalCode(error))) return
         this.s.Flash.setErrorMessage(refusalText(error, errorPath, 'failedToMakePayment'))
       },
     )
