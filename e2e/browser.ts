@@ -168,15 +168,25 @@ export async function unlocked(page: Page, button: string): Promise<void> {
   await page.locator(`${button}:not(.button-submit--locked)`).waitFor()
 }
 
-/** A sandbox user signed in through the token endpoint: the two records the sign-in screen stores, and the access token. */
-export async function signedInRecords(who: Who) {
+/**
+ * The promotion opens over the home form of a signed-in user whenever the realtime database answers, which may be
+ * before or after a test's first tap. A road that is not about it starts from a device whose flag keeps it shut.
+ */
+const PROMOTION_SHUT = { 'is-promo-popup-open': 'false' }
+
+/**
+ * A sandbox user signed in through the token endpoint: the two records the sign-in screen stores (with the promotion
+ * kept shut unless `promotion` asks for it), and the access token.
+ */
+export async function signedInRecords(who: Who, { promotion = false } = {}) {
   const token = await userToken(USERS[who].username, USERS[who].password)
   const access = JSON.parse(token).access_token as string
   const me = await fetch(baseUrl() + '/api/v2/me', {
     headers: { authorization: 'Bearer ' + access, accept: 'application/json' },
   })
   const { data } = (await me.json()) as { data: { id: number; attributes: Record<string, unknown> } }
-  return { access, records: { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }) } }
+  const records = { user_token: token, user_profile: JSON.stringify({ ...data.attributes, id: data.id }) }
+  return { access, records: promotion ? records : { ...records, ...PROMOTION_SHUT } }
 }
 
 /** A signed-in sandbox user's stored records on a device that has seen the introduction. */

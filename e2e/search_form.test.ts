@@ -35,7 +35,7 @@ function hiddenChoicesSent(page: Page, userId: number): () => number {
 /** A turn of the page's event loop and a drawn frame: what a handled record changes is on the screen. */
 const drawn = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
 
-const signedInStorage = async () => (await signedInRecords('traveller')).records
+const signedInStorage = async () => (await signedInRecords('traveller', { promotion: true })).records
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** A local day `days` from now: its "DD/MM/YYYY" text and its day of month. */
