@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { compressedCopies } from './build/compress'
 import { firstScreens } from './build/first_screens'
-import { vueI18nNamedImports } from './build/vue_i18n_named'
 
 const sandbox = `http://localhost:${process.env.SANDBOX_PORT ?? 8081}`
 // In development the sandbox runs behind Vite; these are its paths. The operator site keeps its own origin.
@@ -22,26 +21,8 @@ const sandboxPaths = [
 const screens = firstScreens()
 
 export default defineConfig({
-  plugins: [
-    vueI18nNamedImports(),
-    vue({ template: { transformAssetUrls } }),
-    quasar(),
-    screens,
-    compressedCopies(screens.snapshot),
-  ],
-  resolve: {
-    alias: {
-      // The tables are compiled by our own message compiler, so the runtime build is enough.
-      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
-    },
-  },
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), screens, compressedCopies(screens.snapshot)],
   define: {
-    // No template uses the library's components or its directive.
-    __VUE_I18N_FULL_INSTALL__: false,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_PROD_DEVTOOLS__: false,
-    // The tables are compiled by our own compiler: the library's message compiler stays out of the build.
-    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
     // Every component here (and in the kit) is written with setup: Vue's options API support stays out.
     __VUE_OPTIONS_API__: false,
   },

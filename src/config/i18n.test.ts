@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createTranslation, translatorOf } from './i18n'
+import { watchEffect } from 'vue'
+import { createTranslation, translatorOf, type Translation } from './i18n'
 import { builtInSettings } from './settings'
 import { TEXT_TABLES, translation } from '../../test/translation'
 import { markTable, markWordBreaks } from '../../build/khmer_breaks'
 
 const { en: enTable, kh: khTable } = TEXT_TABLES
 
-// The tables' own key types are far too deep for the checker here; any text is a key to try.
-type Texts = { global: { t: (key: string, named?: object) => string } }
-const textsOf = (i18n: unknown) => (i18n as Texts).global.t
+const textsOf = (i18n: Translation) => i18n.t
 
 describe('translation', () => {
   it('shows a key the current table lacks as the key itself, never the other language', () => {
@@ -41,6 +40,17 @@ describe('translation', () => {
     expect(translator.load!('kh')).toBeUndefined()
     translator.use('kh')
     expect(textsOf(i18n)('loading')).toBe('កំពុង\u200Bផ្ទុក...')
+  })
+
+  it('draws a text again once its table arrives, and on every switch', async () => {
+    const i18n = createTranslation('kh')
+    const translator = translatorOf(i18n)
+    const drawn: string[] = []
+    const stop = watchEffect(() => drawn.push(i18n.t('loading')), { flush: 'sync' })
+    await translator.load!('kh')
+    translator.use('en')
+    stop()
+    expect(drawn).toEqual(['loading', 'កំពុង\u200Bផ្ទុក...', 'loading'])
   })
 
   it('switches every later text to the chosen table', () => {
