@@ -153,11 +153,14 @@ describe('the other operator links', () => {
     const days = page.locator('.date-navigation__day')
     await expect.poll(() => days.count()).toBe(15)
     // The realtime SDK ("firebase:") and the analytics library ("mp_", loaded when the browser is idle)
-    // keep notes of their own at any moment; only the app's keys must stay as they were.
+    // keep notes of their own at any moment; only the app's keys must stay as they were. The start's late steps
+    // may store a record again with the same value, which moves it in the storage's order: compare sorted.
     const appKeys = () =>
       page.evaluate(() =>
         JSON.stringify(
-          Object.entries({ ...localStorage }).filter(([k]) => !k.startsWith('firebase:') && !k.startsWith('mp_')),
+          Object.entries({ ...localStorage })
+            .filter(([k]) => !k.startsWith('firebase:') && !k.startsWith('mp_'))
+            .sort(([a], [b]) => (a < b ? -1 : 1)),
         ),
       )
     const before = await appKeys()
