@@ -112,6 +112,35 @@ describe('the first screen before the app has come', () => {
   })
 
   it.each([
+    ['comes late, once it is in', 600, true],
+    ['never comes, without it', null, false],
+  ])('hands the Khmer of the language choice over to the app when its face %s', async (_, delay, inAtHandOver) => {
+    const { page, context } = await openPage(browser)
+    await page.route(/battambang-khmer-.*\.woff2$/, async (route: Route) => {
+      if (delay === null) return
+      await new Promise((resolve) => setTimeout(resolve, delay))
+      await route.continue()
+    })
+    // Whether the app's Khmer face was in when the snapshot went.
+    await context.addInitScript(() => {
+      let drawn = false
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('first-screen')?.childElementCount) drawn = true
+        if (!drawn || document.getElementById('first-screen')) return
+        observer.disconnect()
+        ;(window as { faceAtHandOver?: boolean }).faceAtHandOver = [...document.fonts].some(
+          (face) => face.family === 'Battambang' && face.weight === '400' && face.status === 'loaded',
+        )
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await page.locator('#main-view .choose-language button').first().waitFor()
+    await page.locator('#first-screen').waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => (window as { faceAtHandOver?: boolean }).faceAtHandOver)).toBe(inAtHandOver)
+    await context.close()
+  })
+
+  it.each([
     ['another screen', '/search_result'],
     ['the start address with a link', '/?link=' + encodeURIComponent('ridora://operator_profile?operator_id=15')],
   ])('shows no snapshot on %s', async (_, address) => {

@@ -15,7 +15,7 @@ import { BrowserBridge } from './platform/bridge'
 import { browserNetwork } from './platform/network'
 import { guardDialogs, reportUnloadableScreens, RouterNavigate } from './platform/navigation'
 import { firstScreenDrawn, whenIdle } from './platform/idle'
-import { dropSnapshot, stylesLoaded } from './platform/first_screen'
+import { dropSnapshot, screenFacesLoaded, stylesLoaded } from './platform/first_screen'
 import { BrowserLinks } from './platform/links'
 import { BrowserPush, acceptPageNotices } from './platform/push'
 import { startAnalytics } from './platform/analytics'
@@ -108,6 +108,7 @@ const mounted = Promise.all([stylesLoaded(), startTable]).then(() => void app.mo
 void Promise.all([router.isReady(), mounted]).then(async () => {
   // The first screen's page is drawn in this tick: the snapshot standing in for it goes before the next paint.
   await nextTick()
+  await screenFacesLoaded()
   dropSnapshot()
   // The first screen's page has come and is mounted: what waits for idleness may go after the next frame.
   firstScreenDrawn()

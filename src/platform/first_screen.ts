@@ -35,3 +35,24 @@ export function dropSnapshot(doc: Document | undefined = globalThis.document): v
   doc.getElementById(SNAPSHOT_ID)?.remove()
   doc.documentElement.classList.remove(SNAPSHOT_CLASS)
 }
+
+const KHMER_TEXT = /[\u1780-\u17FF]/
+/** The longest a hand-over waits for the app's Khmer face: a stalled font must not hold up a ready app. */
+export const FACE_WAIT_MS = 1000
+
+const snapshotDrawsKhmer = (doc: Document) => KHMER_TEXT.test(doc.getElementById(SNAPSHOT_ID)?.textContent ?? '')
+
+/**
+ * Settles once the faces the app's mounted (still hidden) screen draws have loaded, at most `FACE_WAIT_MS` on,
+ * where the snapshot draws Khmer. The snapshot draws it from a cut of the face of its own; taking over before the
+ * full face (preloaded beside the app's code) is in would draw the app's Khmer in a fallback face for a moment.
+ */
+export function screenFacesLoaded(doc: Document | undefined = globalThis.document): Promise<void> {
+  if (!doc?.fonts || !snapshotDrawsKhmer(doc)) return Promise.resolve()
+  // Laying the screen out asks for every face and weight it draws.
+  void doc.body.offsetHeight
+  return Promise.race([
+    doc.fonts.ready.then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, FACE_WAIT_MS)),
+  ])
+}
