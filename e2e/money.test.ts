@@ -27,8 +27,6 @@ interface Cell {
   method: Method
   coupon?: string
   mixedRoundTrip?: boolean
-  /** The fixtures give this wallet no credit: the road ends at the receipt's refusal, after its amount. */
-  noCredit?: boolean
 }
 
 const travellerCells: Cell[] = [CARD, PIPAY, PAY_AND_GO, WALLET].flatMap((method) =>
@@ -51,7 +49,7 @@ const CELLS: Cell[] = [
   },
   { name: 'traveller, mixed round trip, card', who: 'traveller', method: CARD, mixedRoundTrip: true },
   { name: 'prepaid agent, card', who: 'prepaid', method: CARD },
-  { name: 'prepaid agent, wallet, to the receipt', who: 'prepaid', method: WALLET, noCredit: true },
+  { name: 'prepaid agent, wallet', who: 'prepaid', method: WALLET },
   { name: "credit agent, the agency's wallet", who: 'credit', method: WALLET },
 ]
 
@@ -127,11 +125,6 @@ describe('the amount shown is the amount charged', () => {
       await page.waitForURL(/\/payment_receipt\/\d+$/)
       expect(await page.locator('.payment-receipt__pay').innerText()).toBe(`Pay ${shown}`)
       await page.locator('.payment-receipt__pay').click()
-      if (cell.noCredit) {
-        await page.locator('.vm-flash', { hasText: "Your RDR wallet doesn't have enough credit" }).waitFor()
-        await context.close()
-        return
-      }
     }
 
     await page.waitForURL(/\/payment_success\/\d+$/)

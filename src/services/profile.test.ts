@@ -124,7 +124,7 @@ describe('update', () => {
     expect(sent.method).toBe('PUT')
     expect(sent.data).toBeUndefined()
     expect(sent.params).not.toHaveProperty('address')
-    expect(sent.params).toMatchObject({ first_name: 'Dara Ny', is_local: 'false', id: '202', credit: '0' })
+    expect(sent.params).toMatchObject({ first_name: 'Dara Ny', is_local: 'false', id: '202', credit: '40' })
     expect(JSON.parse((sent.params as Record<string, string>).agency)).toEqual(record.agency)
 
     expect(result.value).toMatchObject({ id: 202, first_name: 'Dara Ny', is_local: false })
