@@ -4,7 +4,7 @@ import type { LanguageCode, Translator } from '../services/language'
 const PLACEHOLDER = /\{\{\s*([\w.]+)\s*\}\}/g
 
 /** The tables write placeholders as {{ name }}; every other character is plain text. */
-export function fillPlaceholders(text: string, named?: object): string {
+function fillPlaceholders(text: string, named?: object): string {
   if (!named) return text.replace(PLACEHOLDER, '')
   return text.replace(PLACEHOLDER, (_, name: string) => {
     const value = (named as Record<string, unknown>)[name]
