@@ -106,7 +106,8 @@ new AppController(s).init()
 // The stylesheet no longer holds up the snapshot's paint; the app's screens are drawn with it and their texts.
 const mounted = Promise.all([stylesLoaded(), startTable]).then(() => void app.mount('#main-view'))
 void Promise.all([router.isReady(), mounted]).then(async () => {
-  // The first screen's page is drawn in this tick: the snapshot standing in for it goes before the next paint.
+  // The first screen's page is drawn in this tick: the snapshot standing in for it goes before the next paint,
+  // or once the Khmer face of a Khmer screen is in.
   await nextTick()
   await screenFacesLoaded()
   dropSnapshot()
