@@ -1,7 +1,8 @@
 // Two travellers on one seat map in two browser contexts, and the seat screens' roads to passenger details.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
+import { TIME_TO_CANCEL_IN_SEC } from '../sandbox/config'
+import { baseUrl, launchBrowser, openPage, resetSandbox, signedInRecords, travelDay } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -21,22 +22,29 @@ const DEPARTURE = '05/03/2030'
 const RETURN = '08/03/2030'
 const TAKEN = 'A seat you picked has just been taken by another traveller.'
 
-function searchStorage(from: Place, to: Place, roundTrip = false, language = 'en'): Record<string, string> {
+/** A search stored by the home form; on a Tuesday far ahead unless `day` names one the sandbox still sells. */
+function searchStorage(
+  from: Place,
+  to: Place,
+  roundTrip = false,
+  language = 'en',
+  day = { onDate: DEPARTURE, iso: '2030-03-05T02:00:00.000Z' },
+): Record<string, string> {
   const storage: Record<string, string> = {
     appVisited: 'yes',
     current_language: language,
     'operator-last-search': JSON.stringify({
       origin_id: PLACES[from].id,
       destination_id: PLACES[to].id,
-      on_date: DEPARTURE,
+      on_date: day.onDate,
       operator_id: '15',
     }),
     'search-type': 'bus',
     'selected-origin': JSON.stringify(PLACES[from]),
     'selected-destination': JSON.stringify(PLACES[to]),
-    'selected-date': '2030-03-05T02:00:00.000Z',
+    'selected-date': day.iso,
     'selected-date-picker': JSON.stringify({
-      departure_date: '2030-03-05T02:00:00.000Z',
+      departure_date: day.iso,
       return_date: roundTrip ? '2030-03-08T02:00:00.000Z' : null,
     }),
   }
@@ -143,6 +151,34 @@ describe('two travellers on one trip', () => {
       await expect.poll(() => lookOf(loser, label)).toBe('available')
     }
     expect(raced).toBe(true)
+    await Promise.all([a.context.close(), b.context.close()])
+  })
+})
+
+describe('a hold that runs out', () => {
+  it("frees the traveller's live picks for the other's seat map once the payment screen sees it", async () => {
+    // A day the sandbox sells: the cart is made.
+    const storage = searchStorage('BTB', 'REP', false, 'en', travelDay(2))
+    const [a, b] = await Promise.all([onSeatScreen('a', '1503', storage), onSeatScreen('b', '1503', storage)])
+    const [first] = await freeLabels(a.page)
+    await pickSeen(a.page, b.page, first)
+    await a.page.locator('.seat-screen__next').click()
+    await a.page.waitForURL('**/passenger_detail?**')
+    await a.page.locator('.passenger-detail__next').click()
+    await a.page.waitForURL(/\/payment_methods\/\d+$/)
+    // Held: the pick stands for the other traveller.
+    expect(await lookOf(b.page, first)).toBe('selected-by-other')
+
+    const res = await fetch(baseUrl() + '/__sandbox/clock', {
+      method: 'POST',
+      headers: { origin: new URL(baseUrl()).origin, 'content-type': 'application/json' },
+      body: JSON.stringify({ advance_seconds: TIME_TO_CANCEL_IN_SEC + 60 }),
+    })
+    expect(res.ok).toBe(true)
+    // The traveller comes back to the app: the screen asks for the cart, which the server has released.
+    await a.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await a.page.locator('.payment-methods__expired').waitFor()
+    await expect.poll(() => lookOf(b.page, first), { timeout: 10_000 }).toBe('available')
     await Promise.all([a.context.close(), b.context.close()])
   })
 })
