@@ -24,7 +24,7 @@ export class PinCodeGeneratorService {
       { method: 'POST', url: 'pin_code_generators', data: body },
       true,
       (answer) => success?.(answer.data),
-      (answer) => failure?.(answer.data),
+      (answer) => failure?.(answer.data, answer.status),
     )
   }
 

@@ -2,7 +2,13 @@ import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import type { TimerHandle } from '../../platform/clock'
 import { AccountMode, type AccountViews } from '../shared/account_mode'
-import { internationalMobile, mobileRefusal, PIN_TYPE, withMobilePrefixes } from '../shared/mobile_prefixes'
+import {
+  internationalMobile,
+  mobileRefusal,
+  PIN_TYPE,
+  pinRefusalKey,
+  withMobilePrefixes,
+} from '../shared/mobile_prefixes'
 
 export const RESEND_AFTER_SECONDS = 60
 export const PIN_LENGTH = 6
@@ -138,10 +144,10 @@ export class PinCodeCheckController {
           this.mode.hideLoading()
           this.s.PinCodeGenerator.rememberPinCodeId(answer.data.id)
         },
-        () => {
+        (_, status) => {
           this.mode.hideLoading()
           this.resent = false
-          this.s.Flash.setErrorMessage('pinCodeCheck.message.invalidMobile')
+          this.s.Flash.setFailureMessage(pinRefusalKey(status, 'pinCodeCheck.message.invalidMobile'), status)
         },
       )
     })

@@ -32,3 +32,11 @@ export function mobileRefusal(prefixes: string[], mobile: string | null | undefi
 }
 
 export const PIN_TYPE = 'PinCodeRegistration' as const
+
+/**
+ * The text for a refused PIN request: a number the server holds back for now (too many PINs or wrong PINs, 429)
+ * is told so rather than asked to be corrected; any other refusal gets the screen's own text.
+ */
+export function pinRefusalKey(status: number | undefined, screenKey: string): string {
+  return status === 429 ? 'signUpViaMobile.message.maxAttempt' : screenKey
+}

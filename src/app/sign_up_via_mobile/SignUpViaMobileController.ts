@@ -2,7 +2,13 @@ import type { Services } from '../../services'
 import type { Navigate } from '../../services/types'
 import { AccountMode, hasField, type AccountViews } from '../shared/account_mode'
 import { velmo } from '../../lib/velmo'
-import { internationalMobile, mobileRefusal, PIN_TYPE, withMobilePrefixes } from '../shared/mobile_prefixes'
+import {
+  internationalMobile,
+  mobileRefusal,
+  PIN_TYPE,
+  pinRefusalKey,
+  withMobilePrefixes,
+} from '../shared/mobile_prefixes'
 
 /** An example number in local form, under the field. */
 export const EXAMPLE_MOBILE = '0123456789'
@@ -120,11 +126,11 @@ export class SignUpViaMobileController {
         this.s.PinCodeGenerator.rememberPinCodeId(answer.data.id)
         this.mode.moveTo('pin_code_check', 'pinCodeCheck')
       },
-      () => {
+      (_, status) => {
         this.mode.hideLoading()
         this.sendLock = false
         this.busy = false
-        this.s.Flash.setErrorMessage('pinCodeSignIn.flashMsg.invalidMobile')
+        this.s.Flash.setFailureMessage(pinRefusalKey(status, 'pinCodeSignIn.flashMsg.invalidMobile'), status)
       },
     )
   }

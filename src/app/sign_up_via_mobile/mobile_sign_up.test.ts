@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { sandboxSuite } from '../../../test/harness'
 import { accountViews, openView } from '../../../test/account_views'
 import serverSettings from '../../../sandbox/fixtures/server_settings.json'
+import { PINS_PER_HOUR } from '../../../sandbox/api/pin_codes'
 import { ManualClock } from '../../platform/clock'
 import { SignUpViaMobileController } from './SignUpViaMobileController'
 import { PinCodeCheckController } from '../pin_code_check/PinCodeCheckController'
@@ -89,6 +90,24 @@ describe('the mobile number screen', () => {
     ctrl.send()
     await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('pinCodeSignIn.flashMsg.invalidMobile'), SLOW)
     expect(pinRequests()[0].data).toMatchObject({ mobile_number: '050999999' })
+    expect([ctrl.sendLock, ctrl.busy]).toEqual([false, false])
+  })
+
+  it('tells a number that has had its PINs for the hour so, rather than to correct it', async () => {
+    const body = { mobile_number: '+85510999777', type: 'PinCodeRegistration' as const }
+    for (let i = 0; i < PINS_PER_HOUR; i++) {
+      await new Promise<void>((done) =>
+        suite.h.s.PinCodeGenerator.generate(
+          body,
+          () => done(),
+          () => done(),
+        ),
+      )
+    }
+    const ctrl = mobileScreen()
+    ctrl.mobile = '010999777'
+    ctrl.send()
+    await vi.waitFor(() => expect(suite.h.s.Flash.message).toBe('signUpViaMobile.message.maxAttempt'), SLOW)
     expect([ctrl.sendLock, ctrl.busy]).toEqual([false, false])
   })
 
@@ -218,12 +237,16 @@ describe('the PIN screen', () => {
     expect([ctrl.countdown, ctrl.showResend]).toEqual([0, false])
   })
 
-  it('shows Resend again after a refused resend', async () => {
+  it.each([
+    [422, 'pinCodeCheck.message.invalidMobile'],
+    [429, 'signUpViaMobile.message.maxAttempt'],
+    [0, 'flashMsg.youAreCurrentlyOffline'],
+  ])('shows Resend again after a resend refused with %s, saying %s', async (status, message) => {
     const ctrl = await pinScreen()
     clock.advance(60_000)
-    vi.spyOn(suite.h.s.PinCodeGenerator, 'generate').mockImplementation((_b, _ok, fail) => fail?.({}))
+    vi.spyOn(suite.h.s.PinCodeGenerator, 'generate').mockImplementation((_b, _ok, fail) => fail?.({}, status))
     ctrl.resend()
-    expect([ctrl.showResend, suite.h.s.Flash.message]).toEqual([true, 'pinCodeCheck.message.invalidMobile'])
+    expect([ctrl.showResend, suite.h.s.Flash.message]).toEqual([true, message])
   })
 })
 
