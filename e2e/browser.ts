@@ -138,13 +138,23 @@ function settleOnApp(page: Page): void {
   }
 }
 
-export async function resetSandbox(): Promise<void> {
+/** Posts to one of the sandbox's test controls (`/__sandbox/…`); its answer. */
+export async function sandboxControl<T = unknown>(name: string, body?: object): Promise<T> {
   // As the app's own page would: the controls refuse a request from another site's page.
-  const res = await fetch(baseUrl() + '/__sandbox/reset', {
+  const res = await fetch(`${baseUrl()}/__sandbox/${name}`, {
     method: 'POST',
-    headers: { origin: new URL(baseUrl()).origin },
+    headers: {
+      origin: new URL(baseUrl()).origin,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
   })
-  if (!res.ok) throw new Error(`The sandbox refused its reset: ${res.status}`)
+  if (!res.ok) throw new Error(`The sandbox refused ${name}: ${res.status}`)
+  return (await res.json()) as T
+}
+
+export async function resetSandbox(): Promise<void> {
+  await sandboxControl('reset')
 }
 
 /** A grant from the token endpoint as the app's client, with the deployment's client id and secret. */

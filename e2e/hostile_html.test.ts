@@ -1,7 +1,7 @@
 // Server text a hostile server might send, shown in the app: the app stays drawn, uncovered and on its own page.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, signedInStorage } from './browser'
+import { baseUrl, launchBrowser, openPage, resetSandbox, sandboxControl, signedInStorage } from './browser'
 import { ELSEWHERE, HOSTILE_FRAGMENTS } from '../test/hostile_html'
 
 let browser: Browser
@@ -19,13 +19,7 @@ const travellerStorage = async () => ({
 })
 
 async function addNotice(title: string, content: string): Promise<number> {
-  const res = await fetch(baseUrl() + '/__sandbox/notices', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: new URL(baseUrl()).origin },
-    body: JSON.stringify({ user_id: TRAVELLER_ID, title, content }),
-  })
-  expect(res.status).toBe(200)
-  return ((await res.json()) as { id: number }).id
+  return (await sandboxControl<{ id: number }>('notices', { user_id: TRAVELLER_ID, title, content })).id
 }
 
 async function showNotice(page: Page, id: number, title: string): Promise<void> {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { TIME_TO_CANCEL_IN_SEC } from '../sandbox/config'
-import { baseUrl, launchBrowser, openPage, resetSandbox, signedInRecords, travelDay } from './browser'
+import { launchBrowser, openPage, resetSandbox, sandboxControl, signedInRecords, travelDay } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -169,12 +169,7 @@ describe('a hold that runs out', () => {
     // Held: the pick stands for the other traveller.
     expect(await lookOf(b.page, first)).toBe('selected-by-other')
 
-    const res = await fetch(baseUrl() + '/__sandbox/clock', {
-      method: 'POST',
-      headers: { origin: new URL(baseUrl()).origin, 'content-type': 'application/json' },
-      body: JSON.stringify({ advance_seconds: TIME_TO_CANCEL_IN_SEC + 60 }),
-    })
-    expect(res.ok).toBe(true)
+    await sandboxControl('clock', { advance_seconds: TIME_TO_CANCEL_IN_SEC + 60 })
     // The traveller comes back to the app: the screen asks for the cart, which the server has released.
     await a.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
     await a.page.locator('.payment-methods__expired').waitFor()
