@@ -14,6 +14,7 @@ import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, resetSandbox } from './browser'
 import { credentials, USERS } from '../test/users'
+import { livePick } from '../test/live_pick'
 import { HARNESS_BASE } from './realtime_harness/vite.config'
 import { builtInSettings, type AppSettings } from '../src/config/settings'
 import { createServices } from '../src/services'
@@ -22,7 +23,7 @@ import { MemoryBackend, Store } from '../src/platform/store'
 import { systemClock } from '../src/platform/clock'
 import { DialogStack } from '../src/platform/dialog'
 import { firebaseRealtime, type RealtimeClient } from '../src/platform/realtime'
-import type { LiveSeat, SegmentSeats } from '../src/services/firebase_realtime'
+import type { SegmentSeats } from '../src/services/firebase_realtime'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -134,21 +135,6 @@ async function agentInNode() {
   return s
 }
 
-function pick(label: string): LiveSeat {
-  return {
-    label,
-    layer: 'Lower',
-    seat_type: 'normal',
-    status: 0,
-    from_stop_time_id: 11,
-    to_stop_time_id: 12,
-    departure_date: '05/01/2030',
-    trip_id: 7,
-    stop_id: 3,
-    created_at: new Date().toISOString(),
-  }
-}
-
 /** Runs one of the harness page's operations in the page. */
 function onPage(page: Page, operation: string, ...args: unknown[]): Promise<any> {
   return page.evaluate(([name, values]) => (window as any).harness[name as string](...(values as unknown[])), [
@@ -178,7 +164,7 @@ describe('live seats in the browser', () => {
     await onPage(page, 'read', 11, 12, '05/01/2030', 7)
 
     const agent = await agentInNode()
-    agent.FirebaseRealTime.add(pick('4D'))
+    agent.FirebaseRealTime.add(livePick('4D'))
     await expect
       .poll(() => page.evaluate(() => (window as any).harness.deliveries.at(-1)?.Lower?.Lower_4D?.user_id), {
         timeout: 10000,
@@ -187,7 +173,7 @@ describe('live seats in the browser', () => {
 
     const seenInNode: SegmentSeats[] = []
     agent.FirebaseRealTime.read(11, 12, '05/01/2030', 7, (seats) => seenInNode.push(seats))
-    await onPage(page, 'add', pick('5E'))
+    await onPage(page, 'add', livePick('5E'))
     await expect.poll(() => seenInNode.at(-1)?.Lower?.Lower_5E?.uid, { timeout: 10000 }).toBe(String(id))
 
     // No banner over the page, no long polling, nothing fetched from another origin.
