@@ -112,13 +112,14 @@ describe('the first screen before the app has come', () => {
   })
 
   it.each([
-    ['comes late, once it is in', 600, true],
-    ['never comes, without it', null, false],
-  ])('hands the Khmer of the language choice over to the app when its face %s', async (_, delay, inAtHandOver) => {
+    ['comes late, once it is in', true],
+    ['never comes, without it', false],
+  ])('hands the Khmer of the language choice over to the app when its face %s', async (_, comes) => {
     const { page, context } = await openPage(browser)
+    let late!: () => void
+    const held = new Promise<void>((resolve) => (late = resolve))
     await page.route(/battambang-khmer-.*\.woff2$/, async (route: Route) => {
-      if (delay === null) return
-      await new Promise((resolve) => setTimeout(resolve, delay))
+      await held
       await route.continue()
     })
     // Whether the app's Khmer face was in when the snapshot went.
@@ -134,9 +135,11 @@ describe('the first screen before the app has come', () => {
       }).observe(document, { childList: true, subtree: true })
     })
     await page.goto('/', { waitUntil: 'commit' })
-    await page.locator('#main-view .choose-language button').first().waitFor()
+    // The app's screen is mounted behind the snapshot; only then does the face come, if at all.
+    await page.locator('#main-view .choose-language button').first().waitFor({ state: 'attached' })
+    if (comes) late()
     await page.locator('#first-screen').waitFor({ state: 'detached' })
-    expect(await page.evaluate(() => (window as { faceAtHandOver?: boolean }).faceAtHandOver)).toBe(inAtHandOver)
+    expect(await page.evaluate(() => (window as { faceAtHandOver?: boolean }).faceAtHandOver)).toBe(comes)
     await context.close()
   })
 
