@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import en from '../src/locale/en.json' with { type: 'json' }
 import kh from '../src/locale/kh.json' with { type: 'json' }
-import { launchBrowser, openPage, resetSandbox } from './browser'
-import { fill, outbox, signedIn, stored, visitedStorage } from './accounts'
+import { launchBrowser, openPage, resetSandbox, stored } from './browser'
+import { fill, outbox, signedIn, visitedStorage } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox } from './browser'
+import { launchBrowser, openPage, resetSandbox, stored } from './browser'
 import { USERS } from '../test/users'
-import { fill, signedIn, signIn, stored, visitedStorage } from './accounts'
+import { fill, signedIn, signIn, visitedStorage } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {

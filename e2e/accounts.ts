@@ -30,8 +30,6 @@ export async function fill(page: Page, field: string, text: string): Promise<voi
   await page.locator(`${field} input, ${field} textarea`).first().fill(text)
 }
 
-export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
-
 /** The browser and the sandbox share a loaded machine. */
 export const SLOW = { timeout: 10000 }
 

@@ -1,8 +1,8 @@
 // From the seat screens to a cart the sandbox holds: a traveller, both kinds of agent, a round trip, a free cart.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox } from './browser'
-import { FRIDAY, TUESDAY, amount, cartOf, storageFor, stored, toPassengerDetail, typeCoupon } from './booking_road'
+import { launchBrowser, openPage, resetSandbox, storedRecord } from './browser'
+import { FRIDAY, TUESDAY, amount, cartOf, storageFor, toPassengerDetail, typeCoupon } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -33,7 +33,7 @@ describe('booking from the seat screens', () => {
     expect(page.url()).toMatch(new RegExp(`/payment_methods/${cart.id}$`))
     expect(cart.attributes).toMatchObject({ status: 'pending', amount: 9 })
     expect(await page.evaluate(() => localStorage.getItem('total-fare'))).toBe('9')
-    expect(await stored(page, 'selected-trip-info')).toMatchObject({ referer: 'App', promotional_code: 'SAVE7' })
+    expect(await storedRecord(page, 'selected-trip-info')).toMatchObject({ referer: 'App', promotional_code: 'SAVE7' })
     await context.close()
   })
 
@@ -44,7 +44,7 @@ describe('booking from the seat screens', () => {
     await page.locator('.passenger-detail__gender-2 .passenger-detail__male').click()
     await page.locator('.passenger-detail__next').click()
     await page.waitForURL(/\/payment_methods\/\d+$/)
-    const request = await stored(page, 'selected-trip-info')
+    const request = await storedRecord(page, 'selected-trip-info')
     expect(request.reservations.map((l: any) => l.departure_date)).toEqual([TUESDAY.onDate, FRIDAY.onDate])
     for (const leg of request.reservations) {
       for (const list of Object.values(leg.reserved_seats) as any[][]) {

@@ -48,8 +48,6 @@ export async function storageFor(
 const seat = (page: Page, label: string) => page.locator(`.seat[data-seat="${label}"]`)
 const freeLabels = (page: Page) =>
   page.locator('.seat.seat--available').evaluateAll((els) => els.map((e) => e.getAttribute('data-seat')!))
-export const stored = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 export const amount = (page: Page) => page.locator('.passenger-detail__amount-value').innerText()
 
 /** From the home form through the trip list to the seats of a trip, then `count` seats picked at each stop. */

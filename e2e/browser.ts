@@ -173,6 +173,11 @@ export async function userToken(username: string, password: string): Promise<str
   return (await tokenGrant({ grant_type: 'password', username, password })).text()
 }
 
+/** A record the app stored on the page, as text (null when absent). */
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+/** A record the app stored on the page, read as JSON (null when absent). */
+export const storedRecord = async (page: Page, key: string) => JSON.parse((await stored(page, key)) ?? 'null')
+
 /** Waits until a submit button takes taps again: the short lock after a taken tap is over. */
 export async function unlocked(page: Page, button: string): Promise<void> {
   await page.locator(`${button}:not(.button-submit--locked)`).waitFor()

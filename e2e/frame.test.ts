@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox, signedInStorage } from './browser'
+import { launchBrowser, openPage, resetSandbox, signedInStorage, stored } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -28,7 +28,6 @@ const menuIsOpen = (page: Page) =>
     const box = el.getBoundingClientRect()
     return box.right > 0 && !el.classList.contains('q-layout--prevent-focus')
   })
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 describe('the frame of the screens', () => {
   it('opens the side menu by swipe and button, switches language from its dialog, and signs out', async () => {

@@ -1,7 +1,7 @@
 // A traveller's reloads, the browser's Back over a dialog, and moving between screens offline.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openPage, resetSandbox, signedInRecords, stored } from './browser'
 import { PNH, REP, tripLocations } from './booking_road'
 
 let browser: Browser
@@ -35,8 +35,6 @@ async function searchedStorage(): Promise<Record<string, string>> {
 async function signedInStorage(): Promise<Record<string, string>> {
   return { ...(await searchedStorage()), ...(await signedInRecords('traveller')).records }
 }
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 describe('reloading each built screen', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { USERS } from '../test/users'
-import { launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
+import { launchBrowser, openPage, resetSandbox, signedInRecords, stored, storedRecord } from './browser'
 import { tripLocations } from './booking_road'
 
 let browser: Browser
@@ -10,9 +10,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
-const storedRecord = async (page: Page, key: string) => JSON.parse((await stored(page, key)) ?? 'null')
 
 /**
  * Counts the times the realtime database hands the page the users' pop-up choices with the user's "hide" in

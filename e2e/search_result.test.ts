@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox, signedInRecords } from './browser'
+import { launchBrowser, openPage, resetSandbox, signedInRecords, storedRecord } from './browser'
 import { PNH, REP } from './booking_road'
 
 let browser: Browser
@@ -46,7 +46,6 @@ const departures = (page: Page) => page.locator('.trip-row__departure').allInner
 const vehicles = (page: Page) => page.locator('.trip-row__vehicle').allInnerTexts()
 const paid = async (page: Page) =>
   (await page.locator('.trip-row__pay').allInnerTexts()).map((text) => Number(text.split(' - ')[0].slice(1)))
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
 describe('the departure list in the browser', () => {
   it('lets a visitor sort, filter and map the trips, and asks for a sign-in before booking', async () => {
@@ -88,7 +87,7 @@ describe('the departure list in the browser', () => {
       .toBe('In order to book you need to sign in')
     await page.locator('.sign-in-require-dialog__close').click()
     await expect.poll(() => page.locator('.sign-in-require-dialog').count()).toBe(0)
-    expect(await stored(page, 'is-sign-in-dialog')).toBe(false)
+    expect(await storedRecord(page, 'is-sign-in-dialog')).toBe(false)
 
     // The more icon's sheet opens the trip's boarding station on the map, and back returns here.
     await page.locator('.trip-row__more').first().click()
@@ -125,10 +124,10 @@ describe('the departure list in the browser', () => {
     await expect.poll(() => rows(page).count()).toBe(7)
     await page.locator('.trip-row[data-trip-id="101"] .trip-row__times').click()
     await page.waitForURL('**/select_seat')
-    expect(await stored(page, 'selected-trip-params')).toMatchObject({ trip_id: '101', on_date: DEPARTURE })
-    expect(await stored(page, 'selected-stop-time')).toEqual({ from_stop_time_id: 10101, to_stop_time_id: 10103 })
-    expect(await stored(page, 'depart-trip-params')).toMatchObject({ from_location_id: 12, to_location_id: 14 })
-    expect(await stored(page, 'operator-selected-trip-info')).toMatchObject({
+    expect(await storedRecord(page, 'selected-trip-params')).toMatchObject({ trip_id: '101', on_date: DEPARTURE })
+    expect(await storedRecord(page, 'selected-stop-time')).toEqual({ from_stop_time_id: 10101, to_stop_time_id: 10103 })
+    expect(await storedRecord(page, 'depart-trip-params')).toMatchObject({ from_location_id: 12, to_location_id: 14 })
+    expect(await storedRecord(page, 'operator-selected-trip-info')).toMatchObject({
       origin: 'Phnom Penh',
       destination: 'Siem Reap',
       on_date: DEPARTURE,
@@ -160,18 +159,18 @@ describe('the departure list in the browser', () => {
     await expect.poll(() => page.locator('.inform-dialog').count()).toBe(0)
     await page.locator('.trip-row[data-trip-id="301"] .trip-row__times').click()
     await page.waitForURL('**/select_return_seat')
-    expect(await stored(page, 'return-trip-params')).toMatchObject({ from_location_id: 14, to_location_id: 12 })
-    expect(await stored(page, 'selected-return-trip-params')).toMatchObject({
+    expect(await storedRecord(page, 'return-trip-params')).toMatchObject({ from_location_id: 14, to_location_id: 12 })
+    expect(await storedRecord(page, 'selected-return-trip-params')).toMatchObject({
       trip_id: '301',
       from_stop_id: 140,
       to_stop_id: 120,
       on_date: RETURN,
     })
-    expect(await stored(page, 'selected-return-stop-time')).toEqual({
+    expect(await storedRecord(page, 'selected-return-stop-time')).toEqual({
       from_stop_time_id: 30101,
       to_stop_time_id: 30103,
     })
-    expect(await stored(page, 'operator-selected-return-trip-info')).toMatchObject({
+    expect(await storedRecord(page, 'operator-selected-return-trip-info')).toMatchObject({
       origin: 'Siem Reap',
       destination: 'Phnom Penh',
       on_date: RETURN,

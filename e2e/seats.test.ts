@@ -2,7 +2,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { TIME_TO_CANCEL_IN_SEC } from '../sandbox/config'
-import { launchBrowser, openPage, resetSandbox, sandboxControl, signedInRecords, travelDay } from './browser'
+import {
+  launchBrowser,
+  openPage,
+  resetSandbox,
+  sandboxControl,
+  signedInRecords,
+  storedRecord,
+  travelDay,
+} from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -85,7 +93,6 @@ const flash = async (page: Page) =>
     (await page.locator('.seat-screen__flash').locator('.vm-flash__text, .vm-flash-instruction__text').textContent()) ??
     ''
   ).trim()
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
 /** Taps until the other screen shows the pick: a tap made while the live sign-in settles stays on the device. */
 async function pickSeen(picker: Page, watcher: Page, label: string) {
@@ -201,7 +208,7 @@ describe('the every-stop trip', () => {
     await expect.poll(() => page.locator('.seat-screen__next').count()).toBe(1)
     await page.locator('.seat-screen__next').click()
     await page.waitForURL('**/passenger_detail?is_return_trip=false')
-    const info = await stored(page, 'selected-trip-info')
+    const info = await storedRecord(page, 'selected-trip-info')
     expect(Object.keys(info.reserved_seats)).toEqual(['120', '270'])
     expect(info.departure_date).toBe(DEPARTURE)
     await context.close()
@@ -230,8 +237,8 @@ describe('a round trip', () => {
     await page.locator('.seat-screen__next').click()
     await page.waitForURL('**/passenger_detail?is_return_trip=true')
 
-    const departure = await stored(page, 'selected-trip-info')
-    const back = await stored(page, 'selected-return-trip-info')
+    const departure = await storedRecord(page, 'selected-trip-info')
+    const back = await storedRecord(page, 'selected-return-trip-info')
     expect(departure).toMatchObject({ trip_id: 201, departure_date: DEPARTURE })
     expect(Object.values(departure.reserved_seats).map((l: any) => l.length)).toEqual([1])
     expect(back).toMatchObject({ trip_id: 301, departure_date: RETURN })

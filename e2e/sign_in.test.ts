@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox, unlocked } from './browser'
+import { launchBrowser, openPage, resetSandbox, stored, unlocked } from './browser'
 import { USERS } from '../test/users'
-import { fill, signIn, stored, toPassword, visitedStorage } from './accounts'
+import { fill, signIn, toPassword, visitedStorage } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox } from './browser'
-import { fill, outbox, signIn, SLOW, stored, visitedStorage } from './accounts'
+import { launchBrowser, openPage, resetSandbox, stored } from './browser'
+import { fill, outbox, signIn, SLOW, visitedStorage } from './accounts'
 import { PNH, REP } from './booking_road'
 
 let browser: Browser

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox } from './browser'
-import { fill, stored, visitedStorage } from './accounts'
+import { launchBrowser, openPage, resetSandbox, stored } from './browser'
+import { fill, visitedStorage } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {

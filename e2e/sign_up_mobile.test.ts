@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPage, resetSandbox, unlocked } from './browser'
-import { fill, outbox, stored, visitedStorage } from './accounts'
+import { launchBrowser, openPage, resetSandbox, stored, unlocked } from './browser'
+import { fill, outbox, visitedStorage } from './accounts'
 
 let browser: Browser
 beforeAll(async () => {
