@@ -8,8 +8,6 @@ import { resolve } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { LATER_STYLES_ATTRIBUTE, SNAPSHOT_CLASS, SNAPSHOT_ID } from '../src/platform/first_screen'
 
-export { LATER_STYLES_ATTRIBUTE, SNAPSHOT_CLASS, SNAPSHOT_ID } from '../src/platform/first_screen'
-
 export type Language = 'en' | 'kh'
 
 export interface FirstScreen {

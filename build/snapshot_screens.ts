@@ -8,15 +8,8 @@ import { chromium, type Browser } from 'playwright-core'
 import Beasties from 'beasties'
 import { createSandbox } from '../sandbox/server'
 import { chromiumPath } from './chromium'
-import {
-  FIRST_SCREENS,
-  pickScript,
-  SNAPSHOT_CSS,
-  SNAPSHOT_ID,
-  templateId,
-  type FirstScreen,
-  type TableFiles,
-} from './first_screens'
+import { FIRST_SCREENS, pickScript, SNAPSHOT_CSS, templateId, type FirstScreen, type TableFiles } from './first_screens'
+import { SNAPSHOT_ID } from '../src/platform/first_screen'
 
 /** A phone's screen, as the benchmarks and Lighthouse's mobile preset draw it. */
 const VIEWPORT = { width: 412, height: 823 }

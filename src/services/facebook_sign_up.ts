@@ -39,7 +39,7 @@ export interface FacebookRoad {
  * The record a Facebook registration sends: the login's token and e-mail, with a fresh random password that
  * nothing keeps. The account signs in through Facebook; a password every install knows would open it.
  */
-export function facebookRegistration(user: UserParams): UserParams {
+function facebookRegistration(user: UserParams): UserParams {
   user.password = randomPassword()
   return user
 }
@@ -47,7 +47,6 @@ export function facebookRegistration(user: UserParams): UserParams {
 /** The Facebook road of the sign-in screen, the gate and the sign-up chooser: Facebook data, then a registration or the grant, then the other. */
 export class FacebookSignUpService {
   private lockTimer: TimerHandle | null = null
-  private lockedNow = false
 
   constructor(
     private readonly fb: FbConnectService,
@@ -58,13 +57,8 @@ export class FacebookSignUpService {
     private readonly clock: Clock,
   ) {}
 
-  get locked(): boolean {
-    return this.lockedNow
-  }
-
   /** Lets the next tap through (a screen's start). */
   release(): void {
-    this.lockedNow = false
     if (this.lockTimer) this.clock.clearTimeout(this.lockTimer)
     this.lockTimer = null
   }
@@ -72,8 +66,7 @@ export class FacebookSignUpService {
   /** Starts the road; false when a locking tap came too soon after the last one. */
   run(road: FacebookRoad): boolean {
     if (road.lock) {
-      if (this.lockedNow) return false
-      this.lockedNow = true
+      if (this.lockTimer !== null) return false
       this.lockTimer = this.clock.setTimeout(() => this.release(), FB_LOCK_MS)
     }
     road.onStart?.()

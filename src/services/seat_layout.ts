@@ -172,20 +172,12 @@ export class SeatLayoutService {
     return (direction === 'depart' ? this.kept.tripInfoShown : this.kept.returnTripInfoShown).read()
   }
 
-  clearOperatorSelectedTripInfo(direction: 'depart' | 'return'): void {
-    ;(direction === 'depart' ? this.kept.tripInfoShown : this.kept.returnTripInfoShown).clear()
-  }
-
   rememberSelectedTripParams(record: SelectedTripParams): void {
     this.kept.tripParams.remember(record)
   }
 
   readSelectedTripParams(): SelectedTripParams | null {
     return this.kept.tripParams.read()
-  }
-
-  clearSelectedTripParams(): void {
-    this.kept.tripParams.clear()
   }
 
   rememberSelectedReturnTripParams(record: SelectedTripParams): void {
@@ -202,10 +194,6 @@ export class SeatLayoutService {
 
   readSelectedStopTimes(): SelectedStopTimes | null {
     return this.kept.stopTimes.read()
-  }
-
-  clearSelectedStopTimes(): void {
-    this.kept.stopTimes.clear()
   }
 
   rememberSelectedReturnStopTimes(record: SelectedStopTimes): void {

@@ -7,7 +7,7 @@ export interface CartChoice {
 }
 
 export interface ReservationOpeners {
-  Reservation: Pick<ReservationService, 'clearSelectedReservation' | 'rememberSelectedReservation'>
+  Reservation: Pick<ReservationService, 'clearSelectedReservation'>
   TripReservation: CartChoice
   platform: { dialogs: Dialogs }
 }
@@ -16,12 +16,6 @@ export interface ReservationOpeners {
 export function openCartDetail(s: ReservationOpeners, detail: DialogView, cartId: number | string): DialogHandle {
   s.Reservation.clearSelectedReservation()
   s.TripReservation.rememberSelectedReservationId(cartId)
-  return s.platform.dialogs.show(detail)
-}
-
-/** The detail of one reservation of a cart. */
-export function openReservationDetail(s: ReservationOpeners, detail: DialogView, reservationId: number | string) {
-  s.Reservation.rememberSelectedReservation(reservationId)
   return s.platform.dialogs.show(detail)
 }
 
