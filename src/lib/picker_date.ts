@@ -1,4 +1,5 @@
 import { formatDay, parseDay, toDate } from './day_text'
+import { dateTranslation } from './velmo/date_time'
 
 export const PICKER_FORMAT = 'DD/MM/YYYY'
 
@@ -17,4 +18,11 @@ export function readInstant(text: unknown): Date | null {
   if (typeof text !== 'string' || !text) return null
   const date = new Date(text)
   return Number.isNaN(date.getTime()) ? null : date
+}
+
+/** The calendar's day and month names for the language, or none for the calendar's own English ones. */
+export function pickerLocale(language: string) {
+  if (language !== 'kh') return undefined
+  const { day, month } = dateTranslation.calendar
+  return { days: [...day.kh], daysShort: [...day.kh], months: [...month.kh], monthsShort: [...month.kh] }
 }
