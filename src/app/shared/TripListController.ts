@@ -27,7 +27,7 @@ import {
   type SortOption,
   type TripType,
 } from './trip_rows'
-import { openSeatMap } from './seat_map_opening'
+import { openSeatMap, signedInForSeats } from './seat_map_opening'
 
 /** The dialogs a trip list opens; the templates live outside the controllers. */
 export interface TripListViews {
@@ -307,14 +307,7 @@ export abstract class TripListController {
     this.rememberParams(params)
     this.rememberStopTimes(selectedStopTimes(trip))
     this.departureTime = this.departureText(trip)
-    // The seats need the user's own token too: a profile left behind by a failed refresh is no sign-in.
-    const signedIn = this.s.Profile.readUserProfile() !== null && this.s.UserToken.getUserToken() !== null
-    if (this.asksForSignIn && !signedIn) {
-      if (this.views.signInRequireDialog) {
-        this.s.platform.dialogs.show(this.views.signInRequireDialog)
-      }
-      return
-    }
+    if (this.asksForSignIn && !signedInForSeats(this.s, this.views.signInRequireDialog)) return
     this.loadSeat(params)
   }
 

@@ -2,6 +2,7 @@ import type { Services } from '../../services'
 import type { SeatLayoutAnswer, SelectedTripParams } from '../../services/seat_layout'
 import type { SelectedLocation } from '../../services/trip_location'
 import type { Navigate } from '../../services/types'
+import type { DialogView } from '../../platform/dialog'
 import { operatorSelectedTripInfo } from './trip_rows'
 
 /** What the seat screen shows of a chosen trip besides its layout. */
@@ -14,6 +15,16 @@ export interface SeatMapChoice {
   /** "DD/MM/YYYY" */
   onDate: string
   departureTime: string
+}
+
+/**
+ * Whether the user may open a trip's seats; if not, the sign-in gate opens where the screen has one. The seats need
+ * the user's own token too: a profile left behind by a failed refresh is no sign-in.
+ */
+export function signedInForSeats(s: Services, signInGate: DialogView | undefined): boolean {
+  if (s.Profile.readUserProfile() !== null && s.UserToken.getUserToken() !== null) return true
+  if (signInGate) s.platform.dialogs.show(signInGate)
+  return false
 }
 
 /**

@@ -24,7 +24,7 @@ import {
   selectedTripParams,
   tripFareParams,
 } from '../../../shared/trip_rows'
-import { openSeatMap } from '../../../shared/seat_map_opening'
+import { openSeatMap, signedInForSeats } from '../../../shared/seat_map_opening'
 
 const DAY_MS = 86400000
 
@@ -201,10 +201,10 @@ export class OperatorDepartureDateController {
     this.rememberLastSearch()
     let label = ''
     const ahead = departureAhead(this.departureDate, this.departureTimeInSec, this.now())
-    if (ahead && !this.signedIn()) {
+    if (!ahead) {
+      this.s.Flash.setErrorMessage('flashMsg.departureIsOver')
+    } else if (signedInForSeats(this.s, this.views.signInRequireDialog)) {
       // Either road books as the signed-in user; a token lost meanwhile asks for a sign-in as the trip list does.
-      this.openSignInGate()
-    } else if (ahead) {
       const id = this.routeScheduleVehicleId ?? ''
       this.routeParams = { route_schedule_vehicle_id: id, on_date: this.dateText }
       this.s.TicketBookings.checkStatus(
@@ -213,8 +213,6 @@ export class OperatorDepartureDateController {
         (error) => this.ticketBookingsFailed(error),
       )
       label = 'route_schedule_vehicle_id = ' + id + ', on_date = ' + this.dateText
-    } else {
-      this.s.Flash.setErrorMessage('flashMsg.departureIsOver')
     }
     this.s.Trackr.event('Button', 'app-book-operator-route', label)
   }
@@ -242,16 +240,6 @@ export class OperatorDepartureDateController {
 
   ticketBookingsFailed(_error: unknown): void {
     this.s.Flash.setErrorMessage('flashMsg.failedToLoadData')
-  }
-
-  private signedIn(): boolean {
-    return this.s.Profile.readUserProfile() !== null && this.s.UserToken.getUserToken() !== null
-  }
-
-  private openSignInGate(): void {
-    if (this.views.signInRequireDialog) {
-      this.s.platform.dialogs.show(this.views.signInRequireDialog)
-    }
   }
 
   /** The route's ends on the chosen day, as the home form searches them: one way, at the operator. */
