@@ -4,19 +4,19 @@ import type { Navigate } from '../../services/types'
 
 /** The language page and the side menu's language dialog. */
 export class LanguageController {
-  /** The language marked as current. */
-  current: LanguageCode
-
   constructor(
     private readonly s: Services,
     private readonly navigate: Navigate,
-  ) {
-    this.current = s.Language.currentLanguage
+  ) {}
+
+  /** The language marked as current: the one shown, whichever screen switched it. */
+  get current(): LanguageCode {
+    return this.s.Language.state.current
   }
 
   /** Switches every text and stores the choice, once the language's table is here (offline: no switch). */
   async setCurrentLanguage(code: LanguageCode): Promise<void> {
-    if (await this.s.Language.setCurrentLanguage(code)) this.current = code
+    await this.s.Language.setCurrentLanguage(code)
   }
 
   getCurrentLanguage(): LanguageCode {
