@@ -100,6 +100,6 @@ describe('services built on first use', () => {
     expect(s.isLateBuilt()).toBe(false)
     vi.doUnmock('./late')
     await s.startLate()
-    expect(s.PaymentMethod).toBeDefined()
+    expect(s.isLateBuilt()).toBe(true)
   })
 })

@@ -88,11 +88,11 @@ describe('the PIN and the reset mail', () => {
     s.PinCodeGenerator.rememberUserMobile('010999888')
     expect(s.PinCodeGenerator.readPinCodeId()).toBe(String(sent.value.data.id))
     expect(s.PinCodeGenerator.readUserMobile()).toBe('010999888')
-    const { messages } = await (await fetch(suite.running.origin + '/__sandbox/outbox')).json()
+    const messages = suite.running.sandbox.app.outbox.list()
     const id = s.PinCodeGenerator.readPinCodeId()!
     const checked = await call((ok, fail) =>
       s.PinCodeChecker.check(
-        { id, mobile_number: '+85510999888', code: messages[0].code, type: 'PinCodeRegistration' },
+        { id, mobile_number: '+85510999888', code: messages[0].code!, type: 'PinCodeRegistration' },
         ok,
         fail,
       ),

@@ -24,11 +24,7 @@ function mobileScreen(dialog = false) {
   ctrl.init()
   return ctrl
 }
-const lastSms = async () =>
-  (await (await fetch(suite.running.origin + '/__sandbox/outbox')).json()).messages.at(-1) as {
-    code: string
-    to: string
-  }
+const lastSms = () => suite.running.sandbox.app.outbox.list().at(-1) as { code: string; to: string }
 const pinRequests = () => suite.h.http.to('/pin_code_generators')
 
 describe('the mobile number screen', () => {
@@ -148,14 +144,14 @@ describe('the PIN screen', () => {
   it('names the operator and the number, and checks the PIN with the stored id and the "+855" form', async () => {
     const ctrl = await pinScreen()
     expect(ctrl.instruction).toEqual({ operator: 'Orvane Express', mobile: '010999888' })
-    ctrl.digits = [...(await lastSms()).code]
+    ctrl.digits = [...lastSms().code]
     ctrl.verify()
     await vi.waitFor(() => expect(suite.h.navigate.visits.map((v) => v.name)).toEqual(['pin_code_sign_up']), SLOW)
     const id = suite.h.s.PinCodeGenerator.readPinCodeId()
     expect(suite.h.http.to(`/pin_code_checkers/${id}`)[0].data).toEqual({
       id,
       mobile_number: '+85510999888',
-      code: (await lastSms()).code,
+      code: lastSms().code,
       type: 'PinCodeRegistration',
     })
   })
@@ -273,7 +269,7 @@ describe('the password screen', () => {
 
   it('registers the verified number in local form, signs in, registers the device and ends on the home form', async () => {
     const check = await pinScreen()
-    check.digits = [...(await lastSms()).code]
+    check.digits = [...lastSms().code]
     check.verify()
     await vi.waitFor(() => expect(suite.h.navigate.visits).toHaveLength(1), SLOW)
     const ctrl = passwordScreen()
@@ -296,7 +292,7 @@ describe('the password screen', () => {
 
   it('goes on with the registration token when the grant after it is refused, and ends dialog mode', async () => {
     const check = await pinScreen()
-    check.digits = [...(await lastSms()).code]
+    check.digits = [...lastSms().code]
     check.verify()
     await vi.waitFor(() => expect(suite.h.navigate.visits).toHaveLength(1), SLOW)
     suite.h.dialogs.show(accountViews.pinCodeSignUp)
