@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import en from '../src/locale/en.json' with { type: 'json' }
-import kh from '../src/locale/kh.json' with { type: 'json' }
+import { translation } from '../test/translation'
 import { launchBrowser, openPage, resetSandbox, stored } from './browser'
 import { fill, outbox, signedIn, visitedStorage } from './accounts'
 
@@ -12,14 +11,11 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 beforeEach(() => resetSandbox())
 
-const TABLES = { en, kh }
 /** A table's text as a reader sees it: the Khmer tables carry invisible line-break marks. */
-function text(language: 'en' | 'kh', key: string): string {
-  const found = key
-    .split('.')
-    .reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], TABLES[language])
-  return String(found).replace(/\u200b/g, '')
-}
+const text = (language: 'en' | 'kh', key: string, named?: object) =>
+  translation(language)
+    .t(key, named)
+    .replace(/\u200b/g, '')
 const shown = async (page: Page, selector: string) => (await page.locator(selector).innerText()).replace(/\u200b/g, '')
 
 describe('the e-mail fields answer with the app’s own messages', () => {
@@ -116,7 +112,7 @@ describe('the mobile number and PIN fields', () => {
     const digits = page.locator('.pin-code-check__digit input')
     expect(await digits.first().getAttribute('autocomplete')).toBe('one-time-code')
     expect((await digits.nth(2).getAttribute('aria-label'))?.replace(/\u200b/g, '')).toBe(
-      text(language, 'pinCodeCheck.label.digit').replace('{{ number }}', '3'),
+      text(language, 'pinCodeCheck.label.digit', { number: 3 }),
     )
     if (how === 'typed fast') {
       await digits.first().focus()
