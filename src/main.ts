@@ -13,7 +13,7 @@ import { systemClock } from './platform/clock'
 import { DialogStack } from './platform/dialog'
 import { BrowserBridge } from './platform/bridge'
 import { browserNetwork } from './platform/network'
-import { guardDialogs, reportUnloadableScreens, RouterNavigate } from './platform/navigation'
+import { reportUnloadableScreens, RouterNavigate } from './platform/navigation'
 import { firstScreenDrawn, whenIdle } from './platform/idle'
 import { dropSnapshot, screenFacesLoaded, stylesLoaded } from './platform/first_screen'
 import { BrowserLinks } from './platform/links'
@@ -75,9 +75,8 @@ const s = createServices({
 velmo.useBridgeProbe(() => bridge.platformName !== 'browser')
 velmo.useSettings(appSettings)
 
-const router = createAppRouter(s.UserToken, false, s.startLate)
+const router = createAppRouter(s.UserToken, false, s.startLate, dialogs)
 navigate.attach(router)
-guardDialogs(router, dialogs)
 reportUnloadableScreens(router, () => s.Flash.setErrorMessage('flashMsg.youAreCurrentlyOffline'))
 
 const app = createApp({ render: () => h(App, { dialogs, navigate }) })

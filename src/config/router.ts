@@ -7,6 +7,8 @@ import {
   type Router,
 } from 'vue-router'
 import { guardTarget, placeholderPage, SCREEN_STATES, stateNamed, type GuardAsk } from './states'
+import type { DialogStack } from '../platform/dialog'
+import { guardDialogs } from '../platform/navigation'
 
 export function routeTable(): RouteRecordRaw[] {
   const routes: RouteRecordRaw[] = SCREEN_STATES.map((state) => ({
@@ -23,16 +25,20 @@ export function routeTable(): RouteRecordRaw[] {
 /**
  * `late` builds the services no first screen reads: every other screen is entered once they are, their code
  * fetched beside the page's files; when it cannot be fetched the move fails as an unloadable screen's does.
+ * With `dialogs`, the browser's Back over an open dialog is kept before the access guard can turn it elsewhere:
+ * a move refused after a redirect would leave the address of the screen it came from.
  */
 export function createAppRouter(
   tokens: GuardAsk,
   memory = false,
   late: () => Promise<void> = () => Promise.resolve(),
+  dialogs?: DialogStack,
 ): Router {
   const router = createRouter({
     history: memory ? createMemoryHistory() : createWebHistory(),
     routes: routeTable(),
   })
+  if (dialogs) guardDialogs(router, dialogs)
   const readsLate = (to: RouteLocationNormalized) => !stateNamed(String(to.name ?? ''))?.firstScreen
   router.beforeEach((to) => {
     const target = guardTarget(String(to.name ?? ''), tokens)
