@@ -276,6 +276,24 @@ describe('the wallet and the agency', () => {
     await context.close()
   })
 
+  it.each([
+    ['an unpaid cart’s detail', '7004', '.reservation-detail'],
+    ['a paid cart’s ticket', '7001', '.reservation-ticket'],
+  ])('closes %s on Back and stays on the reservations', async (_, cartId, sheet) => {
+    const { page, context, go } = await open('traveller', '/')
+    await go()
+    // Into the list by the side menu, so that Back has a screen of the app to go to.
+    await page.locator('.main-navigation-bar__menu').click()
+    await page.locator('.screen-frame__menu .left-navigation__entry', { hasText: 'Reservations' }).click()
+    await page.waitForURL('**/reservation_list')
+    await page.locator(`.reservation-row[data-id="${cartId}"]`).click()
+    await page.locator(sheet).waitFor()
+    await page.goBack()
+    await expect.poll(() => page.locator(sheet).count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/reservation_list')
+    await context.close()
+  })
+
   it('lets a credit agent filter the invoices and open one with its sums', async () => {
     const { page, context, go } = await open('credit', '/agency_invoice')
     await go()
