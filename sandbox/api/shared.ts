@@ -12,6 +12,11 @@ export function api(app: FastifyInstance) {
   return app.withTypeProvider<TypeBoxTypeProvider>()
 }
 
+/** A call that carries its fields in the query: any body makes it a broken request. */
+export function hasBody(req: FastifyRequest): boolean {
+  return req.body !== undefined && req.body !== null && req.body !== ''
+}
+
 /** Where the sandbox serves its pictures, as seen by the caller. */
 export function assetRoot(req: FastifyRequest): string {
   return originOf(req.headers.host, 'http://127.0.0.1') + '/'
