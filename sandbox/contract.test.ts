@@ -59,23 +59,52 @@ describe('the contract refuses rather than mends', () => {
     expect(res.statusCode).toBe(401)
   })
 
+  // Each request passes its route's schema, so the 401 is the sign-in check's and not a 400 before it.
+  const LEG = {
+    trip_id: 9001,
+    from_stop_time_id: 120,
+    to_stop_time_id: 121,
+    departure_date: '2025-11-04',
+    reserved_seats: { '120': [{ label: '1A', layer: 'lower', nationality: 'Cambodian' }] },
+  }
+  const DIRECTION = { fare: 10, number_of_seats: 1, from_location_id: 12, to_location_id: 14 }
+  const COMMISSION = [
+    {
+      from_location_id: 12,
+      to_location_id: 14,
+      vehicle_type_id: 1,
+      departure_time: null,
+      route_id: 3,
+      agency_category_id: null,
+      seats: [{ nationality: 'Cambodian', fare: 10 }],
+    },
+  ]
   it.each([
-    ['GET', '/api/v2/me'],
-    ['PUT', '/api/v2/profiles?first_name=Dara'],
-    ['POST', '/api/v2/firebase_custom_tokens'],
-    ['GET', '/api/v2/trip_reservations'],
-    ['GET', '/api/v2/trip_reservations/7001'],
-    ['DELETE', '/api/v2/operator/pending_reservation_carts/7001'],
-    ['GET', '/api/v2/operator/reservations/1'],
-    ['GET', '/api/v2/user_notifications'],
-    ['PUT', '/api/v2/user_notifications/1'],
-    ['GET', '/api/v2/rdr_wallets'],
-    ['GET', '/api/v2/operator/agency_invoices'],
-    ['POST', '/api/v2/operator/gateway_rdr_wallets?payment_id=1'],
-    ['POST', '/api/v2/operator/gateway_pay_and_goes?payment_id=1'],
-  ] as const)('answers an app token 401 on the user route %s %s', async (method, url) => {
+    ['GET', '/api/v2/me', {}],
+    ['PUT', '/api/v2/profiles', { query: { first_name: 'Dara' } }],
+    [
+      'PUT',
+      '/api/v2/profiles/change_password',
+      { payload: { current_password: 'old-secret', password: 'new-secret' } },
+    ],
+    ['POST', '/api/v2/firebase_custom_tokens', {}],
+    ['POST', '/api/v2/operator/trip_reservations', { payload: { reservations: [LEG], request_id: 'r-1' } }],
+    ['GET', '/api/v2/trip_reservations', {}],
+    ['GET', '/api/v2/trip_reservations/7001', {}],
+    ['DELETE', '/api/v2/operator/pending_reservation_carts/7001', {}],
+    ['POST', '/api/v2/operator/coupon_discounters', { payload: { code: 'WATER', reservations: [DIRECTION] } }],
+    ['GET', '/api/v2/operator/agency_commission_fee_checkers', { query: { reservations: JSON.stringify(COMMISSION) } }],
+    ['GET', '/api/v2/operator/reservations/1', {}],
+    ['GET', '/api/v2/user_notifications', {}],
+    ['PUT', '/api/v2/user_notifications/1', {}],
+    ['GET', '/api/v2/rdr_wallets', {}],
+    ['GET', '/api/v2/operator/agency_invoices', {}],
+    ['GET', '/api/v2/operator/agency_invoices/1', {}],
+    ['POST', '/api/v2/operator/gateway_rdr_wallets', { query: { payment_id: '1' } }],
+    ['POST', '/api/v2/operator/gateway_pay_and_goes', { query: { payment_id: '1' } }],
+  ] as const)('answers an app token 401 on the user route %s %s', async (method, url, request) => {
     const app = sandbox.state.issue('app').access_token
-    const res = await sandbox.app.inject({ method, url, headers: { authorization: 'Bearer ' + app } })
+    const res = await sandbox.app.inject({ method, url, ...request, headers: { authorization: 'Bearer ' + app } })
     expect(res.statusCode).toBe(401)
     expect(res.json()).toEqual({ error: 'invalid_token', error_description: 'This call needs a signed-in user.' })
   })

@@ -56,9 +56,20 @@ describe('the operator origin', () => {
   it.each([
     ['the operator page on its own origin', () => operator, '/operator/en/transit/payment_results/failed?x=1', 200],
     ["the operator page on the app's origin", () => app, '/operator/en/transit/payment_results/failed?x=1', 404],
+    // The router decodes escapes: an escaped path is the same page and lies on the same origin.
+    ["the escaped operator page on the app's origin", () => app, '/%6Fperator/en/transit/payment_results/failed', 404],
+    [
+      'the escaped operator page on its own origin',
+      () => operator,
+      '/%6Fperator/en/transit/payment_results/failed',
+      200,
+    ],
+    ["an unknown operator page on the app's origin", () => app, '/%6Fperator/nothing', 404],
+    ['an unknown operator page on its own origin', () => operator, '/operator/nothing', 404],
     ['the settings on the operator origin', () => operator, '/settings.js', 404],
     ['the API on the operator origin', () => operator, '/api/v2/operator/payment_methods', 404],
     ['a test control on the operator origin', () => operator, '/__sandbox/calls', 404],
+    ['an escaped test control on the operator origin', () => operator, '/%5F%5Fsandbox/calls', 404],
   ])('answers %s', async (_case, origin, path, status) => {
     expect((await fetch(origin() + path)).status).toBe(status)
   })

@@ -14,7 +14,7 @@ interface BranchFixture {
   contact_phone?: string
 }
 
-type VehicleFixture = (typeof vehiclesFixture.vehicles)[number]
+export type VehicleFixture = (typeof vehiclesFixture.vehicles)[number]
 
 function branchOf(b: BranchFixture) {
   const stop = timetable.stop(b.stop_id)

@@ -22,3 +22,16 @@ export function operatorOriginOf(appOrigin: string, operatorPort: number | null)
   url.port = String(operatorPort)
   return url.origin
 }
+
+/**
+ * A request's path as the router reads it, its escapes decoded: `/%5F%5Fsandbox/` is `/__sandbox/` to the
+ * router, so a guard on the raw path could be walked round. An undecodable path reaches no route anyway.
+ */
+export function routedPath(url: string): string {
+  const path = url.split('?')[0]
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return path
+  }
+}

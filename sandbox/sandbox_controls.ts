@@ -18,7 +18,7 @@ import {
 } from '../contract/sandbox_controls'
 import { fail } from './api/errors'
 import { api } from './api/shared'
-import { allowedOrigin } from './origin'
+import { allowedOrigin, routedPath } from './origin'
 import { escapeHtml as escape } from '../src/lib/escape_html'
 
 /** `origins` are pages other than the sandbox's own that may use the controls (the dev server). */
@@ -28,7 +28,7 @@ export const sandboxControls = fp<{ origins?: string[] }>(async (app, { origins 
 
   // Another site's page may not use the controls.
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/__sandbox/')) return
+    if (!routedPath(req.url).startsWith('/__sandbox/')) return
     if (!allowedOrigin(req.headers.origin, req.headers.host, origins))
       return fail(reply, 'forbidden', 'forbidden', 'The sandbox controls answer its own pages only.')
   })

@@ -41,7 +41,7 @@ import { agencyInvoicesRoutes } from './api/agency_invoices'
 import { deploymentSettings, originOf } from './app_settings'
 import type { SandboxConfig } from './config'
 import { sandboxState, type SandboxState } from './state'
-import { operatorOriginOf } from './origin'
+import { operatorOriginOf, routedPath } from './origin'
 import { noticeMemory } from './notices'
 import { bookingMemory } from './bookings'
 import { walletHistoryMemory } from './wallet_history'
@@ -151,8 +151,15 @@ export async function createSandbox(
   })
   app.decorate('operatorOrigin', (appOrigin: string) => operatorOriginOf(appOrigin, operatorPort))
   app.addHook('onRequest', async (req, reply) => {
-    if (operatorPort !== null && req.url.startsWith('/operator/') && !operatorRequests.has(req.raw))
+    if (operatorPort === null) return
+    // Its own port answers the site's routes only: no static file, no fallback page.
+    if (operatorRequests.has(req.raw)) {
+      if (!req.routeOptions.url?.startsWith('/operator/'))
+        return fail(reply, 'unknown', 'not_found', 'Only the operator site is here.')
+    } else if (routedPath(req.url).startsWith('/operator/')) {
+      // By path, not route: a /operator/ path no route takes is no more the app's.
       return fail(reply, 'unknown', 'not_found', 'The operator site answers on its own origin.')
+    }
   })
 
   app.get('/settings.js', async (req, reply) => {
@@ -248,11 +255,6 @@ export async function createSandbox(
   const listenOperator = async ({ port, host }: { port: number; host: string }): Promise<number> => {
     await app.ready()
     const server = createServer((req, res) => {
-      if (!(req.url ?? '').startsWith('/operator/')) {
-        res.writeHead(404, { 'content-type': 'application/json' })
-        res.end(JSON.stringify({ error: 'not_found', error_description: 'Only the operator site is here.' }))
-        return
-      }
       operatorRequests.add(req)
       app.routing(req, res)
     })

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import accounts from '../fixtures/payment_accounts.json' with { type: 'json' }
 import { PayAndGoCallbackRoute, PayAndGoRoute } from '../../contract/pay_and_go'
-import type { Bookings } from '../bookings'
 import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
-import { api } from './shared'
+import { api, hasBody } from './shared'
 import { Throttle } from './throttle'
 import { cartIsHeld, findPayment, paymentRecord, settlePayment, type PaymentView } from './payment_settlement'
 
@@ -32,21 +31,22 @@ function refuseId(reply: FastifyReply, status: number, code: string, description
   return reply.code(status).send({ error: { code, description } })
 }
 
-/** The call carries its fields in the query; a body is a broken request. */
-function hasBody(req: FastifyRequest): boolean {
-  return req.body !== undefined && req.body !== null && req.body !== ''
-}
-
-/** The caller's own Pay&Go payment that may still be paid, or a refusal sent through `refuse`. */
+/** The signed-in caller's own Pay&Go payment that may still be paid, or a refusal sent through `refuse`. */
 function payablePayment(
-  memory: Bookings,
-  userId: number,
-  paymentId: string,
+  req: FastifyRequest<{ Querystring: { payment_id: string } }>,
+  reply: FastifyReply,
   refuse: (status: number, code: string, description: string) => unknown,
 ): PaymentView | null {
+  const user = signedIn(req)
+  if (hasBody(req)) {
+    fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
+    return null
+  }
+  const memory = req.server.bookings
+  const paymentId = req.query.payment_id
   const payment = findPayment(memory, paymentId)
   // Another user's payment is answered as missing, so ids reveal nothing.
-  if (!payment || payment.userId !== userId) {
+  if (!payment || payment.userId !== user.id) {
     refuse(404, 'not_found', `No payment ${paymentId}.`)
     return null
   }
@@ -73,14 +73,9 @@ export async function payAndGoRoutes(app: FastifyInstance) {
   })
   const v2 = api(app)
   v2.post('/operator/gateway_pay_and_goes', { schema: PayAndGoRoute, config: SIGNED_IN }, async (req, reply) => {
-    const user = signedIn(req)
-    if (hasBody(req))
-      return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
-    const q = req.query
-    const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
-      refuseId(reply, status, code, text),
-    )
+    const payment = payablePayment(req, reply, (status, code, text) => refuseId(reply, status, code, text))
     if (!payment) return reply
+    const q = req.query
     const point = q.point_id ?? ''
     if (point === '') return refuseId(reply, 422, 'missing_point_id', 'Please enter your Pay&Go ID.')
     const balance = desk.balances.get(point)
@@ -96,14 +91,9 @@ export async function payAndGoRoutes(app: FastifyInstance) {
     '/operator/gateway_pay_and_go_callbacks',
     { schema: PayAndGoCallbackRoute, config: SIGNED_IN },
     async (req, reply) => {
-      const user = signedIn(req)
-      if (hasBody(req))
-        return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
-      const q = req.query
-      const payment = payablePayment(memory, user.id, q.payment_id, (status, code, text) =>
-        fail(reply, status, code, text),
-      )
+      const payment = payablePayment(req, reply, (status, code, text) => fail(reply, status, code, text))
       if (!payment) return reply
+      const q = req.query
       const point = desk.requested.get(payment.id)
       if (point === undefined) return fail(reply, 'refused', 'not_requested', 'Enter your Pay&Go ID first.')
       const code = q.verification_code ?? ''

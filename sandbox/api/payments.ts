@@ -3,7 +3,7 @@ import { CreatePaymentRoute, PaymentMethodsRoute } from '../../contract/payments
 import type { PaymentMethodFixture } from '../bookings'
 import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
-import { api, operatorRoot } from './shared'
+import { api, hasBody, operatorRoot } from './shared'
 import { paymentAmount } from '../pricing'
 import { findPayment, settlePayment } from './payment_settlement'
 
@@ -34,7 +34,7 @@ export async function paymentsRoutes(app: FastifyInstance) {
 
   v2.post('/operator/gateway/payments', { schema: CreatePaymentRoute, config: SIGNED_IN }, async (req, reply) => {
     const user = signedIn(req)
-    if (req.body !== undefined && req.body !== null && req.body !== '') {
+    if (hasBody(req)) {
       return fail(reply, 'malformed', 'invalid_request', 'Send the fields in the query, without a body.')
     }
     const cart = memory.cart(req.query.reservation_cart_id, user.id)

@@ -4,7 +4,7 @@ import { RdrWalletPaymentRoute } from '../../contract/rdr_wallet_payments'
 import type { SandboxUser } from '../state'
 import { SIGNED_IN, signedIn } from './bearer'
 import { fail } from './errors'
-import { api } from './shared'
+import { api, hasBody } from './shared'
 import { cartIsHeld, findPayment, paymentRecord, settlePayment } from './payment_settlement'
 
 interface WalletBook {
@@ -49,7 +49,7 @@ export async function rdrWalletPaymentsRoutes(app: FastifyInstance) {
   const v2 = api(app)
   v2.post('/operator/gateway_rdr_wallets', { schema: RdrWalletPaymentRoute, config: SIGNED_IN }, async (req, reply) => {
     const user = signedIn(req)
-    if (req.body !== undefined && req.body !== null && req.body !== '') {
+    if (hasBody(req)) {
       return fail(reply, 'malformed', 'invalid_request', 'Send payment_id in the query, without a body.')
     }
     const { payment_id } = req.query

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UserProfile, UserRecord } from '../../contract/profiles'
 import { originOf } from '../app_settings'
+import { routeScheduleVehicle, type VehicleFixture } from '../operators'
 import type { SandboxUser } from '../state'
 import { parseOnDate, type Day } from '../timetable'
 import { fail } from './errors'
@@ -10,6 +11,11 @@ import { fail } from './errors'
 /** A route block typed by the contract's schemas. */
 export function api(app: FastifyInstance) {
   return app.withTypeProvider<TypeBoxTypeProvider>()
+}
+
+/** A call that carries its fields in the query: any body makes it a broken request. */
+export function hasBody(req: FastifyRequest): boolean {
+  return req.body !== undefined && req.body !== null && req.body !== ''
 }
 
 /** Where the sandbox serves its pictures, as seen by the caller. */
@@ -27,6 +33,13 @@ export function travelDay(reply: FastifyReply, onDate: string): Day | null {
   const day = parseOnDate(onDate)
   if (!day) fail(reply, 'malformed', 'invalid_date', `on_date must be a day written DD/MM/YYYY, not "${onDate}".`)
   return day
+}
+
+/** The route schedule vehicle a query names, or a 404 when there is none. */
+export function scheduleVehicle(reply: FastifyReply, id: string): VehicleFixture | null {
+  const vehicle = routeScheduleVehicle(id)
+  if (!vehicle) fail(reply, 'unknown', 'not_found', `No route schedule vehicle ${id}.`)
+  return vehicle ?? null
 }
 
 /** A user as the app stores it: flat, with the record's id, without the sign-in secrets. */

@@ -1,17 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { TicketBookingsRoute } from '../../contract/ticket_bookings'
-import { routeScheduleVehicle } from '../operators'
 import { SIGNED_IN_FIRST } from './bearer'
-import { fail } from './errors'
-import { api, travelDay } from './shared'
+import { api, scheduleVehicle, travelDay } from './shared'
 
 /** GET ticket_bookings: how a route schedule vehicle books (seat map or ticket request), to a signed-in user. */
 export async function ticketBookingsRoutes(v2: FastifyInstance) {
   api(v2).get('/ticket_bookings', { schema: TicketBookingsRoute, config: SIGNED_IN_FIRST }, async (req, reply) => {
-    const vehicle = routeScheduleVehicle(req.query.route_schedule_vehicle_id)
-    if (!vehicle) {
-      return fail(reply, 'unknown', 'not_found', `No route schedule vehicle ${req.query.route_schedule_vehicle_id}.`)
-    }
+    const vehicle = scheduleVehicle(reply, req.query.route_schedule_vehicle_id)
+    if (!vehicle) return reply
     if (!travelDay(reply, req.query.on_date)) return reply
     return { data: [], meta: { type: vehicle.booking_type } }
   })

@@ -261,14 +261,21 @@ describe('hostile frames', () => {
   })
 })
 
+const ELSEWHERE = 'https://elsewhere.example'
+
 describe('the sandbox controls', () => {
+  // The router decodes escapes, so an escaped path reaches the same control and must meet the same check.
   it.each([
-    ['no Origin (a tool)', undefined, 200],
-    ['its own page', 'own', 200],
-    ['another site', 'https://elsewhere.example', 403],
-  ])('answer a reset from %s', async (_case, from, status) => {
+    ['a reset from no Origin (a tool)', undefined, 'POST', '/__sandbox/reset', 200],
+    ['a reset from its own page', 'own', 'POST', '/__sandbox/reset', 200],
+    ['a reset from another site', ELSEWHERE, 'POST', '/__sandbox/reset', 403],
+    ['an escaped reset from another site', ELSEWHERE, 'POST', '/%5F%5Fsandbox/reset', 403],
+    ['an escaped token expiry from another site', ELSEWHERE, 'POST', '/%5f_sandbox/expire_tokens', 403],
+    ['an escaped call count from another site', ELSEWHERE, 'GET', '/%5F%5Fsandbox/calls', 403],
+    ['an unknown control from another site', ELSEWHERE, 'GET', '/%5F%5Fsandbox/nothing', 403],
+  ])('answer %s', async (_case, from, method, path, status) => {
     const headers: Record<string, string> = from ? { origin: from === 'own' ? origin : from } : {}
-    const res = await fetch(origin + '/__sandbox/reset', { method: 'POST', headers })
+    const res = await fetch(origin + path, { method, headers })
     expect(res.status).toBe(status)
   })
 })
