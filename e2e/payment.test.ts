@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openPage, operatorUrl, resetSandbox, unlocked } from './browser'
 import { api, heldCart, type CartHolder } from './held_cart'
+import { storageFor, toPassengerDetail } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -96,6 +97,22 @@ describe('paying a held cart', () => {
     await page.locator('.native-confirm__button', { hasText: 'Okay' }).click()
     await page.locator('.in-app-browser').waitFor({ state: 'detached' })
     expect(page.url()).toContain(`/payment_methods/${cart.id}`)
+  })
+
+  it("asks on the browser's Back as on the page's own back button, and stays on the payment screen", async () => {
+    // Booked in the app, so that Back has a screen of the app to go to.
+    const { page } = await openPage(browser, { storage: await storageFor('traveller') })
+    await toPassengerDetail(page, 1)
+    await page.locator('.passenger-detail__next').click()
+    await page.waitForURL(/\/payment_methods\/\d+$/)
+    const at = page.url()
+    await pay(page, 'Pipay')
+    await page.locator('.in-app-browser').waitFor()
+    await page.goBack()
+    await page.locator('.native-confirm__button', { hasText: 'Okay' }).click()
+    await page.locator('.in-app-browser').waitFor({ state: 'detached' })
+    expect(page.url()).toBe(at)
+    await expect.poll(() => page.locator('.payment-methods__tile').count()).toBeGreaterThan(0)
   })
 
   it('pays through Pay&Go in Khmer', async () => {

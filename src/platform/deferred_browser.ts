@@ -1,6 +1,13 @@
 // The in-app browser and the back button's confirmation, fetched when a payment page first opens: no first
 // screen shows either, so their code stays out of the first screens' files.
-import type { BrowserEventName, BrowserHandler, BrowserLook, BrowserWindow, InAppBrowser } from './in_app_browser'
+import type {
+  BackHold,
+  BrowserEventName,
+  BrowserHandler,
+  BrowserLook,
+  BrowserWindow,
+  InAppBrowser,
+} from './in_app_browser'
 import type { ConfirmAnswer, NativeConfirm } from './native_confirm'
 
 /** Stands for the window until the browser's code has come; what was asked of it meanwhile is passed on. */
@@ -45,8 +52,14 @@ class PendingWindow implements BrowserWindow {
   }
 }
 
+/** The in-app browser, its code fetched at the first page; `holdBack` is handed to it then (see holdBackWhilePageOpen). */
 export function deferredInAppBrowser(
-  load: () => Promise<InAppBrowser> = () => import('./in_app_browser').then((m) => m.inAppBrowser()),
+  load: () => Promise<InAppBrowser> = () =>
+    import('./in_app_browser').then((m) => {
+      if (holdBack) m.holdBackWhilePageOpen(holdBack)
+      return m.inAppBrowser()
+    }),
+  holdBack?: BackHold,
 ): InAppBrowser {
   let browser: Promise<InAppBrowser> | null = null
   return {

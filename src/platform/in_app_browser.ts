@@ -78,8 +78,19 @@ class RefusedWindow implements BrowserWindow {
 }
 
 /** The plain browser's form: a full-screen overlay with the toolbar over an iframe holding the page. */
+/** Holds the browser's Back for `back` until the returned release is called (the app's dialog stack gives it). */
+export type BackHold = (back: () => void) => () => void
+
+let pageBackHold: BackHold | null = null
+
+/** While an overlay page is open, the browser's Back does what its own back button does, and the screen stays. */
+export function holdBackWhilePageOpen(hold: BackHold): void {
+  pageBackHold = hold
+}
+
 export class OverlayWindow implements BrowserWindow {
   closed = false
+  private releaseBack: (() => void) | null = null
   readonly root: HTMLElement
   readonly frame: HTMLIFrameElement
   private readonly title: HTMLElement
@@ -91,6 +102,7 @@ export class OverlayWindow implements BrowserWindow {
     doc: Document,
     url: string,
     private readonly look: BrowserLook,
+    holdBack: BackHold | null = null,
   ) {
     const root = doc.createElement('div')
     root.className = 'in-app-browser'
@@ -163,12 +175,24 @@ export class OverlayWindow implements BrowserWindow {
     this.showTitle(null, url)
     this.frame.src = url
     doc.body.append(root)
+    if (holdBack) this.holdBack(holdBack)
     // Handlers are attached right after open returns, as with the device's browser.
     queueMicrotask(() => this.listeners.emit({ type: 'loadstart', url }))
   }
 
   on(event: BrowserEventName, handler: BrowserHandler): void {
     this.listeners.on(event, handler)
+  }
+
+  /** Back is the toolbar's back button, or a close without one; held again while the page stays open. */
+  private holdBack(hold: BackHold): void {
+    this.releaseBack = hold(() => {
+      this.releaseBack = null
+      const back = this.look.customButtons[0]
+      if (back) this.listeners.emit({ type: back.event as BrowserEventName })
+      else this.close()
+      if (!this.closed) this.holdBack(hold)
+    })
   }
 
   insertCSS(css: string): boolean {
@@ -183,6 +207,7 @@ export class OverlayWindow implements BrowserWindow {
   close(): void {
     if (this.closed) return
     this.closed = true
+    this.releaseBack?.()
     this.root.remove()
     this.listeners.emit({ type: 'exit' })
   }
@@ -268,7 +293,7 @@ export class BrowserInAppBrowser implements InAppBrowser {
     const native = this.plugin()
     if (native) return new NativeWindow(native.open(address, target, look))
     if (!this.doc) return new RefusedWindow(url)
-    return new OverlayWindow(this.doc, address, look)
+    return new OverlayWindow(this.doc, address, look, pageBackHold)
   }
 }
 

@@ -115,7 +115,7 @@ export function createLateServices(e: EarlyServices, p: Platform) {
   let browser: InAppBrowser | undefined
   let confirm: NativeConfirm | undefined
   const GatewayRedirect = new GatewayRedirectService(
-    () => p.inAppBrowser ?? (browser ??= deferredInAppBrowser()),
+    () => p.inAppBrowser ?? (browser ??= deferredInAppBrowser(undefined, (close) => p.dialogs.holdBack(close))),
     () => p.nativeConfirm ?? (confirm ??= deferredNativeConfirm()),
     ApiConfig,
     velmo.paymentStatus,
