@@ -1,4 +1,4 @@
-// The payment methods screen's figures: which methods show, their badges and fee footers, and the fare to pay.
+// The payment methods screen's figures: which methods show, their badges and fee footers.
 
 export interface DiscountOption {
   discount_type?: string
