@@ -1,8 +1,8 @@
 // What the app shows before a payment against what the sandbox charges, for every road a payment takes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page, Response } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openPage, resetSandbox, travelDay } from './browser'
-import { amount, storageFor, toPassengerDetail, typeCoupon, type Booker } from './booking_road'
+import { amount, isPaymentMade, money, storageFor, toPassengerDetail, typeCoupon, type Booker } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -53,9 +53,6 @@ const CELLS: Cell[] = [
   { name: "credit agent, the agency's wallet", who: 'credit', method: WALLET },
 ]
 
-const isPaymentMade = (r: Response) =>
-  r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/operator/gateway/payments')
-const money = (n: number) => `$${n.toFixed(2)}`
 const tile = (page: Page, name: string) =>
   page.locator('.payment-methods__tile', { has: page.locator(`img[alt="${name}"]`) })
 
