@@ -1,6 +1,6 @@
 // The booking road as a traveller walks it: a stored search, the trip list, the seats, passenger details.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Response } from 'playwright-core'
 import { baseUrl, signedInRecords, tokenGrant, travelDay } from './browser'
 
 export const PNH = { id: 12, name: 'Phnom Penh', name_khmer: 'ភ្នំពេញ', abbreviation: 'PNH' }
@@ -49,6 +49,10 @@ const seat = (page: Page, label: string) => page.locator(`.seat[data-seat="${lab
 const freeLabels = (page: Page) =>
   page.locator('.seat.seat--available').evaluateAll((els) => els.map((e) => e.getAttribute('data-seat')!))
 export const amount = (page: Page) => page.locator('.passenger-detail__amount-value').innerText()
+/** The app's request that creates the payment of a cart. */
+export const isPaymentMade = (r: Response) =>
+  r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/operator/gateway/payments')
+export const money = (n: number) => `$${n.toFixed(2)}`
 
 /** From the home form through the trip list to the seats of a trip, then `count` seats picked at each stop. */
 export async function toPassengerDetail(page: Page, count: number, trip = '201', returnTrip?: string) {

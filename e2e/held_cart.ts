@@ -1,7 +1,8 @@
 // A signed-in user's held cart, made through the API as the booking screens make it, for the payment roads.
-import { baseUrl, travelDay, userToken } from './browser'
+import { baseUrl, signedInRecords, travelDay } from './browser'
 import type { Booker } from './booking_road'
-import { USERS } from '../test/users'
+import { bookingFare } from '../src/lib/fare'
+import { selectedTripParams, tripFareParams } from '../src/app/shared/trip_rows'
 
 export type CartHolder = Booker
 // A Tuesday ahead: trip 101 under the midweek price rule.
@@ -21,9 +22,7 @@ export async function api(token: string, method: string, path: string, body?: un
 
 /** A signed-in user with a held cart of one seat, stored as passenger details leaves it. */
 export async function heldCart(who: CartHolder, language = 'en') {
-  const tokenRecord = await userToken(USERS[who].username, USERS[who].password)
-  const token = JSON.parse(tokenRecord).access_token as string
-  const me = await api(token, 'GET', 'me')
+  const { access: token, records } = await signedInRecords(who)
   const layout = await api(
     token,
     'GET',
@@ -63,25 +62,39 @@ export async function heldCart(who: CartHolder, language = 'en') {
     'GET',
     `operator/trip_availabilities?origin_id=12&destination_id=14&on_date=${encodeURIComponent(ON_DATE)}&operator_id=15`,
   )
-  const trip = trips.data.find((t: any) => t.id === '101').attributes
-  // A prepaid agency's category earns 10 % of the seat's trip price, as the cart took it off.
-  const commission = who === 'prepaid' ? trip.price.local.price * 0.1 : null
+  const trip = trips.data.find((t: any) => t.id === '101')
+  const fare = bookingFare({ local: 1, foreign: 0, directions: [selectedTripParams(trip, ON_DATE)], coupon: null })
+  // A prepaid agent's commission as passenger details asks the server for it.
+  let commission: number | null = null
+  if (who === 'prepaid') {
+    const f = tripFareParams(trip, 12, 14)
+    const query = [
+      {
+        from_location_id: f.from_location_id,
+        to_location_id: f.to_location_id,
+        vehicle_type_id: f.vehicle_type_id,
+        departure_time: f.departure_time,
+        route_id: f.route_id,
+        agency_category_id: JSON.parse(records.user_profile).agency?.agency_category_id,
+        seats: [{ nationality: 'local', fare: f.price_local }],
+      },
+    ]
+    const checked = await api(
+      token,
+      'GET',
+      'operator/agency_commission_fee_checkers?reservations=' + encodeURIComponent(JSON.stringify(query)),
+    )
+    commission = checked.commission_fee as number
+  }
   const storage: Record<string, string> = {
     appVisited: 'yes',
     current_language: language,
-    user_token: tokenRecord,
-    user_profile: JSON.stringify({ ...me.data.attributes, id: me.data.id }),
+    ...records,
     'trip-reservation': JSON.stringify(answer),
     'trip-reservation-id': String(cart.id),
     cart: JSON.stringify(cart),
-    'total-fare': String(cart.attributes.amount),
-    'all-reservation-fare': JSON.stringify({
-      original_fare: trip.original_local_price,
-      method_base_fare: trip.original_local_price,
-      price_rule_fare: 0,
-      discount_fare: trip.original_local_price - trip.local_price,
-      campaign_fare: trip.local_price,
-    }),
+    'total-fare': String(fare.totalFare),
+    'all-reservation-fare': JSON.stringify(fare.summary),
     'operator-last-search': JSON.stringify({ origin_id: 12, destination_id: 14, on_date: ON_DATE, operator_id: '15' }),
     ...(commission === null ? {} : { 'agency-commission-fee': String(commission) }),
   }

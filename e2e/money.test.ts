@@ -1,8 +1,9 @@
 // What the app shows before a payment against what the sandbox charges, for every road a payment takes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page, Response } from 'playwright-core'
-import { baseUrl, launchBrowser, openPage, resetSandbox, travelDay } from './browser'
-import { amount, storageFor, toPassengerDetail, typeCoupon, type Booker } from './booking_road'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, launchBrowser, openPage, resetSandbox, stored, travelDay } from './browser'
+import { amount, isPaymentMade, money, storageFor, toPassengerDetail, typeCoupon, type Booker } from './booking_road'
+import { AGENCY_COMMISSION_FEE_KEY } from '../src/services/agency_commission_checker'
 
 let browser: Browser
 beforeAll(async () => {
@@ -49,13 +50,11 @@ const CELLS: Cell[] = [
   },
   { name: 'traveller, mixed round trip, card', who: 'traveller', method: CARD, mixedRoundTrip: true },
   { name: 'prepaid agent, card', who: 'prepaid', method: CARD },
+  { name: 'prepaid agent, mixed round trip, card', who: 'prepaid', method: CARD, mixedRoundTrip: true },
   { name: 'prepaid agent, wallet', who: 'prepaid', method: WALLET },
   { name: "credit agent, the agency's wallet", who: 'credit', method: WALLET },
 ]
 
-const isPaymentMade = (r: Response) =>
-  r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/operator/gateway/payments')
-const money = (n: number) => `$${n.toFixed(2)}`
 const tile = (page: Page, name: string) =>
   page.locator('.payment-methods__tile', { has: page.locator(`img[alt="${name}"]`) })
 
@@ -70,7 +69,13 @@ async function newestWalletEntry(page: Page) {
   return (await res.json()).data[0].attributes as { amount: number; payment: { id: number } }
 }
 
-/** Books one seat of trip 201 (and 301 back) to the payment screen, or to the receipt on a credit agency's road. */
+const isCartMade = (url: URL) => url.pathname.endsWith('/operator/trip_reservations')
+
+/**
+ * Books one seat of trip 201 (and 301 back) to the payment screen, or to the receipt on a credit agency's road.
+ * The cart the server makes is held back until passenger details shows its amount, less a prepaid agent's
+ * commission; a credit agency's wallet discount is known only on its road, so it sees the cart's amount.
+ */
 async function toPayment(page: Page, cell: Cell): Promise<void> {
   await toPassengerDetail(page, 1, '201', cell.mixedRoundTrip ? '301' : undefined)
   await expect.poll(() => amount(page)).toMatch(/^\$\d+\.\d\d$/)
@@ -79,7 +84,22 @@ async function toPayment(page: Page, cell: Cell): Promise<void> {
     await typeCoupon(page, cell.coupon)
     await expect.poll(() => amount(page)).not.toBe(before)
   }
+  let compared: Promise<void> | undefined
+  await page.route(isCartMade, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback()
+    const response = await route.fetch()
+    const cart = (await response.json()).data
+    compared = (async () => {
+      const commission = cell.who === 'prepaid' ? Number(await stored(page, AGENCY_COMMISSION_FEE_KEY)) : 0
+      if (cell.who === 'prepaid') expect(commission).toBeGreaterThan(0)
+      await expect.poll(() => amount(page)).toBe(money(cart.attributes.amount - commission))
+    })()
+    await compared.catch(() => {})
+    await route.fulfill({ response })
+  })
   await page.locator('.passenger-detail__next').click()
+  await page.waitForResponse((r) => r.request().method() === 'POST' && isCartMade(new URL(r.url())))
+  await compared
 }
 
 /** The total the screen shows once the chosen method's figures are in, as Pay is enabled. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseUrl, launchBrowser, openPage, operatorUrl, resetSandbox, unlocked } from './browser'
 import { api, heldCart, type CartHolder } from './held_cart'
-import { storageFor, toPassengerDetail } from './booking_road'
+import { isPaymentMade, money, storageFor, toPassengerDetail } from './booking_road'
 
 let browser: Browser
 beforeAll(async () => {
@@ -25,10 +25,13 @@ const count = (page: Page) => page.locator('.vm-countdown__time').innerText()
 const cartStatus = async (token: string, id: number) =>
   (await api(token, 'GET', `trip_reservations/${id}`)).data.attributes.status
 
-async function pay(page: Page, method: string) {
+/** Chooses the method and pays; the total shown as Pay was pressed. */
+async function pay(page: Page, method: string): Promise<string> {
   await tile(page, method).click()
   await expect.poll(() => page.locator('.payment-methods__pay').getAttribute('aria-disabled')).toBe('false')
+  const shown = await page.locator('.payment-methods__total').innerText()
   await page.locator('.payment-methods__pay').click()
+  return shown
 }
 
 describe('paying a held cart', () => {
@@ -51,12 +54,12 @@ describe('paying a held cart', () => {
     const { page, cart, token, storage } = await paymentScreen('prepaid', 'kh')
     const commission = Number(storage['agency-commission-fee'])
     expect(commission).toBeGreaterThan(0)
-    expect(await page.locator('.payment-methods__total').innerText()).toBe(
-      `$${(cart.attributes.amount - commission).toFixed(2)}`,
-    )
+    expect(await page.locator('.payment-methods__total').innerText()).toBe(money(cart.attributes.amount - commission))
     await page.locator('.payment-methods__toggle').click()
     await page.locator('.payment-methods__commission').waitFor()
-    await pay(page, 'Credit/Debit Card')
+    const made = page.waitForResponse(isPaymentMade)
+    const shown = await pay(page, 'Credit/Debit Card')
+    expect(shown).toBe(money((await (await made).json()).data.attributes.amount))
     await page.frameLocator('.in-app-browser__page').locator('#pay-button').click()
     await page.waitForURL(`**/payment_success/${cart.id}`)
     await page.locator('.payment-success__check').waitFor()

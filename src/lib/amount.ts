@@ -11,6 +11,12 @@ export function centsOf(amount: number): number {
   return amount < 0 && whole !== 0 ? -whole : whole
 }
 
+/** A figure as stored or answered, as a number: numeric text is read, anything else not finite is 0. */
+export function num(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
 /** The amount rounded to the cent, as it is shown and charged. */
 export function roundToCent(amount: number): number {
   return centsOf(amount) / 100

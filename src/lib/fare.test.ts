@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FARE_CASES, ROUNDING_CASES, priceObject, type TripCase } from '../../test/fare_cases'
-import { amountGrouped, amountInList, roundToCent, sameCents } from './amount'
+import { amountGrouped, amountInList, num, roundToCent, sameCents } from './amount'
 import {
   amountLessCommission,
   bookingFare,
@@ -81,12 +81,26 @@ describe('amounts as the screens write them', () => {
     [1250.5, '$1250.50', '$1,250.50'],
     [1.005, '$1.01', '$1.01'],
     [9.135, '$9.14', '$9.14'],
+    [0.005, '$0.01', '$0.01'],
     ['12.5', '$12.50', '$12.50'],
     [null, '', ''],
     ['', '', ''],
   ])('writes %s as %s', (n, plain, grouped) => {
     expect(amountInList(n)).toBe(plain)
     expect(amountGrouped(n)).toBe(grouped)
+  })
+
+  it.each([
+    [2.5, 2.5],
+    ['2.5', 2.5],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    ['abc', 0],
+    [NaN, 0],
+    [Infinity, 0],
+  ])('reads the figure %s as %s', (figure, n) => {
+    expect(num(figure)).toBe(n)
   })
 
   it('tells amounts apart only by the cent', () => {

@@ -1,6 +1,7 @@
 // The booking's money, worked out on the device: the fare of the booking being prepared, the fare summary the
 // payment screen sets a method's discount against, the method's fee, and the amount to pay. Nothing here
 // rounds; the amount shown and compared with the server's is rounded to the cent once, at the end.
+import { num } from './amount'
 
 /** One direction's prices as the trip lists stored them. */
 export interface DirectionPrices {
@@ -48,8 +49,6 @@ export interface BookingFare {
   couponFares: number[]
   summary: FareSummary
 }
-
-const num = (n: unknown): number => (typeof n === 'number' && Number.isFinite(n) ? n : Number(n) || 0)
 
 interface Direction {
   campaign: number

@@ -237,7 +237,6 @@ export class PassengerDetailController {
       returning: roundTrip ? s.SeatLayout.readSelectedReturnTripParams() : null,
       roundTrip,
       coupon: this.isApplyCouponSuccess ? this.couponParams : null,
-      fee: this.commissionFee,
       origin: search?.origin_id,
       destination: search?.destination_id,
       seats: firstSeats(this.departure).length,

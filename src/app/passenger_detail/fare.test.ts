@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { SelectedTripParams } from '../../services/seat_layout'
-import { amountGrouped } from '../../lib/amount'
 import { calculateFare, type FareInput } from './fare'
 
 const trip = (over: Partial<SelectedTripParams> = {}): SelectedTripParams => ({
@@ -33,7 +32,6 @@ const base: FareInput = {
   returning: null,
   roundTrip: false,
   coupon: null,
-  fee: 0,
   origin: 12,
   destination: 14,
   seats: 3,
@@ -90,13 +88,6 @@ describe('the fare of a booking', () => {
     expect(result.summary).toMatchObject(summary)
   })
 
-  it.each([
-    [3, 23],
-    [30, 0],
-  ])('shows a prepaid agent the fare less a commission of %s, never below 0', (fee, shown) => {
-    expect(calculateFare({ ...base, fee }).shownFare).toBe(shown)
-  })
-
   it('prices the coupon check per direction, by the rule price where a rule applies, the return the other way', () => {
     const { seatReservations } = calculateFare({ ...base, roundTrip: true, depart: withRule, returning: trip() })
     expect(seatReservations).toEqual([
@@ -104,15 +95,5 @@ describe('the fare of a booking', () => {
       { fare: 26, number_of_seats: 3, from_location_id: 14, to_location_id: 12 },
     ])
     expect(calculateFare({ ...base, returning: trip() }).seatReservations).toHaveLength(1)
-  })
-})
-
-describe('the amount shown', () => {
-  it.each([
-    [26, '$26.00'],
-    [1250.5, '$1,250.50'],
-    [0.005, '$0.01'],
-  ])('writes %s as %s', (n, text) => {
-    expect(amountGrouped(n)).toBe(text)
   })
 })

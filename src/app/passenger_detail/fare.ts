@@ -2,7 +2,7 @@
 // prices the cart itself; these are the figures the screens show and the payment screen sets discounts against.
 import type { SelectedTripParams } from '../../services/seat_layout'
 import type { CouponReservation, DiscountAnswer } from '../../services/coupon'
-import { amountLessCommission, bookingFare, type FareSummary } from '../../lib/fare'
+import { bookingFare, type FareSummary } from '../../lib/fare'
 import { twoDecimals } from '../../lib/amount'
 
 export interface FareInput {
@@ -15,8 +15,6 @@ export interface FareInput {
   roundTrip: boolean
   /** The accepted coupon answer, or null. */
   coupon: DiscountAnswer | null
-  /** The agency commission taken off the amount shown. */
-  fee: number
   /** Ends of the departure search; the return runs the other way. */
   origin: number | string | undefined
   destination: number | string | undefined
@@ -27,8 +25,6 @@ export interface FareInput {
 
 export interface FareResult {
   totalFare: number
-  /** What the screen shows: never below 0, the commission taken off after the coupon. */
-  shownFare: number
   /** The coupon's success text while a coupon is accepted, else null. */
   message: string | null
   seatReservations: CouponReservation[]
@@ -68,7 +64,6 @@ export function calculateFare(input: FareInput): FareResult {
   }
   return {
     totalFare: fare.totalFare,
-    shownFare: amountLessCommission(fare.totalFare, input.fee),
     message,
     seatReservations,
     summary: fare.summary,

@@ -8,7 +8,7 @@ import { agencyOf } from '../shared/agent'
 import { askToCancel } from '../shared/CancelDialogController'
 import { PAY_AND_GO_NAME, WALLET_PICTURE, badgeText, discountKey, feeText, isListed } from './payment_fare'
 import { amountLessCommission, fareWithMethod, methodFee } from '../../lib/fare'
-import { roundToCent, sameCents } from '../../lib/amount'
+import { num, roundToCent, sameCents } from '../../lib/amount'
 import { HoldWatch } from '../shared/hold_watch'
 import { refusalCode } from '../../lib/refusal'
 import { removeHeldPicks, releaseCart, type HeldSeats } from '../shared/cart_release'
@@ -20,11 +20,6 @@ export interface MethodTile {
   method: PaymentMethodInfo
   badge: string | null
   fee: string | null
-}
-
-const num = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) ? n : 0
 }
 
 /** Lists the methods, counts the hold down, works out the amount for the chosen method and pays. */

@@ -1,4 +1,5 @@
-// The payment methods screen's figures: which methods show, their badges and fee footers, and the fare to pay.
+// The payment methods screen's figures: which methods show, their badges and fee footers.
+import { num } from '../../lib/amount'
 
 export interface DiscountOption {
   discount_type?: string
@@ -24,8 +25,6 @@ export const WALLET_PICTURE = 'img/payment_methods/wallet.png'
 
 const HIDDEN = new Set(['cash', 'cash on delivery', 'smartluy', 'emoney agent'])
 const OFF = { en: 'Off', kh: 'បញ្ចុះតម្លៃ' }
-
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
 
 export function isListed(method: MethodRecord): boolean {
   return !HIDDEN.has(String(method.attributes?.name ?? '').toLowerCase())
