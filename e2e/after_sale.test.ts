@@ -259,6 +259,20 @@ describe('the wallet and the agency', () => {
     await context.close()
   })
 
+  it('says the history failed when the server refuses it at once, after the profile has come back', async () => {
+    const { storage } = await signedIn('credit')
+    // A stored credit the reloaded profile replaces, so the balance shows when the reload has come back.
+    const stale = { ...JSON.parse(storage.user_profile), credit: 0 }
+    const { page, context } = await openPage(browser, { storage: { ...storage, user_profile: JSON.stringify(stale) } })
+    await page.route('**/api/v2/rdr_wallets*', (route) => route.fulfill({ status: 500, body: '{}' }))
+    await page.goto('/rdr_wallet')
+    await expect.poll(() => text(page, '.rdr-wallet__balance')).toBe('$' + details['303'].credit.toFixed(2))
+    await expect
+      .poll(() => page.locator('.vm-flash__text').allTextContents())
+      .toEqual(['Failed to load data from server'])
+    await context.close()
+  })
+
   it('closes an invoice detail on Back and stays on the invoices', async () => {
     const { page, context, go } = await open('credit', '/agency_invoice')
     await go()

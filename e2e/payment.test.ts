@@ -13,10 +13,10 @@ beforeEach(() => resetSandbox())
 
 async function paymentScreen(who: CartHolder, language = 'en', extra: Record<string, string> = {}) {
   const held = await heldCart(who, language)
-  const { page } = await openPage(browser, { storage: { ...held.storage, ...extra } })
+  const { page, context } = await openPage(browser, { storage: { ...held.storage, ...extra } })
   await page.goto(`/payment_methods/${held.cart.id}`)
   await page.locator('.payment-methods__tile').first().waitFor()
-  return { ...held, page }
+  return { ...held, page, context }
 }
 
 const tile = (page: Page, name: string) =>
@@ -116,6 +116,20 @@ describe('paying a held cart', () => {
     await page.locator('.in-app-browser').waitFor({ state: 'detached' })
     expect(page.url()).toBe(at)
     await expect.poll(() => page.locator('.payment-methods__tile').count()).toBeGreaterThan(0)
+  })
+
+  it('goes home at once on Cancel while offline, and lets the cart go once back online', async () => {
+    const { page, context, cart, token } = await paymentScreen('traveller')
+    // The dialog's files come in while online, as the idle fetch brings them on a phone.
+    await page.locator('.payment-methods__cancel').click()
+    await page.locator('.cancel-dialog__no').click()
+    await context.setOffline(true)
+    await page.locator('.payment-methods__cancel').click()
+    await page.locator('.cancel-dialog__yes').click()
+    await page.locator('.main-page__search').waitFor()
+    expect(await cartStatus(token, cart.id)).toBe('pending')
+    await context.setOffline(false)
+    await expect.poll(() => cartStatus(token, cart.id)).not.toBe('pending')
   })
 
   it('pays through Pay&Go in Khmer', async () => {

@@ -89,10 +89,11 @@ export class ProfileService {
     return { ...attributes, id: record.id }
   }
 
-  load(success?: Ok<UserProfile>, failure?: Fail<unknown>): void {
+  /** `quiet`: a reload beside a screen's own load, whose success leaves that load's failure on the flash bar. */
+  load(success?: Ok<UserProfile>, failure?: Fail<unknown>, options: { quiet?: boolean } = {}): void {
     this.result = null
     this.userHttp.request(
-      { method: 'GET', url: 'me' },
+      { method: 'GET', url: 'me', quiet: options.quiet },
       true,
       (answer) => {
         const profile = this.parseResponse(answer)

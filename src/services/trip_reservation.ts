@@ -158,15 +158,15 @@ export class TripReservationService {
   }
 
   /**
-   * Releases an unpaid cart; the server releases it by itself in time, so nothing is reported or retried.
-   * `done` runs once the server has answered, or the request has failed.
+   * Releases an unpaid cart; nothing is reported. `done` gets the answer's status once the server has
+   * answered, or 0 when no answer came.
    */
-  delete(id: number | string, done?: () => void): void {
+  delete(id: number | string, done?: (status: number) => void): void {
     this.userHttp.request(
       { method: 'DELETE', url: 'operator/pending_reservation_carts/' + encodeURIComponent(String(id)) },
       true,
-      done ? () => done() : null,
-      done ? () => done() : null,
+      done ? (answer) => done(answer.status) : null,
+      done ? (answer) => done(answer.status) : null,
     )
   }
 

@@ -1,11 +1,13 @@
 // A booking let go on the payment screen, and the seat screen opened again within a pick's lifetime: the
 // traveller's own devices share one account, one realtime client each, the in-process sandbox and one clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, makeServices, sandboxSuite, type Harness } from '../../../test/harness'
-import { seedBooking } from '../../../test/booking'
+import { call, FakeNetwork, makeServices, sandboxSuite, type Harness } from '../../../test/harness'
+import { BOOKING_NOW, seedBooking } from '../../../test/booking'
+import { heldCart } from '../../../test/payment'
 import { travelDay } from '../../../test/travel_day'
 import { stubView } from '../../../test/dialog_views'
 import { ManualClock } from '../../platform/clock'
+import { noAnswer } from '../../platform/http'
 import { firebaseRealtime, type RealtimeClient } from '../../platform/realtime'
 import type { SeatLayoutAnswer } from '../../services/seat_layout'
 import type { SeatCell } from '../../lib/seat_data_render'
@@ -13,6 +15,7 @@ import { SelectSeatController } from '../main/select_seat/SelectSeatController'
 import { PassengerDetailController } from '../passenger_detail/PassengerDetailController'
 import { PaymentMethodsController } from '../payment_methods/PaymentMethodsController'
 import { CancelDialogController } from './CancelDialogController'
+import { releaseCart } from './cart_release'
 
 const clock = new ManualClock(Date.now())
 vi.setConfig({ testTimeout: 15_000 })
@@ -142,5 +145,52 @@ describe('a cart let go', () => {
     expect(lookOf(seats, mine)).toBe('available')
     expect(picked(phone)).toEqual([other])
     seats.dispose()
+  })
+})
+
+describe('a release sent while the device is offline', () => {
+  beforeEach(() => clock.set(BOOKING_NOW))
+  /** A traveller's held cart on a device whose requests fail unanswered while `offline` is set. */
+  async function offlineDevice() {
+    const network = new FakeNetwork()
+    const h = makeServices(suite.running, { clock, network })
+    const cart = await heldCart(h)
+    const device = { h, network, cart, offline: false }
+    const send = h.http.send.bind(h.http)
+    h.http.send = (request, ok, fail) => (device.offline ? fail(noAnswer()) : send(request, ok, fail))
+    return device
+  }
+  const status = (id: number) => suite.running.sandbox.app.bookings.cart(id)!.status
+  /** Releases that reached the server. */
+  const releases = (h: Harness, id: number) => h.http.to('pending_reservation_carts/' + id).length
+
+  it('is sent once more when the device is back online, and only once', async () => {
+    const device = await offlineDevice()
+    const { h, network, cart } = device
+    device.offline = true
+    let answered = 0
+    releaseCart(h.s, cart.id, null, () => answered++)
+    releaseCart(h.s, cart.id, null)
+    expect(answered).toBe(1)
+    expect(status(cart.id)).toBe('pending')
+
+    device.offline = false
+    network.fire('online')
+    await vi.waitFor(() => expect(status(cart.id)).not.toBe('pending'), soon)
+    await h.http.settled()
+    expect(releases(h, cart.id)).toBe(1)
+    network.fire('online')
+    await h.http.settled()
+    expect(releases(h, cart.id)).toBe(1)
+  })
+
+  it('is not sent again after a refusal with an answer', async () => {
+    const { h, network, cart } = await offlineDevice()
+    await call((ok) => h.s.TripReservation.delete(cart.id, ok))
+    releaseCart(h.s, cart.id, null)
+    await h.http.settled()
+    network.fire('online')
+    await h.http.settled()
+    expect(releases(h, cart.id)).toBe(2)
   })
 })

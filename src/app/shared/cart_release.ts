@@ -52,12 +52,34 @@ export function removeHeldPicks(s: Services, held: HeldSeats | null | undefined)
   }
 }
 
+/** Carts whose release waits for the device to come back online, per set of services. */
+const waitingRelease = new WeakMap<Services, Set<string>>()
+
 /**
  * Lets a held cart go, as Cancel does: the saved count is forgotten, the server releases the seats and the
- * traveller's live picks of them are removed. `done` runs once the server has answered.
+ * traveller's live picks of them are removed. `done` runs once the server has answered, or the request failed.
  */
 export function releaseCart(s: Services, cartId: number | string, held: HeldSeats | null, done?: () => void): void {
   s.TripReservation.clearPreviousTripCountDown()
-  s.TripReservation.delete(cartId, done)
+  s.TripReservation.delete(cartId, (status) => {
+    if (status === 0) releaseWhenOnline(s, cartId)
+    done?.()
+  })
   removeHeldPicks(s, held)
+}
+
+/**
+ * A release that never reached the server would leave the seats held until the hold ran out: it is sent once
+ * more when the device is back online. A refusal with an answer (paid, already released) is final.
+ */
+function releaseWhenOnline(s: Services, cartId: number | string): void {
+  const waiting = waitingRelease.get(s) ?? new Set<string>()
+  waitingRelease.set(s, waiting)
+  const key = String(cartId)
+  if (waiting.has(key)) return
+  waiting.add(key)
+  s.NetworkStatus.whenOnline(() => {
+    waiting.delete(key)
+    s.TripReservation.delete(cartId)
+  })
 }

@@ -73,4 +73,18 @@ describe('the wallet', () => {
     await answered(() => suite.h.s.Flash.message === 'flashMsg.failedToLoadData')
     expect([failed.hasTransaction, failed.currentPage, failed.hasLoadMore]).toEqual([true, 0, false])
   })
+
+  it('keeps the failure of a history refused at once after the profile reload has come back', async () => {
+    await signIn(suite.h, 'credit')
+    const { http } = suite.h
+    const send = http.send.bind(http)
+    http.send = (request, ok, fail) =>
+      request.url.includes('/rdr_wallets') ? fail({ data: null, status: 500, headers: {} }) : send(request, ok, fail)
+    const ctrl = new RdrWalletController(suite.h.s, detail)
+    ctrl.init()
+    await http.settled()
+    expect(http.to('/me')).toHaveLength(1)
+    expect(suite.h.s.Flash.message).toBe('flashMsg.failedToLoadData')
+    expect(ctrl.currentPage).toBe(0)
+  })
 })

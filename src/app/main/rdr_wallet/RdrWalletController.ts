@@ -41,10 +41,11 @@ export class RdrWalletController extends PagedList<WalletTransaction, NonNullabl
   init(): void {
     this.s.Flash.reset()
     this.readBalance()
-    // The stored credit stands until the reloaded profile brings its own; a failed reload keeps it.
+    // The stored credit stands until the reloaded profile brings its own; a failed reload keeps it. The reload
+    // is quiet: its answer may come after a failed history, whose message must stay.
     const reread = () => this.readBalance()
     this.startPages()
-    this.s.Profile.load(reread, reread)
+    this.s.Profile.load(reread, reread, { quiet: true })
   }
 
   protected loadPage(page: number, ok: PageOk<WalletPage>, fail: () => void): void {
